@@ -1,0 +1,101 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Clock } from './clock';
+import type { Db } from './db/open';
+import { ApiError } from './errors';
+import type { Settings } from './settings';
+import { authenticate } from './domain/auth';
+import authRoutes from './routes/auth';
+import versionRoutes from './routes/version';
+import leaguesRoutes from './routes/leagues';
+import draftRoutes from './routes/draft';
+import squadRoutes from './routes/squad';
+import playersRoutes from './routes/players';
+import gameweekRoutes from './routes/gameweek';
+
+/** What every route and rule needs: storage, time and settings. */
+export interface Ctx {
+  db: Db;
+  clock: Clock;
+  settings: Settings;
+}
+
+export interface AuthUser {
+  id: number;
+  username: string;
+  display_name: string;
+  is_admin: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+}
+
+/** The signed-in user of a request that passed the auth hook. */
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new ApiError(401, 'Please sign in again.');
+  return request.user;
+}
+
+export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+
+  // Bodies are parsed here so that malformed JSON gets our own 400 text.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.decorateRequest('user', null);
+
+  const webDir = resolve(ctx.settings.webDir);
+  const hasWeb = existsSync(resolve(webDir, 'index.html'));
+
+  // Every service endpoint needs a valid token, except signing in.
+  app.addHook('preHandler', async (request) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/') || !path.endsWith('.php')) return;
+    const body = request.body as Record<string, unknown> | undefined;
+    if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return;
+    request.user = authenticate(ctx, request.headers.authorization);
+  });
+
+  app.setErrorHandler((error: unknown, _request, reply) => {
+    if (error instanceof ApiError) return reply.status(error.status).send({ error: error.message });
+    const e = error as { statusCode?: number; validation?: unknown; code?: string };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request is too large.' });
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.status(e.statusCode).send({ error: 'The request could not be read.' });
+    }
+    console.error(error);
+    return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.status(404).send({ error: 'Unknown endpoint.' });
+    // Unknown paths outside the API belong to the web app's own routes.
+    if (hasWeb) return reply.sendFile('index.html');
+    return reply.status(404).send({ error: 'Not found.' });
+  });
+
+  await app.register(authRoutes, { ctx });
+  await app.register(versionRoutes, { ctx });
+  await app.register(leaguesRoutes, { ctx });
+  await app.register(draftRoutes, { ctx });
+  await app.register(squadRoutes, { ctx });
+  await app.register(playersRoutes, { ctx });
+  await app.register(gameweekRoutes, { ctx });
+
+  if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: true });
+
+  return app;
+}

@@ -1,0 +1,29 @@
+// The rules never read the system time themselves, so tests can move it.
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export class FakeClock implements Clock {
+  constructor(private t: Date = new Date('2026-08-10T12:00:00Z')) {}
+  now(): Date {
+    return new Date(this.t.getTime());
+  }
+  set(t: Date | string): void {
+    this.t = new Date(t);
+  }
+  advance(ms: number): void {
+    this.t = new Date(this.t.getTime() + ms);
+  }
+}
+
+/** "YYYY-MM-DD HH:MM:SS.ffffff" in UTC, the stored form of every timestamp. */
+export function sqlTime(d: Date): string {
+  return d.toISOString().replace('T', ' ').replace('Z', '').padEnd(26, '0').slice(0, 26);
+}
+
+/** ISO 8601 with offset, the form replies use for instants such as deadlines. */
+export function isoTime(d: Date): string {
+  return d.toISOString();
+}

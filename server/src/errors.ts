@@ -1,0 +1,15 @@
+// A failure the user may read: the central error handler turns it into {"error": message}.
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (m: string) => new ApiError(400, m);
+export const unauthorized = (m = 'Please sign in again.') => new ApiError(401, m);
+export const forbidden = (m: string) => new ApiError(403, m);
+export const notFound = (m: string) => new ApiError(404, m);
+export const conflict = (m: string) => new ApiError(409, m);

@@ -1,0 +1,5 @@
+import type { RoutePlugin } from './plugin';
+
+const routes: RoutePlugin = async () => {};
+
+export default routes;
