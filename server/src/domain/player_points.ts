@@ -1,0 +1,65 @@
+import type { LeagueRules } from './rules';
+import type { Position } from './squad_rules';
+
+/** One player's statistics in one match (the members of a player_fixture_stats row). */
+export interface MatchStats {
+  minutes: number;
+  goals_scored: number;
+  assists: number;
+  clean_sheets: number;
+  goals_conceded: number;
+  own_goals: number;
+  penalties_saved: number;
+  penalties_missed: number;
+  yellow_cards: number;
+  red_cards: number;
+  saves: number;
+  bonus: number;
+  /** Defensive actions (clearances, blocks, interceptions, tackles, recoveries). */
+  defensive_contribution: number;
+}
+
+export type StatKey = keyof MatchStats;
+
+export interface PointsEvent {
+  stat: StatKey;
+  value: number;
+  points: number;
+}
+
+/** Actions needed for the defensive-contribution award; goalkeepers cannot earn it. */
+export const DEFENSIVE_THRESHOLD: Record<Position, number | null> = { GKP: null, DEF: 10, MID: 12, FWD: 12 };
+
+/** The scoring events of one match in a fixed order, only those worth points, and their sum. */
+export function pointsBreakdown(
+  stats: MatchStats,
+  position: Position,
+  rules: LeagueRules,
+): { events: PointsEvent[]; total: number } {
+  const s = rules.scoring;
+  const events: PointsEvent[] = [];
+  const add = (stat: StatKey, points: number) => {
+    if (points !== 0) events.push({ stat, value: stats[stat], points });
+  };
+  if (stats.minutes > 0) add('minutes', stats.minutes >= 60 ? s.minutes_60 : s.minutes_1_59);
+  add('goals_scored', stats.goals_scored * s[`goals_scored_${position}`]);
+  add('assists', stats.assists * s.assists);
+  if (stats.minutes >= 60) add('clean_sheets', Math.min(stats.clean_sheets, 1) * s[`clean_sheets_${position}`]);
+  if (position === 'GKP') add('saves', Math.floor(stats.saves / 3) * s.saves_per_3);
+  add('penalties_saved', stats.penalties_saved * s.penalties_saved);
+  add('penalties_missed', stats.penalties_missed * s.penalties_missed);
+  if (position === 'GKP' || position === 'DEF') add('goals_conceded', Math.floor(stats.goals_conceded / 2) * s.goals_conceded_per_2);
+  // A second yellow is shown as a red; the yellow still counts.
+  add('yellow_cards', stats.yellow_cards * s.yellow_cards);
+  add('red_cards', stats.red_cards * s.red_cards);
+  add('own_goals', stats.own_goals * s.own_goals);
+  add('bonus', stats.bonus);
+  const threshold = DEFENSIVE_THRESHOLD[position];
+  if (threshold !== null && stats.defensive_contribution >= threshold) add('defensive_contribution', s.defensive_contribution);
+  return { events, total: events.reduce((sum, e) => sum + e.points, 0) };
+}
+
+/** Just the sum of `pointsBreakdown`. */
+export function matchPoints(stats: MatchStats, position: Position, rules: LeagueRules): number {
+  return pointsBreakdown(stats, position, rules).total;
+}
