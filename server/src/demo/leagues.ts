@@ -1,4 +1,79 @@
 import type { Ctx } from '../app';
+import { sqlTime } from '../clock';
+import { announcements, leagues, teams } from '../db/leagues';
+import { CLASSIC_BUDGET, DEFAULT_RULES } from '../domain/rules';
 
-/** Demo leagues (a classic total-points league, a head-to-head league) with the demo users' teams and announcements. */
-export function seedDemoLeagues(_ctx: Ctx, _userIds: number[]): void {}
+const DAY = 24 * 3600 * 1000;
+
+interface DemoLeague {
+  name: string;
+  code: string;
+  scoring_mode: 'total' | 'h2h';
+  max_teams: number;
+  /** Indexes into the demo users; the first is owner and commissioner. */
+  members: number[];
+  teamNames: string[];
+  posts: [daysAgo: number, body: string][];
+}
+
+// Fixed codes keep the demo the same on every start.
+const DEMO_LEAGUES: DemoLeague[] = [
+  {
+    name: 'Sunday League',
+    code: 'SUNDAY26',
+    scoring_mode: 'total',
+    max_teams: 12,
+    members: [0, 1, 2, 3, 4, 5, 6, 7],
+    teamNames: ['Morgan Mavericks', 'Lindqvist Lions', 'Okafor Orbit', 'Reyes Rangers', 'Novak Nomads', 'Haddad Hawks', 'Whitfield Wanderers', 'Sato Strikers'],
+    posts: [
+      [20, 'Welcome to the Sunday League! Squads lock 90 minutes before the first kick-off.'],
+      [9, 'Prize for the best gameweek of the month: the loser buys the first round.'],
+      [2, 'Reminder: the wildcard talk is just talk, there is no wildcard here.'],
+    ],
+  },
+  {
+    name: 'Derby Day H2H',
+    code: 'DERBYDAY',
+    scoring_mode: 'h2h',
+    max_teams: 8,
+    members: [1, 0, 2, 3, 4],
+    teamNames: ['Bea’s Best', 'Alex Athletic', 'Chris City', 'Dana Dynamo', 'Eli Express'],
+    posts: [
+      [18, 'Head-to-head this season: win 3, draw 1. Five teams, so one of us sits out each week.'],
+      [4, 'Table is tight at the top. Good luck this weekend!'],
+    ],
+  },
+];
+
+/** A classic total-points league with every demo user and a classic head-to-head league with five. */
+export function seedDemoLeagues(ctx: Ctx, userIds: number[]): void {
+  const now = ctx.clock.now().getTime();
+  for (const d of DEMO_LEAGUES) {
+    const members = d.members.filter((i) => i < userIds.length);
+    if (members.length < 2) continue;
+    const owner = userIds[members[0]];
+    const created = sqlTime(new Date(now - 30 * DAY));
+    const leagueId = leagues.insert(ctx.db, {
+      name: d.name,
+      format: 'classic',
+      scoring_mode: d.scoring_mode,
+      max_teams: d.max_teams,
+      invite_code: d.code,
+      owner_id: owner,
+      commissioner_id: owner,
+      is_open: 1,
+      budget: CLASSIC_BUDGET,
+      rules_json: JSON.stringify(DEFAULT_RULES),
+      created_at: created,
+    });
+    members.forEach((m, k) =>
+      teams.insert(ctx.db, {
+        league_id: leagueId,
+        user_id: userIds[m],
+        name: d.teamNames[k],
+        joined_at: sqlTime(new Date(now - 30 * DAY + k * 3600 * 1000)),
+      }),
+    );
+    for (const [daysAgo, body] of d.posts) announcements.insert(ctx.db, leagueId, owner, body, sqlTime(new Date(now - daysAgo * DAY)));
+  }
+}

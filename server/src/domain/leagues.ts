@@ -1,0 +1,225 @@
+import type { AuthUser, Ctx } from '../app';
+import { sqlTime } from '../clock';
+import type { Db } from '../db/open';
+import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { lastGameweek, openGameweek } from './gameweeks';
+import { newInviteCode } from './invite_codes';
+import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
+import { matchups, standings } from './standings';
+
+export const LEAGUE_NAME_MAX = 40;
+export const TEAM_NAME_MAX = 40;
+export const ANNOUNCEMENT_MAX = 1000;
+export const MIN_TEAMS = 2;
+export const MAX_TEAMS = 20;
+
+export interface NewLeague {
+  name: string;
+  team_name: string;
+  format: 'classic' | 'draft';
+  scoring_mode: 'total' | 'h2h';
+  max_teams: number;
+}
+
+/** A trimmed name that must not be empty nor longer than `max`. */
+function cleanName(raw: string, what: string, max: number): string {
+  const name = raw.trim();
+  if (!name) throw badRequest(`Enter a ${what}.`);
+  if ([...name].length > max) throw badRequest(`The ${what} can be at most ${max} characters.`);
+  return name;
+}
+
+function draftOf(ctx: Ctx, league: LeagueRow, teamCount: number) {
+  if (league.format !== 'draft') return null;
+  const row = leagues.draftRow(ctx.db, league.id);
+  // No row yet means the draft was never configured, which is setup.
+  const rounds = row?.rounds ?? ctx.settings.draftRounds;
+  return { status: row?.status ?? 'setup', current_pick: row?.current_pick ?? 1, total_picks: rounds * teamCount };
+}
+
+function draftStarted(ctx: Ctx, league: LeagueRow): boolean {
+  const d = draftOf(ctx, league, 0);
+  return d !== null && d.status !== 'setup';
+}
+
+function leagueOr404(db: Db, id: number): LeagueRow {
+  const league = leagues.byId(db, id);
+  if (!league) throw notFound('That league does not exist.');
+  return league;
+}
+
+function byCodeOr404(db: Db, code: string): LeagueRow {
+  const trimmed = code.trim();
+  if (!trimmed) throw badRequest('Enter an invite code.');
+  const league = leagues.byCode(db, trimmed);
+  if (!league) throw notFound('No league has that invite code.');
+  return league;
+}
+
+function memberTeam(db: Db, leagueId: number, user: AuthUser) {
+  const league = leagueOr404(db, leagueId);
+  const team = teams.of(db, leagueId, user.id);
+  if (!team) throw forbidden('You are not a member of this league.');
+  return { league, team };
+}
+
+const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
+
+/** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
+export function leagueList(ctx: Ctx, user: AuthUser) {
+  const last = lastNumber(ctx.db);
+  const list = leagues.forUser(ctx.db, user.id).map((l) => {
+    const table = standings(ctx.db, l, last);
+    const mine = table.find((r) => r.team_id === l.team_id);
+    return {
+      league_id: l.id,
+      name: l.name,
+      team_id: l.team_id,
+      team_name: l.team_name,
+      format: l.format,
+      scoring_mode: l.scoring_mode,
+      team_count: table.length,
+      role: l.commissioner_id === user.id ? 'commissioner' : 'member',
+      total_points: mine?.total_points ?? 0,
+      rank: mine?.rank ?? 0,
+    };
+  });
+  const open = openGameweek(ctx.db, ctx.clock.now());
+  return {
+    leagues: list,
+    open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
+  };
+}
+
+/** One league as its members see it; a site admin may read it without a membership. */
+export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
+  const league = leagueOr404(ctx.db, leagueId);
+  const team = teams.of(ctx.db, league.id, user.id);
+  if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
+  const isCommissioner = league.commissioner_id === user.id;
+  const last = lastGameweek(ctx.db);
+  const table = standings(ctx.db, league, last?.number ?? null);
+  const names = new Map(table.map((r) => [r.team_id, r.team_name]));
+  const season = leagues.competition(ctx.db);
+  const code = isCommissioner ? league.invite_code : undefined;
+  return {
+    league: {
+      league_id: league.id,
+      name: league.name,
+      competition_name: season?.competition_name ?? 'Premier League',
+      season: season?.name ?? '',
+      format: league.format,
+      scoring_mode: league.scoring_mode,
+      budget_m: league.budget / 10,
+      team_count: table.length,
+      max_teams: league.max_teams,
+      is_open: league.is_open === 1,
+      commissioner_name: leagues.commissionerName(ctx.db, league.id),
+      ...(code ? { invite_code: code } : {}),
+    },
+    membership: team
+      ? { team_id: team.id, team_name: team.name, role: isCommissioner ? 'commissioner' : 'member', joined_at: team.joined_at }
+      : null,
+    is_commissioner: isCommissioner,
+    is_owner: league.owner_id === user.id,
+    draft: draftOf(ctx, league, table.length),
+    last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
+    standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
+    h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
+    invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
+    announcements: announcements.list(ctx.db, league.id),
+    rules: JSON.parse(league.rules_json) as unknown,
+  };
+}
+
+/** What a code leads to, before joining; closed and full leagues are shown too. */
+export function previewLeague(ctx: Ctx, user: AuthUser, code: string) {
+  const league = byCodeOr404(ctx.db, code);
+  return {
+    league: {
+      league_id: league.id,
+      name: league.name,
+      format: league.format,
+      scoring_mode: league.scoring_mode,
+      team_count: teams.count(ctx.db, league.id),
+      max_teams: league.max_teams,
+      commissioner_name: leagues.commissionerName(ctx.db, league.id),
+      is_open: league.is_open === 1 && !draftStarted(ctx, league),
+      already_member: teams.of(ctx.db, league.id, user.id) !== undefined,
+    },
+  };
+}
+
+export function joinLeague(ctx: Ctx, user: AuthUser, code: string, teamName: string) {
+  return ctx.db.transaction(() => {
+    const league = byCodeOr404(ctx.db, code);
+    const name = cleanName(teamName, 'team name', TEAM_NAME_MAX);
+    if (teams.of(ctx.db, league.id, user.id)) throw conflict('You are already in this league.');
+    if (league.is_open !== 1 || draftStarted(ctx, league)) throw forbidden('This league is closed to new teams.');
+    if (teams.count(ctx.db, league.id) >= league.max_teams) throw conflict('This league is full.');
+    teams.insert(ctx.db, { league_id: league.id, user_id: user.id, name, joined_at: sqlTime(ctx.clock.now()) });
+    return { league_id: league.id };
+  })();
+}
+
+export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
+  const name = cleanName(input.name, 'league name', LEAGUE_NAME_MAX);
+  const teamName = cleanName(input.team_name, 'team name', TEAM_NAME_MAX);
+  if (!Number.isInteger(input.max_teams) || input.max_teams < MIN_TEAMS || input.max_teams > MAX_TEAMS) {
+    throw badRequest(`A league has room for ${MIN_TEAMS} to ${MAX_TEAMS} teams.`);
+  }
+  return ctx.db.transaction(() => {
+    const now = sqlTime(ctx.clock.now());
+    const leagueId = leagues.insert(ctx.db, {
+      name,
+      format: input.format,
+      scoring_mode: input.scoring_mode,
+      max_teams: input.max_teams,
+      invite_code: newInviteCode((c) => leagues.codeTaken(ctx.db, c)),
+      owner_id: user.id,
+      commissioner_id: user.id,
+      is_open: 1,
+      budget: CLASSIC_BUDGET,
+      rules_json: JSON.stringify(DEFAULT_RULES),
+      created_at: now,
+    });
+    teams.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
+    return { league_id: leagueId };
+  })();
+}
+
+/** The name is kept exactly as typed; only an empty or blank one is refused. */
+export function renameTeam(ctx: Ctx, user: AuthUser, leagueId: number, teamName: string) {
+  return ctx.db.transaction(() => {
+    const { team } = memberTeam(ctx.db, leagueId, user);
+    if (!teamName.trim()) throw badRequest('Enter a team name.');
+    if ([...teamName].length > TEAM_NAME_MAX) throw badRequest(`The team name can be at most ${TEAM_NAME_MAX} characters.`);
+    teams.rename(ctx.db, team.id, teamName);
+    return { ok: true, team_name: teamName };
+  })();
+}
+
+export function leaveLeague(ctx: Ctx, user: AuthUser, leagueId: number) {
+  return ctx.db.transaction(() => {
+    const { league, team } = memberTeam(ctx.db, leagueId, user);
+    if (league.owner_id === user.id) throw forbidden('The owner of a league cannot leave it.');
+    if (draftStarted(ctx, league)) throw forbidden('You cannot leave once the draft has started.');
+    // A departing commissioner hands the league back to its owner.
+    if (league.commissioner_id === user.id) leagues.setCommissioner(ctx.db, league.id, league.owner_id);
+    teams.remove(ctx.db, team.id);
+    return { ok: true };
+  })();
+}
+
+/** Stored as typed; only the commissioner posts. */
+export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: string) {
+  return ctx.db.transaction(() => {
+    const league = leagueOr404(ctx.db, leagueId);
+    if (league.commissioner_id !== user.id) throw forbidden('Only the commissioner can post announcements.');
+    if (!body.trim()) throw badRequest('Write something to announce.');
+    if ([...body].length > ANNOUNCEMENT_MAX) throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
+    const id = announcements.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
+    return { ok: true, announcement_id: id };
+  })();
+}

@@ -1,0 +1,303 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { scheduleH2h } from '../domain/h2h';
+import { testEnv, type TestEnv, type TestUser } from '../test_utils';
+
+let env: TestEnv;
+let alice: TestUser;
+let bob: TestUser;
+let carol: TestUser;
+
+/** Three gameweeks a week apart, the first deadline after the test clock's start. */
+function seedCalendar(e: TestEnv) {
+  e.ctx.db.prepare(`INSERT INTO season (id, competition_name, name, seed) VALUES (1, 'Premier League', '2026/27', 1)`).run();
+  for (const n of [1, 2, 3]) {
+    const d = new Date(Date.UTC(2026, 7, 15 + 7 * (n - 1), 10, 0));
+    const t = d.toISOString().replace('T', ' ').replace('Z', '000');
+    e.ctx.db
+      .prepare('INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (?, ?, ?, ?)')
+      .run(n, `Gameweek ${n}`, t, t);
+  }
+}
+
+/** Marks a gameweek played with the given net results per team. */
+function play(e: TestEnv, gw: number, points: Record<number, [number, number]>) {
+  e.ctx.db.prepare(`UPDATE gameweeks SET state = 'provisional' WHERE number = ?`).run(gw);
+  scheduleH2h(e.ctx, gw);
+  for (const [team, [p, hit]] of Object.entries(points)) {
+    e.ctx.db.prepare('INSERT INTO team_gameweeks (team_id, gameweek, points, hit) VALUES (?, ?, ?, ?)').run(Number(team), gw, p, hit);
+  }
+}
+
+const create = (u: TestUser, extra: Record<string, unknown> = {}) =>
+  u.post('leagues.php', { action: 'create', name: 'Sunday Club', team_name: 'Alice FC', format: 'classic', scoring_mode: 'total', max_teams: 8, ...extra });
+
+async function leagueWith(owner: TestUser, extra: Record<string, unknown> = {}) {
+  const id = (await create(owner, extra)).body.league_id as number;
+  const code = (await owner.get('leagues.php', { id })).body.league.invite_code as string;
+  return { id, code };
+}
+
+const teamOf = async (u: TestUser, id: number) => (await u.get('leagues.php', { id })).body.membership.team_id as number;
+
+beforeEach(async () => {
+  env = await testEnv({ now: '2026-08-10T12:00:00Z' });
+  seedCalendar(env);
+  alice = env.addUser('alice', { display: 'Alice' });
+  bob = env.addUser('bob', { display: 'Bob' });
+  carol = env.addUser('carol', { display: 'Carol' });
+});
+afterEach(() => env.close());
+
+describe('creating and joining', () => {
+  test('the creator owns and runs the league; a code joins it regardless of case and blanks', async () => {
+    const { id, code } = await leagueWith(alice);
+    assert.match(code, /^[A-HJKMNP-Z2-9]{8}$/);
+    const own = (await alice.get('leagues.php', { id })).body;
+    assert.equal(own.is_commissioner, true);
+    assert.equal(own.is_owner, true);
+    assert.equal(own.invite_url, `${env.ctx.settings.siteUrl}/join/${code}`);
+    assert.deepEqual(
+      { ...own.league, commissioner_name: undefined },
+      { league_id: id, name: 'Sunday Club', competition_name: 'Premier League', season: '2026/27', format: 'classic', scoring_mode: 'total', budget_m: 100, team_count: 1, max_teams: 8, is_open: true, invite_code: code, commissioner_name: undefined },
+    );
+
+    const preview = await bob.post('leagues.php', { action: 'preview', code: ` ${code.toLowerCase()} ` });
+    assert.equal(preview.status, 200);
+    assert.deepEqual(
+      [preview.body.league.name, preview.body.league.team_count, preview.body.league.max_teams, preview.body.league.commissioner_name, preview.body.league.already_member],
+      ['Sunday Club', 1, 8, 'Alice', false],
+    );
+
+    const joined = await bob.post('leagues.php', { action: 'join', code: code.toLowerCase(), team_name: '  Bob United ' });
+    assert.deepEqual(joined.body, { league_id: id });
+    const asBob = (await bob.get('leagues.php', { id })).body;
+    assert.equal(asBob.membership.team_name, 'Bob United');
+    assert.equal(asBob.is_commissioner, false);
+    assert.equal(asBob.invite_url, null);
+    assert.equal(asBob.league.invite_code, undefined);
+    assert.equal((await bob.post('leagues.php', { action: 'preview', code })).body.league.already_member, true);
+  });
+
+  test('a draft league reports its draft in setup; a classic one has no draft', async () => {
+    const { id } = await leagueWith(alice, { format: 'draft', scoring_mode: 'h2h', max_teams: 4 });
+    const reply = (await alice.get('leagues.php', { id })).body;
+    assert.equal(reply.draft.status, 'setup');
+    assert.equal(reply.league.scoring_mode, 'h2h');
+    const classic = await leagueWith(alice);
+    assert.equal((await alice.get('leagues.php', { id: classic.id })).body.draft, null);
+  });
+
+  test('bad create input is refused and creates nothing', async () => {
+    const cases: [Record<string, unknown>, number, RegExp][] = [
+      [{ name: '   ' }, 400, /league name/],
+      [{ team_name: '' }, 400, /team name/],
+      [{ name: 'x'.repeat(41) }, 400, /at most 40/],
+      [{ max_teams: 1 }, 400, /2 to 20/],
+      [{ max_teams: 21 }, 400, /2 to 20/],
+      [{ max_teams: 8.5 }, 400, /whole number/],
+      [{ max_teams: '8' }, 400, /whole number/],
+      [{ format: 'auction' }, 400, /classic/],
+      [{ scoring_mode: 'points' }, 400, /total/],
+      [{ name: 7 }, 400, /text/],
+    ];
+    for (const [extra, status, error] of cases) {
+      const r = await create(alice, extra);
+      assert.equal(r.status, status, JSON.stringify(extra));
+      assert.match(r.body.error, error);
+    }
+    assert.deepEqual((await alice.get('leagues.php')).body.leagues, []);
+  });
+
+  test('join refusals: unknown code, twice, closed, full, blank team name', async () => {
+    const { id, code } = await leagueWith(alice, { max_teams: 2 });
+    const join = (u: TestUser, c: string, team = 'Team') => u.post('leagues.php', { action: 'join', code: c, team_name: team });
+    assert.equal((await join(bob, 'ZZZZZZZZ')).status, 404);
+    assert.equal((await bob.post('leagues.php', { action: 'preview', code: 'ZZZZZZZZ' })).status, 404);
+    assert.equal((await join(bob, '  ')).status, 400);
+    assert.equal((await join(bob, code, '  ')).status, 400);
+    assert.equal((await join(alice, code)).status, 409);
+    assert.equal((await join(bob, code)).status, 200);
+    const full = await join(carol, code);
+    assert.equal(full.status, 409);
+    assert.match(full.body.error, /full/);
+
+    const other = await leagueWith(alice);
+    env.ctx.db.prepare('UPDATE leagues SET is_open = 0 WHERE id = ?').run(other.id);
+    const closed = await join(carol, other.code);
+    assert.equal(closed.status, 403);
+    assert.match(closed.body.error, /closed/);
+    assert.equal((await alice.get('leagues.php', { id })).body.league.team_count, 2);
+    assert.equal((await alice.get('leagues.php', { id: other.id })).body.league.team_count, 1);
+  });
+
+  test('a draft league closes to joiners and leavers once its draft has started', async () => {
+    const { id, code } = await leagueWith(alice, { format: 'draft' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    env.ctx.db.prepare(`INSERT INTO drafts (league_id, status) VALUES (?, 'live')`).run(id);
+    assert.equal((await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' })).status, 403);
+    assert.equal((await bob.post('leagues.php', { action: 'leave', id })).status, 403);
+    const draft = (await bob.get('leagues.php', { id })).body.draft;
+    assert.deepEqual([draft.status, draft.current_pick, draft.total_picks], ['live', 1, 30]);
+  });
+});
+
+describe('members, commissioner and owner', () => {
+  test('a non-member cannot read the league nor act on it; an unknown league is 404', async () => {
+    const { id } = await leagueWith(alice);
+    const read = await bob.get('leagues.php', { id });
+    assert.equal(read.status, 403);
+    assert.match(read.body.error, /not a member/);
+    for (const body of [
+      { action: 'rename_team', id, team_name: 'X' },
+      { action: 'leave', id },
+      { action: 'announce', id, body: 'Hi' },
+    ]) {
+      assert.equal((await bob.post('leagues.php', body)).status, 403, body.action);
+    }
+    assert.equal((await alice.get('leagues.php', { id: 9999 })).status, 404);
+    assert.equal((await alice.post('leagues.php', { action: 'leave', id: 9999 })).status, 404);
+    assert.equal((await alice.get('leagues.php', { id: 'abc' })).status, 400);
+    assert.equal((await alice.post('leagues.php', { action: 'dance' })).status, 400);
+  });
+
+  test('a site admin reads any league without a membership', async () => {
+    const { id } = await leagueWith(alice);
+    const admin = env.addUser('root', { admin: true });
+    const reply = await admin.get('leagues.php', { id });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.membership, null);
+    assert.equal(reply.body.invite_url, null);
+  });
+
+  test('rename keeps the name as typed and refuses blank or long names', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    assert.equal((await bob.post('leagues.php', { action: 'rename_team', id, team_name: '  Bob  Rovers ' })).status, 200);
+    assert.equal((await bob.get('leagues.php', { id })).body.membership.team_name, '  Bob  Rovers ');
+    for (const name of ['', '   ', 'x'.repeat(41)]) {
+      assert.equal((await bob.post('leagues.php', { action: 'rename_team', id, team_name: name })).status, 400);
+    }
+    assert.equal((await bob.get('leagues.php', { id })).body.membership.team_name, '  Bob  Rovers ');
+  });
+
+  test('only the commissioner posts; announcements come newest first with author and time', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const refused = await bob.post('leagues.php', { action: 'announce', id, body: 'Me too' });
+    assert.equal(refused.status, 403);
+    assert.match(refused.body.error, /commissioner/);
+    assert.equal((await alice.post('leagues.php', { action: 'announce', id, body: '  ' })).status, 400);
+    assert.equal((await alice.post('leagues.php', { action: 'announce', id, body: 'x'.repeat(1001) })).status, 400);
+    await alice.post('leagues.php', { action: 'announce', id, body: 'First' });
+    env.clock.advance(1500);
+    await alice.post('leagues.php', { action: 'announce', id, body: ' Second\n' });
+    const list = (await bob.get('leagues.php', { id })).body.announcements;
+    assert.deepEqual(
+      list.map((a: Record<string, unknown>) => [a.body, a.author_name, a.created_at]),
+      [
+        [' Second\n', 'Alice', '2026-08-10 12:00:01.500000'],
+        ['First', 'Alice', '2026-08-10 12:00:00.000000'],
+      ],
+    );
+  });
+
+  test('members leave with their points; the owner cannot', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const bobTeam = await teamOf(bob, id);
+    play(env, 1, { [bobTeam]: [50, 0] });
+    const ownerLeave = await alice.post('leagues.php', { action: 'leave', id });
+    assert.equal(ownerLeave.status, 403);
+    assert.match(ownerLeave.body.error, /owner/);
+    assert.equal((await bob.post('leagues.php', { action: 'leave', id })).status, 200);
+    assert.equal((await bob.get('leagues.php', { id })).status, 403);
+    assert.deepEqual((await bob.get('leagues.php')).body.leagues, []);
+    const left = (await alice.get('leagues.php', { id })).body;
+    assert.equal(left.standings.length, 1);
+    assert.equal(env.ctx.db.prepare('SELECT COUNT(*) FROM team_gameweeks WHERE team_id = ?').pluck().get(bobTeam), 0);
+  });
+});
+
+describe('standings', () => {
+  test('the list carries role, points, rank and the open deadline', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const before = (await bob.get('leagues.php')).body;
+    assert.deepEqual(before.open_gameweek, { number: 1, name: 'Gameweek 1', deadline_at: '2026-08-15T10:00:00.000Z' });
+    assert.deepEqual(
+      { ...before.leagues[0], team_id: undefined },
+      { league_id: id, name: 'Sunday Club', team_id: undefined, team_name: 'Bob', format: 'classic', scoring_mode: 'total', team_count: 2, role: 'member', total_points: 0, rank: 1 },
+    );
+    const [a, b] = [await teamOf(alice, id), await teamOf(bob, id)];
+    play(env, 1, { [a]: [40, 0], [b]: [60, 4] });
+    env.clock.set('2026-08-16T12:00:00Z');
+    play(env, 2, { [a]: [30, 0], [b]: [40, 0] });
+    const after = (await alice.get('leagues.php')).body;
+    assert.equal(after.open_gameweek.number, 3);
+    assert.deepEqual([after.leagues[0].role, after.leagues[0].total_points, after.leagues[0].rank], ['commissioner', 70, 2]);
+    const table = (await alice.get('leagues.php', { id })).body;
+    assert.deepEqual(table.last_gameweek, { number: 2, name: 'Gameweek 2', state: 'provisional' });
+    assert.deepEqual(
+      table.standings.map((r: Record<string, unknown>) => [r.rank, r.team_name, r.manager, r.total_points, r.gw_points, r.is_me]),
+      [
+        [1, 'Bob', 'Bob', 96, 40, false],
+        [2, 'Alice FC', 'Alice', 70, 30, true],
+      ],
+    );
+    assert.deepEqual(table.h2h_fixtures, []);
+    assert.deepEqual(table.rules.transfers, { free_per_gw: 1, max_free: 5, transfer_hit: 4 });
+    assert.equal(table.rules.scoring.goals_scored_FWD, 4);
+  });
+
+  test('a new league shows zeros and shared first place until gameweeks are scored', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const reply = (await alice.get('leagues.php', { id })).body;
+    assert.equal(reply.last_gameweek, null);
+    assert.deepEqual(
+      reply.standings.map((r: Record<string, unknown>) => [r.rank, r.total_points, r.h2h_points, r.won, r.drawn, r.lost, r.gw_points]),
+      [
+        [1, 0, 0, 0, 0, 0, null],
+        [1, 0, 0, 0, 0, 0, null],
+      ],
+    );
+  });
+
+  test('head-to-head ranks by league points, then total points, with a bye for an odd team', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
+    const [a, b, c] = [await teamOf(alice, id), await teamOf(bob, id), await teamOf(carol, id)];
+    const pts = { [a]: 50, [b]: 70, [c]: 50 };
+    for (const gw of [1, 2, 3]) play(env, gw, Object.fromEntries(Object.entries(pts).map(([t, p]) => [t, [p, 0]])));
+    const reply = (await alice.get('leagues.php', { id })).body;
+    // Over three rounds each team meets the other two once and sits out once.
+    const byName = Object.fromEntries(reply.standings.map((r: Record<string, number>) => [r.team_name, [r.won, r.drawn, r.lost, r.h2h_points, r.total_points]]));
+    assert.deepEqual(byName, { Bob: [2, 0, 0, 6, 210], 'Alice FC': [0, 1, 1, 1, 150], Carol: [0, 1, 1, 1, 150] });
+    assert.deepEqual(reply.standings.map((r: Record<string, number>) => r.rank), [1, 2, 2]);
+    const fixtures = reply.h2h_fixtures as Record<string, unknown>[];
+    assert.equal(fixtures.length, 2);
+    const bye = fixtures.find((f) => f.away_team_id === null);
+    assert.ok(bye);
+    assert.deepEqual([bye.away_name, bye.away_points, bye.result], ['', null, '']);
+    const match = fixtures.find((f) => f.away_team_id !== null)!;
+    assert.equal(match.result, match.home_points === match.away_points ? 'D' : (match.home_points as number) > (match.away_points as number) ? 'H' : 'A');
+  });
+
+  test('a team that joins after the schedule was made is scheduled from the next gameweek', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    play(env, 1, {});
+    await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
+    play(env, 2, {});
+    const carolTeam = await teamOf(carol, id);
+    const count = (gw: number) =>
+      env.ctx.db
+        .prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = ? AND (home_team_id = ? OR away_team_id = ?)')
+        .pluck()
+        .get(gw, carolTeam, carolTeam);
+    assert.deepEqual([count(1), count(2), count(3)], [0, 1, 1]);
+    assert.equal(env.ctx.db.prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = 1').pluck().get(), 1);
+  });
+});
