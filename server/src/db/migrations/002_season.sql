@@ -25,9 +25,18 @@ CREATE TABLE players (
   news                TEXT NOT NULL DEFAULT '',
   selected_by_percent REAL NOT NULL DEFAULT 0,
   photo_url           TEXT NOT NULL DEFAULT '',
-  skill               INTEGER NOT NULL DEFAULT 50
+  skill               INTEGER NOT NULL DEFAULT 50,
+  -- Season totals, refreshed after every simulated gameweek so lists can sort on them.
+  total_points        INTEGER NOT NULL DEFAULT 0,
+  goals_scored        INTEGER NOT NULL DEFAULT 0,
+  assists             INTEGER NOT NULL DEFAULT 0,
+  clean_sheets        INTEGER NOT NULL DEFAULT 0,
+  minutes             INTEGER NOT NULL DEFAULT 0,
+  bonus               INTEGER NOT NULL DEFAULT 0,
+  form                REAL NOT NULL DEFAULT 0
 );
 CREATE INDEX players_club ON players(club_id);
+CREATE INDEX players_points ON players(total_points DESC, id);
 
 -- state: 'scheduled' until played, then 'provisional', then 'final'.
 CREATE TABLE gameweeks (
@@ -74,6 +83,7 @@ CREATE TABLE player_fixture_stats (
   PRIMARY KEY (player_id, fixture_id)
 );
 CREATE INDEX pfs_gw ON player_fixture_stats(gameweek, player_id);
+CREATE INDEX pfs_player ON player_fixture_stats(player_id, gameweek);
 
 CREATE TABLE past_seasons (
   player_id    INTEGER NOT NULL REFERENCES players(id),
