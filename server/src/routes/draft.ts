@@ -1,5 +1,34 @@
+import { z } from 'zod';
+import { userOf } from '../app';
+import { draftAction, readDraft } from '../domain/draft';
 import type { RoutePlugin } from './plugin';
+import { id, intLike, parse } from './validate';
 
-const routes: RoutePlugin = async () => {};
+const query = z.object({
+  league: id,
+  q: z.string().max(100).optional(),
+  pos: z.enum(['', 'GKP', 'DEF', 'MID', 'FWD']).optional(),
+});
+
+const league = { league: id };
+
+const body = z.discriminatedUnion('action', [
+  z.object({ ...league, action: z.literal('pick'), player_id: id, pick_no: id.optional() }),
+  z.object({ ...league, action: z.literal('queue'), player_ids: z.array(id) }),
+  z.object({ ...league, action: z.literal('configure'), randomize: z.boolean().optional(), pick_seconds: intLike.optional() }),
+  z.object({ ...league, action: z.enum(['start', 'pause', 'resume', 'reset']) }),
+]);
+
+const routes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/api/draft.php', async (request) => {
+    const q = parse(query, request.query);
+    return readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
+  });
+
+  app.post('/api/draft.php', async (request) => {
+    const { league: leagueId, ...act } = parse(body, request.body);
+    return draftAction(ctx, leagueId, userOf(request).id, act);
+  });
+};
 
 export default routes;
