@@ -1,10 +1,63 @@
-import { buildApp } from './app';
+import { existsSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { buildApp, type Ctx } from './app';
 import { systemClock } from './clock';
 import { openDb } from './db/open';
+import { users } from './db/users';
+import { seedDemo, seedSeasonOnly } from './demo/index';
+import { DEMO_USERS, demoPassword } from './demo/users';
+import { verifyPassword } from './domain/auth';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
+// What a new database file starts with: "demo" (default), "season" (no accounts) or "none".
+const seed = process.env.VELMORA_SEED ?? 'demo';
+if (!['demo', 'season', 'none'].includes(seed)) {
+  console.error(`VELMORA_SEED must be demo, season or none, not "${seed}".`);
+  process.exit(2);
+}
+
+const isNew = !existsSync(settings.dbPath);
 const db = openDb(settings.dbPath);
-const app = await buildApp({ db, clock: systemClock, settings });
+const ctx: Ctx = { db, clock: systemClock, settings };
+if (isNew) {
+  try {
+    if (seed === 'demo') seedDemo(ctx, demoPassword());
+    if (seed === 'season') seedSeasonOnly(ctx);
+  } catch (e) {
+    // A new file that failed to seed would never be seeded again: remove it.
+    db.close();
+    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
+    console.error('Could not create the demo data:', e);
+    process.exit(1);
+  }
+}
+
+const app = await buildApp(ctx);
+
+// Periodic jobs start here, before listening.
+
 await app.listen({ host: settings.host, port: settings.port });
-console.log(`Velmora service listening on http://${settings.host}:${settings.port}`);
+const { port } = app.server.address() as AddressInfo;
+
+// Only accounts still on the demo password are listed, so the printed passwords are true.
+const password = demoPassword();
+const demo = DEMO_USERS.flatMap((d) => {
+  const u = users.byUsername(db, d.username);
+  return u && verifyPassword(password, u.password_hash) ? [u] : [];
+});
+if (demo.length > 0) {
+  console.log('Demo accounts (user name / password):');
+  for (const u of demo) console.log(`  ${u.username} / ${password}  ${u.display_name}${u.is_admin ? ', site admin' : ''}`);
+}
+if (!existsSync(`${settings.webDir}/index.html`)) console.log('No web build found: only the API is served.');
+// The harness waits for this line: keep it last.
+console.log(`Velmora Fantasy Soccer is running at http://${settings.host}:${port}`);
+
+const stop = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -32,5 +32,20 @@ export const tokens = {
   userIdFor: (db: Db, hash: string) =>
     db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').pluck().get(hash) as number | undefined,
   revoke: (db: Db, hash: string) => db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash),
-  revokeAllFor: (db: Db, userId: number) => db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId),
+  /** Returns how many sessions ended. */
+  revokeAllFor: (db: Db, userId: number) => db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
+};
+
+export const loginFailures = {
+  add: (db: Db, username: string, at: string) =>
+    db.prepare('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at),
+  /** Failure times at or after `since`, oldest first. */
+  since: (db: Db, username: string, since: string) =>
+    db
+      .prepare('SELECT failed_at FROM login_failures WHERE username = ? AND failed_at >= ? ORDER BY failed_at')
+      .pluck()
+      .all(username, since) as string[],
+  clear: (db: Db, username: string) => db.prepare('DELETE FROM login_failures WHERE username = ?').run(username),
+  /** Old rows are useless once outside every window. */
+  prune: (db: Db, before: string) => db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(before),
 };

@@ -1,0 +1,171 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const run = promisify(execFile);
+
+/** The demo accounts' password in every e2e service. */
+export const DEMO_PASSWORD = 'velmora-demo';
+
+export interface DemoAccount {
+  username: string;
+  display_name: string;
+  admin: boolean;
+}
+
+export interface Service {
+  /** The service's origin, e.g. http://127.0.0.1:41234; the web app is served at "/". */
+  url: string;
+  dbPath: string;
+  updatesDir: string;
+  /** The demo accounts the service printed at start (empty unless seed is "demo"). */
+  demo: DemoAccount[];
+  /** Runs `npm run admin -- ...args` against this service's database; resolves to what it printed. */
+  admin(...args: string[]): Promise<string>;
+  addUser(username: string, password: string, opts?: { display?: string; admin?: boolean }): Promise<void>;
+  /** Everything the service printed so far. */
+  log(): string;
+}
+
+export interface ServiceOptions {
+  /** What the fresh database holds: the demo, a season without accounts, or nothing. */
+  seed: 'demo' | 'season' | 'none';
+  /** Extra environment for the service and the admin tool, e.g. { VELMORA_DRAFT_ROUNDS: '2' }. */
+  serviceEnv: Record<string, string>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function waitForStart(child: ChildProcess, output: () => string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`The service did not start in 60 s:\n${output()}`)), 60_000);
+    const onData = () => {
+      if (/is running at http/.test(output())) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The service exited (${code}) before listening:\n${output()}`));
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function startService(opts: ServiceOptions, dir: string): Promise<{ child: ChildProcess; service: Service }> {
+  const webDir = process.env.E2E_WEB_DIR;
+  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run through playwright.config.ts (its global setup builds the app).');
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      VELMORA_DB: join(dir, 'velmora.db'),
+      VELMORA_UPDATES_DIR: join(dir, 'updates'),
+      VELMORA_WEB_DIR: webDir,
+      VELMORA_SITE_URL: url,
+      VELMORA_SEED: opts.seed,
+      VELMORA_DEMO_PASSWORD: DEMO_PASSWORD,
+      ...opts.serviceEnv,
+    };
+    let out = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env });
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    try {
+      await waitForStart(child, () => out);
+    } catch (e) {
+      await stop(child);
+      // Another process may have taken the port between the probe and the start.
+      if (attempt < 3 && /EADDRINUSE/.test(out)) continue;
+      throw e;
+    }
+    const admin = async (...args: string[]) => {
+      try {
+        const r = await run(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], { cwd: root, env });
+        return r.stdout.trim();
+      } catch (e) {
+        const err = e as { stderr?: string; stdout?: string; code?: number };
+        throw new Error(`admin ${args.join(' ')} failed (${err.code}): ${(err.stderr || err.stdout || '').trim()}`);
+      }
+    };
+    const demo = [...out.matchAll(/^ {2}(\S+) \/ \S+ {2}(.*?)(, site admin)?$/gm)].map((m) => ({
+      username: m[1],
+      display_name: m[2],
+      admin: m[3] !== undefined,
+    }));
+    const service: Service = {
+      url,
+      dbPath: env.VELMORA_DB as string,
+      updatesDir: env.VELMORA_UPDATES_DIR as string,
+      demo,
+      admin,
+      async addUser(username, password, o = {}) {
+        const extra = [...(o.display ? ['--display', o.display] : []), ...(o.admin ? ['--admin'] : [])];
+        await admin('add-user', username, '--password', password, ...extra);
+      },
+      log: () => out,
+    };
+    return { child, service };
+  }
+}
+
+export const test = base.extend<ServiceOptions & { service: Service }>({
+  seed: ['demo', { option: true }],
+  serviceEnv: [{}, { option: true }],
+  service: [
+    async ({ seed, serviceEnv }, use, testInfo) => {
+      const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+      const { child, service } = await startService({ seed, serviceEnv }, dir);
+      try {
+        await use(service);
+      } finally {
+        await stop(child);
+        if (testInfo.status !== testInfo.expectedStatus) await testInfo.attach('service.log', { body: service.log() });
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { timeout: 90_000 },
+  ],
+  // page.goto('/') opens the app on this test's service.
+  baseURL: async ({ service }, use) => use(service.url),
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen and waits for the home shell. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+}

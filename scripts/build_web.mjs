@@ -1,0 +1,76 @@
+// Builds the app's web bundle. Used by `npm start` (--if-stale, into app/dist), the e2e setup
+// and the bench (each into its own folder, so parallel runs never share an output).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+export const defaultWebDir = join(appDir, 'dist');
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+
+function newestSource(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(path)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    newest = Math.max(newest, newestSource(join(path, name)));
+  }
+  return newest;
+}
+
+export function isStale(outDir = defaultWebDir) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestSource(join(appDir, s)) > built);
+}
+
+/** True once the app has an entry point to build. */
+export function appIsBuildable() {
+  return existsSync(join(appDir, 'index.ts')) && existsSync(join(appDir, 'src', 'main.tsx'));
+}
+
+/** Exports the web bundle into outDir; throws with the build's output when it fails. */
+export function buildWeb(outDir = defaultWebDir) {
+  const scripts = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).scripts ?? {};
+  const out = resolve(outDir);
+  const cmd = scripts['build:web']
+    ? ['npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', out], root]
+    : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], appDir];
+  const r = spawnSync(cmd[0], cmd[1], {
+    cwd: cmd[2],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
+    throw new Error(`The web build failed:\n${(r.stdout ?? '').slice(-4000)}\n${(r.stderr ?? '').slice(-4000)}`);
+  }
+  return out;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const ifStale = process.argv.includes('--if-stale');
+  const outAt = process.argv.indexOf('--out');
+  const out = outAt > 0 ? process.argv[outAt + 1] : defaultWebDir;
+  if (ifStale && !appIsBuildable()) {
+    console.log('The app has no entry point yet; starting without a web build.');
+  } else if (ifStale && !isStale(out)) {
+    console.log('The web build is up to date.');
+  } else {
+    console.log('Building the app for the web…');
+    try {
+      buildWeb(out);
+      console.log(`Web build ready in ${out}.`);
+    } catch (e) {
+      console.error(e.message);
+      // npm start still serves the API (and any older build) when the app does not build.
+      process.exit(ifStale ? 0 : 1);
+    }
+  }
+}
