@@ -1,0 +1,143 @@
+import type { Db } from './open';
+
+export type SortKey = 'points' | 'form' | 'price' | 'value' | 'goals' | 'selected';
+
+// Fixed ORDER BY texts per sort key; ties fall back to points, then id, so pages never overlap.
+const ORDER_BY: Record<SortKey, string> = {
+  points: 'p.total_points DESC',
+  form: 'p.form DESC',
+  price: 'p.now_cost DESC',
+  value: 'CAST(p.total_points AS REAL) / p.now_cost DESC',
+  goals: 'p.goals_scored DESC',
+  selected: 'p.selected_by_percent DESC',
+};
+
+export interface PlayerRow {
+  player_id: number;
+  web_name: string;
+  first_name: string;
+  second_name: string;
+  position: string;
+  club_id: number;
+  club_short: string;
+  club_name: string;
+  now_cost: number;
+  total_points: number;
+  form: number;
+  status: string;
+  news: string;
+  photo_url: string;
+  selected_by_percent: number;
+  goals_scored: number;
+  assists: number;
+  clean_sheets: number;
+  minutes: number;
+  bonus: number;
+  owned_by?: string | null;
+}
+
+const COLUMNS = `p.id AS player_id, p.web_name, p.first_name, p.second_name, p.position, p.club_id,
+  c.short_name AS club_short, c.name AS club_name, p.now_cost, p.total_points, p.form, p.status, p.news,
+  p.photo_url, p.selected_by_percent, p.goals_scored, p.assists, p.clean_sheets, p.minutes, p.bonus`;
+
+export interface PlayerSearch {
+  q: string;
+  pos: string;
+  club: string;
+  sort: SortKey;
+  offset: number;
+  limit: number;
+  /** A draft league whose owners are reported in "owned_by". */
+  draftLeagueId: number | null;
+}
+
+/** "%text%" for LIKE with its own wildcards taken literally. */
+function contains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export const players = {
+  search(db: Db, s: PlayerSearch): { rows: PlayerRow[]; total: number } {
+    const like = contains(s.q);
+    const where = `WHERE (@q = '' OR p.web_name LIKE @like ESCAPE '\\' OR (p.first_name || ' ' || p.second_name) LIKE @like ESCAPE '\\'
+        OR c.name LIKE @like ESCAPE '\\' OR c.short_name LIKE @like ESCAPE '\\')
+      AND (@pos = '' OR p.position = @pos)
+      AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)`;
+    const params = { q: s.q, like, pos: s.pos, club: s.club };
+    const total = db.prepare(`SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`).pluck().get(params) as number;
+    const owner =
+      s.draftLeagueId === null
+        ? ''
+        : `, (SELECT t.name FROM team_players tp JOIN teams t ON t.id = tp.team_id
+              WHERE tp.player_id = p.id AND t.league_id = @league LIMIT 1) AS owned_by`;
+    const rows = db
+      .prepare(
+        `SELECT ${COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}
+         ORDER BY ${ORDER_BY[s.sort]}, p.total_points DESC, p.id LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: s.limit, offset: s.offset, ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }) }) as PlayerRow[];
+    return { rows, total };
+  },
+
+  byId(db: Db, id: number): PlayerRow | undefined {
+    return db.prepare(`SELECT ${COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(id) as PlayerRow | undefined;
+  },
+
+  /** The club's next unplayed fixtures, from this player's side. */
+  upcoming(db: Db, clubId: number, count: number) {
+    return db
+      .prepare(
+        `SELECT f.gameweek, f.kickoff_at, f.home_club_id = @club AS is_home,
+           CASE WHEN f.home_club_id = @club THEN a.short_name ELSE h.short_name END AS opponent_short,
+           CASE WHEN f.home_club_id = @club THEN a.name ELSE h.name END AS opponent_name,
+           CASE WHEN f.home_club_id = @club THEN f.home_difficulty ELSE f.away_difficulty END AS difficulty
+         FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
+         WHERE f.finished = 0 AND @club IN (f.home_club_id, f.away_club_id)
+         ORDER BY f.gameweek, f.kickoff_at, f.id LIMIT @count`,
+      )
+      .all({ club: clubId, count }) as {
+      gameweek: number;
+      kickoff_at: string;
+      is_home: number;
+      opponent_short: string;
+      opponent_name: string;
+      difficulty: number;
+    }[];
+  },
+
+  /** Every match row of the player this season, latest first. */
+  matches(db: Db, playerId: number) {
+    return db
+      .prepare(
+        `SELECT s.gameweek, s.fixture_id, p.club_id, f.home_club_id = p.club_id AS was_home,
+           CASE WHEN f.home_club_id = p.club_id THEN a.short_name ELSE h.short_name END AS opponent_short,
+           f.home_score, f.away_score, s.minutes, s.goals_scored, s.assists, s.clean_sheets, s.goals_conceded,
+           s.own_goals, s.penalties_saved, s.penalties_missed, s.yellow_cards, s.red_cards, s.saves, s.bonus,
+           s.defensive_contribution, s.total_points
+         FROM player_fixture_stats s JOIN players p ON p.id = s.player_id JOIN fixtures f ON f.id = s.fixture_id
+           JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
+         WHERE s.player_id = ? ORDER BY s.gameweek DESC, f.kickoff_at DESC`,
+      )
+      .all(playerId) as Record<string, number | string>[];
+  },
+
+  pastSeasons(db: Db, playerId: number) {
+    return db
+      .prepare(
+        `SELECT season_name, minutes, goals_scored, assists, clean_sheets, total_points, start_cost, end_cost
+         FROM past_seasons WHERE player_id = ? ORDER BY season_name DESC`,
+      )
+      .all(playerId) as Record<string, number | string>[];
+  },
+
+  /** The league's format and whether the user has a team in it; undefined for an unknown league. */
+  leagueAccess(db: Db, leagueId: number, userId: number): { format: string; member: boolean } | undefined {
+    const row = db
+      .prepare(
+        `SELECT l.format, EXISTS (SELECT 1 FROM teams t WHERE t.league_id = l.id AND t.user_id = ?) AS member
+         FROM leagues l WHERE l.id = ?`,
+      )
+      .get(userId, leagueId) as { format: string; member: number } | undefined;
+    return row && { format: row.format, member: row.member === 1 };
+  },
+};
