@@ -78,10 +78,6 @@ export const leagues = {
     db.prepare('SELECT competition_name, name FROM season WHERE id = 1').get() as
       | { competition_name: string; name: string }
       | undefined,
-  draftRow: (db: Db, leagueId: number) =>
-    db.prepare('SELECT status, current_pick, rounds FROM drafts WHERE league_id = ?').get(leagueId) as
-      | { status: 'setup' | 'live' | 'paused' | 'complete'; current_pick: number; rounds: number }
-      | undefined,
   commissionerName: (db: Db, leagueId: number) =>
     db
       .prepare('SELECT u.display_name FROM leagues l JOIN users u ON u.id = l.commissioner_id WHERE l.id = ?')

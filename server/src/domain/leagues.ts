@@ -3,6 +3,7 @@ import { sqlTime } from '../clock';
 import type { Db } from '../db/open';
 import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { catchUp, createDraft, draftSummary } from './draft';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
@@ -30,16 +31,12 @@ function cleanName(raw: string, what: string, max: number): string {
   return name;
 }
 
-function draftOf(ctx: Ctx, league: LeagueRow, teamCount: number) {
-  if (league.format !== 'draft') return null;
-  const row = leagues.draftRow(ctx.db, league.id);
-  // No row yet means the draft was never configured, which is setup.
-  const rounds = row?.rounds ?? ctx.settings.draftRounds;
-  return { status: row?.status ?? 'setup', current_pick: row?.current_pick ?? 1, total_picks: rounds * teamCount };
+function draftOf(ctx: Ctx, league: LeagueRow) {
+  return draftSummary(ctx.db, league.id, ctx.settings.draftRounds);
 }
 
 function draftStarted(ctx: Ctx, league: LeagueRow): boolean {
-  const d = draftOf(ctx, league, 0);
+  const d = draftOf(ctx, league);
   return d !== null && d.status !== 'setup';
 }
 
@@ -97,6 +94,8 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   const league = leagueOr404(ctx.db, leagueId);
   const team = teams.of(ctx.db, league.id, user.id);
   if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
+  // A live draft nobody watches has moved on; show where it really is.
+  if (league.format === 'draft') ctx.db.transaction(() => catchUp(ctx, league.id))();
   const isCommissioner = league.commissioner_id === user.id;
   const last = lastGameweek(ctx.db);
   const table = standings(ctx.db, league, last?.number ?? null);
@@ -123,7 +122,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
       : null,
     is_commissioner: isCommissioner,
     is_owner: league.owner_id === user.id,
-    draft: draftOf(ctx, league, table.length),
+    draft: draftOf(ctx, league),
     last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
     standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
     h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
@@ -185,6 +184,7 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
       created_at: now,
     });
     teams.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
+    if (input.format === 'draft') createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     return { league_id: leagueId };
   })();
 }

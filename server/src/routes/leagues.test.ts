@@ -134,7 +134,7 @@ describe('creating and joining', () => {
   test('a draft league closes to joiners and leavers once its draft has started', async () => {
     const { id, code } = await leagueWith(alice, { format: 'draft' });
     await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
-    env.ctx.db.prepare(`INSERT INTO drafts (league_id, status) VALUES (?, 'live')`).run(id);
+    env.ctx.db.prepare(`UPDATE drafts SET status = 'live' WHERE league_id = ?`).run(id);
     assert.equal((await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' })).status, 403);
     assert.equal((await bob.post('leagues.php', { action: 'leave', id })).status, 403);
     const draft = (await bob.get('leagues.php', { id })).body.draft;
