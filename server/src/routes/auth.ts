@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { userOf } from '../app';
 import { changePassword, login, logout } from '../domain/auth';
+import { badRequest } from '../errors';
 import type { RoutePlugin } from './plugin';
 import { parse } from './validate';
 
@@ -14,8 +15,11 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   app.post('/api/auth.php', async (request) => {
     const input = parse(body, request.body);
     switch (input.action) {
-      case 'login':
-        return login(ctx, input.username.trim(), input.password);
+      case 'login': {
+        const username = input.username.trim();
+        if (!username || !input.password) throw badRequest('Enter your user name and password.');
+        return login(ctx, username, input.password);
+      }
       case 'logout':
         logout(ctx, request.headers.authorization);
         return { ok: true };

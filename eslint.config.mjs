@@ -1,0 +1,80 @@
+// Correctness only: formatting belongs to Prettier, taste to review.
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Private components are named with a leading underscore (`_SheetView`); the hooks rule only
+// knows capitalised names, so its component-name complaint is dropped for those.
+const rulesOfHooks = reactHooks.rules['rules-of-hooks'];
+const hooks = {
+  rules: {
+    'rules-of-hooks': {
+      meta: rulesOfHooks.meta,
+      create(context) {
+        const report = (d) => {
+          if (/_[A-Z]\w*" that is neither a React function component/.test(d.message ?? '')) return;
+          context.report(d);
+        };
+        return rulesOfHooks.create(Object.create(context, { report: { value: report } }));
+      },
+    },
+  },
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist-*/**',
+      'app/.expo/**',
+      'app/android/**',
+      'app/ios/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'data/**',
+      'coverage/**',
+    ],
+  },
+  {
+    files: ['**/*.{js,cjs,mjs}'],
+    extends: [js.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.cjs', 'app/*.js', 'app/**/*.config.js', '*.config.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.commonjs } },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts}'],
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      // The JSON boundary and tests need `any` at times; tsc's strictness does the real work.
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+      'prefer-const': 'off',
+      // Comma and short-circuit statements are a style choice here.
+      '@typescript-eslint/no-unused-expressions': 'off',
+      // Escaped combining marks in a class are deliberate.
+      'no-misleading-character-class': ['error', { allowEscape: true }],
+      // TypeScript already reports undefined names, with types that ESLint does not know.
+      'no-undef': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, hooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.jest } },
+    rules: {
+      'hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      // Metro and jest configs, mocks and asset imports use require.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+);
