@@ -1,4 +1,153 @@
-import type { Ctx } from '../app';
+import type { AuthUser, Ctx } from '../app';
+import { type SlotRow, type StatsRow, squadsDb } from '../db/squads';
+import { autoSubs } from './autosubs';
+import { type PointsEvent, pointsBreakdown } from './player_points';
+import { type LeagueRules } from './rules';
+import { notFound } from '../errors';
+import { historyOf, leagueRules, opponentsByClub, teamFor } from './squads';
+import type { Position } from './squad_rules';
 
-/** Scores every team for gameweek `gw` into team_gameweeks. */
-export function scoreTeams(_ctx: Ctx, _gw: number): void {}
+export interface PlayerWeek {
+  player_id: number;
+  position: Position;
+  slot_order: number;
+  points: number;
+  played: boolean;
+  breakdown: PointsEvent[];
+}
+
+export interface ScoredPlayer extends PlayerWeek {
+  subbed_in: boolean;
+  counted: boolean;
+  multiplier: number;
+}
+
+export interface LineupScore {
+  players: ScoredPlayer[];
+  points: number;
+  bench_points: number;
+}
+
+/** A player's gameweek from their match rows: a card counts as taking part, even without minutes. */
+export function playerWeek(p: { player_id: number; position: Position; slot_order: number }, rows: StatsRow[], rules: LeagueRules): PlayerWeek {
+  let points = 0;
+  let played = false;
+  const breakdown: PointsEvent[] = [];
+  for (const r of rows) {
+    const b = pointsBreakdown(r, p.position, rules);
+    points += b.total;
+    breakdown.push(...b.events);
+    if (r.minutes > 0 || r.yellow_cards > 0 || r.red_cards > 0) played = true;
+  }
+  return { ...p, points, played, breakdown };
+}
+
+/**
+ * Gross points of one locked lineup. Substitutions wait until every match of the gameweek is
+ * over, and so does handing the armband to the vice-captain: until then the captain may still play.
+ */
+export function scoreLineup(weeks: PlayerWeek[], captain: number, vice: number, finished: boolean): LineupScore {
+  const subs = finished ? autoSubs(weeks) : new Map<number, number>();
+  const out = new Set(subs.values());
+  const counted = (w: PlayerWeek) => (w.slot_order <= 11 && !out.has(w.player_id)) || subs.has(w.player_id);
+  const byId = new Map(weeks.map((w) => [w.player_id, w]));
+  const cap = byId.get(captain);
+  const vc = byId.get(vice);
+  let doubled = 0;
+  if (cap && counted(cap) && (cap.played || !finished)) doubled = cap.player_id;
+  else if (vc && counted(vc) && vc.played) doubled = vc.player_id;
+  let points = 0;
+  let bench = 0;
+  const players = weeks.map((w) => {
+    const c = counted(w);
+    const multiplier = c ? (w.player_id === doubled ? 2 : 1) : 0;
+    points += w.points * multiplier;
+    if (w.slot_order > 11 && !c) bench += w.points;
+    return { ...w, subbed_in: subs.has(w.player_id), counted: c, multiplier };
+  });
+  return { players, points, bench_points: bench };
+}
+
+/** One team's locked lineup for a gameweek, scored from the stored match statistics. */
+export function teamWeek(ctx: Ctx, teamId: number, gw: number, rules: LeagueRules): { squad: SlotRow[]; score: LineupScore; captain: number; vice: number } {
+  const squad = squadsDb.snapshot(ctx.db, teamId, gw);
+  const st = squadsDb.snapshotState(ctx.db, teamId, gw) ?? { captain_id: 0, vice_id: 0 };
+  const stats = squadsDb.stats(ctx.db, gw, squad.map((p) => p.player_id));
+  const weeks = squad.map((p) =>
+    playerWeek(p, stats.filter((s) => s.player_id === p.player_id), rules),
+  );
+  const score = scoreLineup(weeks, st.captain_id, st.vice_id, squadsDb.allFixturesFinished(ctx.db, gw));
+  return { squad, score, captain: st.captain_id, vice: st.vice_id };
+}
+
+/** Scores every team that was in its league at the deadline of `gw` into team_gameweeks. */
+export function scoreTeams(ctx: Ctx, gw: number): void {
+  const teams = ctx.db
+    .prepare(
+      `SELECT s.team_id, l.rules_json FROM snapshot_state s JOIN teams t ON t.id = s.team_id
+       JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
+    )
+    .all(gw) as { team_id: number; rules_json: string }[];
+  ctx.db.transaction(() => {
+    for (const t of teams) {
+      const { score } = teamWeek(ctx, t.team_id, gw, leagueRules(t.rules_json));
+      const totals = squadsDb.transferTotals(ctx.db, t.team_id, gw);
+      squadsDb.putTeamGameweek(ctx.db, {
+        team_id: t.team_id,
+        gameweek: gw,
+        points: score.points,
+        hit: totals.hit,
+        bench_points: score.bench_points,
+        transfers_made: totals.made,
+      });
+    }
+  })();
+}
+
+/** A team's points in one gameweek, player by player; the default is its last scored gameweek. */
+export function gameweekReply(ctx: Ctx, teamId: number, user: AuthUser, gw?: number) {
+  const { team } = teamFor(ctx, teamId, user);
+  if (gw !== undefined && !squadsDb.gameweek(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
+  const history = historyOf(ctx, teamId);
+  const number = gw ?? history.at(-1)?.number ?? null;
+  const teamOut = { team_id: team.team_id, name: team.name, manager: team.manager_name, league_id: team.league_id, league_name: team.league_name };
+  const row = number === null ? undefined : squadsDb.teamGameweek(ctx.db, teamId, number);
+  if (number === null || !row) return { team: teamOut, summary: null, gameweek: number, history, players: [] };
+  const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(team.rules_json));
+  const opps = opponentsByClub(ctx, number);
+  const info = new Map(squad.map((p) => [p.player_id, p]));
+  return {
+    team: teamOut,
+    summary: {
+      finalized: row.finalized === 1,
+      rank: squadsDb.weekRank(ctx.db, team.league_id, number, row.points - row.hit),
+      points: row.points,
+      hit_points: row.hit,
+      bench_points: row.bench_points,
+      net_points: row.points - row.hit,
+      transfers_made: row.transfers_made,
+    },
+    gameweek: number,
+    history,
+    players: score.players.map((p) => {
+      const i = info.get(p.player_id)!;
+      return {
+        player_id: p.player_id,
+        web_name: i.web_name,
+        position: p.position,
+        club_short: i.club_short,
+        photo_url: i.photo_url,
+        slot_order: p.slot_order,
+        is_captain: p.player_id === captain,
+        is_vice: p.player_id === vice,
+        subbed_in: p.subbed_in,
+        played: p.played,
+        counted: p.counted,
+        multiplier: p.multiplier,
+        opponents: opps.get(i.club_id) ?? '',
+        points: p.points,
+        breakdown: p.breakdown,
+      };
+    }),
+  };
+}

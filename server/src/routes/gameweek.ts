@@ -1,5 +1,21 @@
+import { z } from 'zod';
+import { userOf } from '../app';
+import { gameweekReply } from '../domain/team_scoring';
 import type { RoutePlugin } from './plugin';
+import { id, parse } from './validate';
 
-const routes: RoutePlugin = async () => {};
+const query = z.object({
+  team: id,
+  // The app sends an empty value to ask for the default gameweek.
+  gw: z.union([z.literal('').transform(() => undefined), id]).optional(),
+});
+
+const routes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/api/gameweek.php', async (request) => {
+    const user = userOf(request);
+    const q = parse(query, request.query);
+    return gameweekReply(ctx, q.team, user, q.gw);
+  });
+};
 
 export default routes;

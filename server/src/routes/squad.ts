@@ -1,5 +1,58 @@
+import { z } from 'zod';
+import { userOf } from '../app';
+import { catchUpDeadlines } from '../domain/snapshots';
+import { saveLineup, saveSquad, squadReply, validateSquad } from '../domain/squads';
+import { badRequest } from '../errors';
 import type { RoutePlugin } from './plugin';
+import { id, intLike, parse } from './validate';
 
-const routes: RoutePlugin = async () => {};
+const playerIds = z.array(id, { invalid_type_error: 'must be a list of player ids' }).max(100, 'lists too many players');
+const armband = intLike.refine((n) => n >= 0, 'must be a player id or 0');
+
+const action = z.discriminatedUnion('action', [
+  z.object({ action: z.literal('validate'), team: id, player_ids: playerIds }),
+  z.object({ action: z.literal('squad'), team: id, player_ids: playerIds }),
+  z.object({
+    action: z.literal('lineup'),
+    team: id,
+    slots: z.record(z.string(), intLike, { invalid_type_error: 'must map player ids to slots' }),
+    captain: armband,
+    vice: armband,
+  }),
+]);
+
+function slotMap(slots: Record<string, number>): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const [key, slot] of Object.entries(slots)) {
+    if (!/^\d+$/.test(key) || Number(key) <= 0) throw badRequest(`"slots": "${key.slice(0, 20)}" is not a player id.`);
+    out.set(Number(key), slot);
+  }
+  return out;
+}
+
+const routes: RoutePlugin = async (app, { ctx }) => {
+  app.get('/api/squad.php', async (request) => {
+    const user = userOf(request);
+    const q = parse(z.object({ team: id }), request.query);
+    catchUpDeadlines(ctx);
+    return squadReply(ctx, q.team, user);
+  });
+
+  app.post('/api/squad.php', async (request) => {
+    const user = userOf(request);
+    const a = parse(action, request.body);
+    catchUpDeadlines(ctx);
+    switch (a.action) {
+      case 'validate':
+        return validateSquad(ctx, a.team, user, a.player_ids);
+      case 'squad':
+        saveSquad(ctx, a.team, user, a.player_ids);
+        return { ok: true };
+      case 'lineup':
+        saveLineup(ctx, a.team, user, { slots: slotMap(a.slots), captain: a.captain, vice: a.vice });
+        return { ok: true };
+    }
+  });
+};
 
 export default routes;
