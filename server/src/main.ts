@@ -7,6 +7,7 @@ import { users } from './db/users';
 import { seedDemo, seedSeasonOnly } from './demo/index';
 import { DEMO_USERS, demoPassword } from './demo/users';
 import { verifyPassword } from './domain/auth';
+import { startDraftTicker } from './domain/draft';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
@@ -36,6 +37,8 @@ if (isNew) {
 const app = await buildApp(ctx);
 
 // Periodic jobs start here, before listening.
+const stopDraftTicker = startDraftTicker(ctx);
+app.addHook('onClose', async () => stopDraftTicker());
 
 await app.listen({ host: settings.host, port: settings.port });
 const { port } = app.server.address() as AddressInfo;
