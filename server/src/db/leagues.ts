@@ -76,8 +76,7 @@ export const leagues = {
     db.prepare(`SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all() as number[],
   competition: (db: Db) =>
     db.prepare('SELECT competition_name, name FROM season WHERE id = 1').get() as
-      | { competition_name: string; name: string }
-      | undefined,
+      { competition_name: string; name: string } | undefined,
   commissionerName: (db: Db, leagueId: number) =>
     db
       .prepare('SELECT u.display_name FROM leagues l JOIN users u ON u.id = l.commissioner_id WHERE l.id = ?')
@@ -97,7 +96,9 @@ export const teams = {
   insert: (db: Db, t: Omit<TeamRow, 'id'>) =>
     Number(
       db
-        .prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (@league_id, @user_id, @name, @joined_at)')
+        .prepare(
+          'INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (@league_id, @user_id, @name, @joined_at)',
+        )
         .run(t).lastInsertRowid,
     ),
   rename: (db: Db, id: number, name: string) => db.prepare('UPDATE teams SET name = ? WHERE id = ?').run(name, id),

@@ -6,7 +6,10 @@ import { seedDemoLeagues } from './leagues';
 test('the demo leagues: a total-points and a head-to-head league with commissioners and posts', async () => {
   const env = await testEnv();
   const users = ['alex', 'bea', 'chris', 'dana', 'eli', 'farah'].map((n) => env.addUser(n));
-  seedDemoLeagues(env.ctx, users.map((u) => u.id));
+  seedDemoLeagues(
+    env.ctx,
+    users.map((u) => u.id),
+  );
   const list = (await users[0].get('leagues.php')).body.leagues as Record<string, unknown>[];
   assert.deepEqual(
     list.map((l) => [l.name, l.scoring_mode, l.team_count, l.role]),

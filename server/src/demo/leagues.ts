@@ -24,7 +24,16 @@ const DEMO_LEAGUES: DemoLeague[] = [
     scoring_mode: 'total',
     max_teams: 12,
     members: [0, 1, 2, 3, 4, 5, 6, 7],
-    teamNames: ['Morgan Mavericks', 'Lindqvist Lions', 'Okafor Orbit', 'Reyes Rangers', 'Novak Nomads', 'Haddad Hawks', 'Whitfield Wanderers', 'Sato Strikers'],
+    teamNames: [
+      'Morgan Mavericks',
+      'Lindqvist Lions',
+      'Okafor Orbit',
+      'Reyes Rangers',
+      'Novak Nomads',
+      'Haddad Hawks',
+      'Whitfield Wanderers',
+      'Sato Strikers',
+    ],
     posts: [
       [20, 'Welcome to the Sunday League! Squads lock 90 minutes before the first kick-off.'],
       [9, 'Prize for the best gameweek of the month: the loser buys the first round.'],
@@ -74,6 +83,7 @@ export function seedDemoLeagues(ctx: Ctx, userIds: number[]): void {
         joined_at: sqlTime(new Date(now - 30 * DAY + k * 3600 * 1000)),
       }),
     );
-    for (const [daysAgo, body] of d.posts) announcements.insert(ctx.db, leagueId, owner, body, sqlTime(new Date(now - daysAgo * DAY)));
+    for (const [daysAgo, body] of d.posts)
+      announcements.insert(ctx.db, leagueId, owner, body, sqlTime(new Date(now - daysAgo * DAY)));
   }
 }

@@ -25,11 +25,21 @@ test('round robin: every pair meets once per cycle, everyone plays each round, b
       }
     }
     assert.equal(pairs.size, (n * (n - 1)) / 2, `n=${n}: some pair never meets`);
-    assert.ok([...pairs.values()].every((c) => c === 2), `n=${n}: a pair met other than once per cycle`);
-    if (n % 2 === 1) assert.ok(ids.every((t) => byes.get(t) === 2), `n=${n}: byes uneven`);
+    assert.ok(
+      [...pairs.values()].every((c) => c === 2),
+      `n=${n}: a pair met other than once per cycle`,
+    );
+    if (n % 2 === 1)
+      assert.ok(
+        ids.every((t) => byes.get(t) === 2),
+        `n=${n}: byes uneven`,
+      );
     // Two cycles swap home and away, so each team is at home for exactly half its games.
     const games = 2 * (n - 1);
-    assert.ok(ids.every((t) => home.get(t) === games / 2), `n=${n}: home games uneven`);
+    assert.ok(
+      ids.every((t) => home.get(t) === games / 2),
+      `n=${n}: home games uneven`,
+    );
   }
   assert.deepEqual(roundRobin([7], 5), []);
 });

@@ -118,7 +118,12 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
       ...(code ? { invite_code: code } : {}),
     },
     membership: team
-      ? { team_id: team.id, team_name: team.name, role: isCommissioner ? 'commissioner' : 'member', joined_at: team.joined_at }
+      ? {
+          team_id: team.id,
+          team_name: team.name,
+          role: isCommissioner ? 'commissioner' : 'member',
+          joined_at: team.joined_at,
+        }
       : null,
     is_commissioner: isCommissioner,
     is_owner: league.owner_id === user.id,
@@ -194,7 +199,8 @@ export function renameTeam(ctx: Ctx, user: AuthUser, leagueId: number, teamName:
   return ctx.db.transaction(() => {
     const { team } = memberTeam(ctx.db, leagueId, user);
     if (!teamName.trim()) throw badRequest('Enter a team name.');
-    if ([...teamName].length > TEAM_NAME_MAX) throw badRequest(`The team name can be at most ${TEAM_NAME_MAX} characters.`);
+    if ([...teamName].length > TEAM_NAME_MAX)
+      throw badRequest(`The team name can be at most ${TEAM_NAME_MAX} characters.`);
     teams.rename(ctx.db, team.id, teamName);
     return { ok: true, team_name: teamName };
   })();
@@ -218,7 +224,8 @@ export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: strin
     const league = leagueOr404(ctx.db, leagueId);
     if (league.commissioner_id !== user.id) throw forbidden('Only the commissioner can post announcements.');
     if (!body.trim()) throw badRequest('Write something to announce.');
-    if ([...body].length > ANNOUNCEMENT_MAX) throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
+    if ([...body].length > ANNOUNCEMENT_MAX)
+      throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
     const id = announcements.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
     return { ok: true, announcement_id: id };
   })();

@@ -10,7 +10,9 @@ let carol: TestUser;
 
 /** Three gameweeks a week apart, the first deadline after the test clock's start. */
 function seedCalendar(e: TestEnv) {
-  e.ctx.db.prepare(`INSERT INTO season (id, competition_name, name, seed) VALUES (1, 'Premier League', '2026/27', 1)`).run();
+  e.ctx.db
+    .prepare(`INSERT INTO season (id, competition_name, name, seed) VALUES (1, 'Premier League', '2026/27', 1)`)
+    .run();
   for (const n of [1, 2, 3]) {
     const d = new Date(Date.UTC(2026, 7, 15 + 7 * (n - 1), 10, 0));
     const t = d.toISOString().replace('T', ' ').replace('Z', '000');
@@ -25,12 +27,22 @@ function play(e: TestEnv, gw: number, points: Record<number, [number, number]>) 
   e.ctx.db.prepare(`UPDATE gameweeks SET state = 'provisional' WHERE number = ?`).run(gw);
   scheduleH2h(e.ctx, gw);
   for (const [team, [p, hit]] of Object.entries(points)) {
-    e.ctx.db.prepare('INSERT INTO team_gameweeks (team_id, gameweek, points, hit) VALUES (?, ?, ?, ?)').run(Number(team), gw, p, hit);
+    e.ctx.db
+      .prepare('INSERT INTO team_gameweeks (team_id, gameweek, points, hit) VALUES (?, ?, ?, ?)')
+      .run(Number(team), gw, p, hit);
   }
 }
 
 const create = (u: TestUser, extra: Record<string, unknown> = {}) =>
-  u.post('leagues.php', { action: 'create', name: 'Sunday Club', team_name: 'Alice FC', format: 'classic', scoring_mode: 'total', max_teams: 8, ...extra });
+  u.post('leagues.php', {
+    action: 'create',
+    name: 'Sunday Club',
+    team_name: 'Alice FC',
+    format: 'classic',
+    scoring_mode: 'total',
+    max_teams: 8,
+    ...extra,
+  });
 
 async function leagueWith(owner: TestUser, extra: Record<string, unknown> = {}) {
   const id = (await create(owner, extra)).body.league_id as number;
@@ -38,7 +50,8 @@ async function leagueWith(owner: TestUser, extra: Record<string, unknown> = {}) 
   return { id, code };
 }
 
-const teamOf = async (u: TestUser, id: number) => (await u.get('leagues.php', { id })).body.membership.team_id as number;
+const teamOf = async (u: TestUser, id: number) =>
+  (await u.get('leagues.php', { id })).body.membership.team_id as number;
 
 beforeEach(async () => {
   env = await testEnv({ now: '2026-08-10T12:00:00Z' });
@@ -59,17 +72,40 @@ describe('creating and joining', () => {
     assert.equal(own.invite_url, `${env.ctx.settings.siteUrl}/join/${code}`);
     assert.deepEqual(
       { ...own.league, commissioner_name: undefined },
-      { league_id: id, name: 'Sunday Club', competition_name: 'Premier League', season: '2026/27', format: 'classic', scoring_mode: 'total', budget_m: 100, team_count: 1, max_teams: 8, is_open: true, invite_code: code, commissioner_name: undefined },
+      {
+        league_id: id,
+        name: 'Sunday Club',
+        competition_name: 'Premier League',
+        season: '2026/27',
+        format: 'classic',
+        scoring_mode: 'total',
+        budget_m: 100,
+        team_count: 1,
+        max_teams: 8,
+        is_open: true,
+        invite_code: code,
+        commissioner_name: undefined,
+      },
     );
 
     const preview = await bob.post('leagues.php', { action: 'preview', code: ` ${code.toLowerCase()} ` });
     assert.equal(preview.status, 200);
     assert.deepEqual(
-      [preview.body.league.name, preview.body.league.team_count, preview.body.league.max_teams, preview.body.league.commissioner_name, preview.body.league.already_member],
+      [
+        preview.body.league.name,
+        preview.body.league.team_count,
+        preview.body.league.max_teams,
+        preview.body.league.commissioner_name,
+        preview.body.league.already_member,
+      ],
       ['Sunday Club', 1, 8, 'Alice', false],
     );
 
-    const joined = await bob.post('leagues.php', { action: 'join', code: code.toLowerCase(), team_name: '  Bob United ' });
+    const joined = await bob.post('leagues.php', {
+      action: 'join',
+      code: code.toLowerCase(),
+      team_name: '  Bob United ',
+    });
     assert.deepEqual(joined.body, { league_id: id });
     const asBob = (await bob.get('leagues.php', { id })).body;
     assert.equal(asBob.membership.team_name, 'Bob United');
@@ -111,7 +147,8 @@ describe('creating and joining', () => {
 
   test('join refusals: unknown code, twice, closed, full, blank team name', async () => {
     const { id, code } = await leagueWith(alice, { max_teams: 2 });
-    const join = (u: TestUser, c: string, team = 'Team') => u.post('leagues.php', { action: 'join', code: c, team_name: team });
+    const join = (u: TestUser, c: string, team = 'Team') =>
+      u.post('leagues.php', { action: 'join', code: c, team_name: team });
     assert.equal((await join(bob, 'ZZZZZZZZ')).status, 404);
     assert.equal((await bob.post('leagues.php', { action: 'preview', code: 'ZZZZZZZZ' })).status, 404);
     assert.equal((await join(bob, '  ')).status, 400);
@@ -173,7 +210,10 @@ describe('members, commissioner and owner', () => {
   test('rename keeps the name as typed and refuses blank or long names', async () => {
     const { id, code } = await leagueWith(alice);
     await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
-    assert.equal((await bob.post('leagues.php', { action: 'rename_team', id, team_name: '  Bob  Rovers ' })).status, 200);
+    assert.equal(
+      (await bob.post('leagues.php', { action: 'rename_team', id, team_name: '  Bob  Rovers ' })).status,
+      200,
+    );
     assert.equal((await bob.get('leagues.php', { id })).body.membership.team_name, '  Bob  Rovers ');
     for (const name of ['', '   ', 'x'.repeat(41)]) {
       assert.equal((await bob.post('leagues.php', { action: 'rename_team', id, team_name: name })).status, 400);
@@ -227,7 +267,18 @@ describe('standings', () => {
     assert.deepEqual(before.open_gameweek, { number: 1, name: 'Gameweek 1', deadline_at: '2026-08-15T10:00:00.000Z' });
     assert.deepEqual(
       { ...before.leagues[0], team_id: undefined },
-      { league_id: id, name: 'Sunday Club', team_id: undefined, team_name: 'Bob', format: 'classic', scoring_mode: 'total', team_count: 2, role: 'member', total_points: 0, rank: 1 },
+      {
+        league_id: id,
+        name: 'Sunday Club',
+        team_id: undefined,
+        team_name: 'Bob',
+        format: 'classic',
+        scoring_mode: 'total',
+        team_count: 2,
+        role: 'member',
+        total_points: 0,
+        rank: 1,
+      },
     );
     const [a, b] = [await teamOf(alice, id), await teamOf(bob, id)];
     play(env, 1, { [a]: [40, 0], [b]: [60, 4] });
@@ -235,11 +286,21 @@ describe('standings', () => {
     play(env, 2, { [a]: [30, 0], [b]: [40, 0] });
     const after = (await alice.get('leagues.php')).body;
     assert.equal(after.open_gameweek.number, 3);
-    assert.deepEqual([after.leagues[0].role, after.leagues[0].total_points, after.leagues[0].rank], ['commissioner', 70, 2]);
+    assert.deepEqual(
+      [after.leagues[0].role, after.leagues[0].total_points, after.leagues[0].rank],
+      ['commissioner', 70, 2],
+    );
     const table = (await alice.get('leagues.php', { id })).body;
     assert.deepEqual(table.last_gameweek, { number: 2, name: 'Gameweek 2', state: 'provisional' });
     assert.deepEqual(
-      table.standings.map((r: Record<string, unknown>) => [r.rank, r.team_name, r.manager, r.total_points, r.gw_points, r.is_me]),
+      table.standings.map((r: Record<string, unknown>) => [
+        r.rank,
+        r.team_name,
+        r.manager,
+        r.total_points,
+        r.gw_points,
+        r.is_me,
+      ]),
       [
         [1, 'Bob', 'Bob', 96, 40, false],
         [2, 'Alice FC', 'Alice', 70, 30, true],
@@ -256,7 +317,15 @@ describe('standings', () => {
     const reply = (await alice.get('leagues.php', { id })).body;
     assert.equal(reply.last_gameweek, null);
     assert.deepEqual(
-      reply.standings.map((r: Record<string, unknown>) => [r.rank, r.total_points, r.h2h_points, r.won, r.drawn, r.lost, r.gw_points]),
+      reply.standings.map((r: Record<string, unknown>) => [
+        r.rank,
+        r.total_points,
+        r.h2h_points,
+        r.won,
+        r.drawn,
+        r.lost,
+        r.gw_points,
+      ]),
       [
         [1, 0, 0, 0, 0, 0, null],
         [1, 0, 0, 0, 0, 0, null],
@@ -273,16 +342,31 @@ describe('standings', () => {
     for (const gw of [1, 2, 3]) play(env, gw, Object.fromEntries(Object.entries(pts).map(([t, p]) => [t, [p, 0]])));
     const reply = (await alice.get('leagues.php', { id })).body;
     // Over three rounds each team meets the other two once and sits out once.
-    const byName = Object.fromEntries(reply.standings.map((r: Record<string, number>) => [r.team_name, [r.won, r.drawn, r.lost, r.h2h_points, r.total_points]]));
+    const byName = Object.fromEntries(
+      reply.standings.map((r: Record<string, number>) => [
+        r.team_name,
+        [r.won, r.drawn, r.lost, r.h2h_points, r.total_points],
+      ]),
+    );
     assert.deepEqual(byName, { Bob: [2, 0, 0, 6, 210], 'Alice FC': [0, 1, 1, 1, 150], Carol: [0, 1, 1, 1, 150] });
-    assert.deepEqual(reply.standings.map((r: Record<string, number>) => r.rank), [1, 2, 2]);
+    assert.deepEqual(
+      reply.standings.map((r: Record<string, number>) => r.rank),
+      [1, 2, 2],
+    );
     const fixtures = reply.h2h_fixtures as Record<string, unknown>[];
     assert.equal(fixtures.length, 2);
     const bye = fixtures.find((f) => f.away_team_id === null);
     assert.ok(bye);
     assert.deepEqual([bye.away_name, bye.away_points, bye.result], ['', null, '']);
     const match = fixtures.find((f) => f.away_team_id !== null)!;
-    assert.equal(match.result, match.home_points === match.away_points ? 'D' : (match.home_points as number) > (match.away_points as number) ? 'H' : 'A');
+    assert.equal(
+      match.result,
+      match.home_points === match.away_points
+        ? 'D'
+        : (match.home_points as number) > (match.away_points as number)
+          ? 'H'
+          : 'A',
+    );
   });
 
   test('a team that joins after the schedule was made is scheduled from the next gameweek', async () => {
