@@ -64,7 +64,10 @@ export const players = {
       AND (@pos = '' OR p.position = @pos)
       AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)`;
     const params = { q: s.q, like, pos: s.pos, club: s.club };
-    const total = db.prepare(`SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`).pluck().get(params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
+      .pluck()
+      .get(params) as number;
     const owner =
       s.draftLeagueId === null
         ? ''
@@ -75,12 +78,18 @@ export const players = {
         `SELECT ${COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}
          ORDER BY ${ORDER_BY[s.sort]}, p.total_points DESC, p.id LIMIT @limit OFFSET @offset`,
       )
-      .all({ ...params, limit: s.limit, offset: s.offset, ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }) }) as PlayerRow[];
+      .all({
+        ...params,
+        limit: s.limit,
+        offset: s.offset,
+        ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }),
+      }) as PlayerRow[];
     return { rows, total };
   },
 
   byId(db: Db, id: number): PlayerRow | undefined {
-    return db.prepare(`SELECT ${COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(id) as PlayerRow | undefined;
+    return db.prepare(`SELECT ${COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(id) as
+      PlayerRow | undefined;
   },
 
   /** The club's next unplayed fixtures, from this player's side. */

@@ -42,7 +42,9 @@ export function openGameweek(db: Db, now: Date): GameweekInfo | null {
 /** The most recent gameweek that has been played (provisional or final). */
 export function lastGameweek(db: Db): GameweekInfo | null {
   const row = db
-    .prepare(`SELECT number, name, deadline_at, state FROM gameweeks WHERE state <> 'scheduled' ORDER BY number DESC LIMIT 1`)
+    .prepare(
+      `SELECT number, name, deadline_at, state FROM gameweeks WHERE state <> 'scheduled' ORDER BY number DESC LIMIT 1`,
+    )
     .get() as GameweekRow | undefined;
   return info(row);
 }
@@ -50,7 +52,6 @@ export function lastGameweek(db: Db): GameweekInfo | null {
 /** One gameweek by number, or null when there is no such gameweek. */
 export function gameweekByNumber(db: Db, number: number): GameweekInfo | null {
   const row = db.prepare('SELECT number, name, deadline_at, state FROM gameweeks WHERE number = ?').get(number) as
-    | GameweekRow
-    | undefined;
+    GameweekRow | undefined;
   return info(row);
 }

@@ -5,8 +5,19 @@ import { DEFAULT_RULES } from './rules';
 import type { Position } from './squad_rules';
 
 const blank: MatchStats = {
-  minutes: 0, goals_scored: 0, assists: 0, clean_sheets: 0, goals_conceded: 0, own_goals: 0, penalties_saved: 0,
-  penalties_missed: 0, yellow_cards: 0, red_cards: 0, saves: 0, bonus: 0, defensive_contribution: 0,
+  minutes: 0,
+  goals_scored: 0,
+  assists: 0,
+  clean_sheets: 0,
+  goals_conceded: 0,
+  own_goals: 0,
+  penalties_saved: 0,
+  penalties_missed: 0,
+  yellow_cards: 0,
+  red_cards: 0,
+  saves: 0,
+  bonus: 0,
+  defensive_contribution: 0,
 };
 
 test('points follow the default scoring table', () => {
@@ -18,7 +29,12 @@ test('points follow the default scoring table', () => {
     ['defender brace', 'DEF', { minutes: 90, goals_scored: 2 }, 14],
     ['midfield goal and assist', 'MID', { minutes: 90, goals_scored: 1, assists: 1 }, 10],
     ['forward hat-trick', 'FWD', { minutes: 90, goals_scored: 3 }, 14],
-    ['keeper clean sheet, 5 saves, pen save', 'GKP', { minutes: 90, clean_sheets: 1, saves: 5, penalties_saved: 1 }, 12],
+    [
+      'keeper clean sheet, 5 saves, pen save',
+      'GKP',
+      { minutes: 90, clean_sheets: 1, saves: 5, penalties_saved: 1 },
+      12,
+    ],
     ['clean sheet needs 60 minutes', 'DEF', { minutes: 45, clean_sheets: 1 }, 1],
     ['midfield clean sheet', 'MID', { minutes: 90, clean_sheets: 1 }, 3],
     ['forward clean sheet is worth nothing', 'FWD', { minutes: 90, clean_sheets: 1 }, 2],
@@ -35,7 +51,11 @@ test('points follow the default scoring table', () => {
   for (const [name, pos, stats, want] of cases) {
     const b = pointsBreakdown({ ...blank, ...stats }, pos, DEFAULT_RULES);
     assert.equal(b.total, want, name);
-    assert.equal(b.events.reduce((s, e) => s + e.points, 0), b.total, `${name}: events sum`);
+    assert.equal(
+      b.events.reduce((s, e) => s + e.points, 0),
+      b.total,
+      `${name}: events sum`,
+    );
   }
 });
 

@@ -48,14 +48,16 @@ export function pointsBreakdown(
   if (position === 'GKP') add('saves', Math.floor(stats.saves / 3) * s.saves_per_3);
   add('penalties_saved', stats.penalties_saved * s.penalties_saved);
   add('penalties_missed', stats.penalties_missed * s.penalties_missed);
-  if (position === 'GKP' || position === 'DEF') add('goals_conceded', Math.floor(stats.goals_conceded / 2) * s.goals_conceded_per_2);
+  if (position === 'GKP' || position === 'DEF')
+    add('goals_conceded', Math.floor(stats.goals_conceded / 2) * s.goals_conceded_per_2);
   // A second yellow is shown as a red; the yellow still counts.
   add('yellow_cards', stats.yellow_cards * s.yellow_cards);
   add('red_cards', stats.red_cards * s.red_cards);
   add('own_goals', stats.own_goals * s.own_goals);
   add('bonus', stats.bonus);
   const threshold = DEFENSIVE_THRESHOLD[position];
-  if (threshold !== null && stats.defensive_contribution >= threshold) add('defensive_contribution', s.defensive_contribution);
+  if (threshold !== null && stats.defensive_contribution >= threshold)
+    add('defensive_contribution', s.defensive_contribution);
   return { events, total: events.reduce((sum, e) => sum + e.points, 0) };
 }
 

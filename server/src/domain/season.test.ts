@@ -30,7 +30,10 @@ test('the generated season has the shape of a league season', async () => {
   const env = await testEnv();
   const db = env.ctx.db;
   generateSeason(db, { seed: 42, firstKickoff: new Date('2026-08-15T14:00:00Z') });
-  assert.deepEqual(db.prepare('SELECT competition_name, name FROM season').get(), { competition_name: 'Premier League', name: '2026/27' });
+  assert.deepEqual(db.prepare('SELECT competition_name, name FROM season').get(), {
+    competition_name: 'Premier League',
+    name: '2026/27',
+  });
 
   const clubs = db.prepare('SELECT id, name, short_name FROM clubs').all() as { id: number; short_name: string }[];
   assert.equal(clubs.length, 20);
@@ -38,15 +41,19 @@ test('the generated season has the shape of a league season', async () => {
   assert.equal(new Set(clubs.map((c) => c.short_name)).size, 20);
 
   const perClub = db
-    .prepare(`SELECT club_id, SUM(position='GKP') g, SUM(position='DEF') d, SUM(position='MID') m, SUM(position='FWD') f FROM players GROUP BY club_id`)
+    .prepare(
+      `SELECT club_id, SUM(position='GKP') g, SUM(position='DEF') d, SUM(position='MID') m, SUM(position='FWD') f FROM players GROUP BY club_id`,
+    )
     .all() as { g: number; d: number; m: number; f: number }[];
   for (const c of perClub) {
     assert.equal(c.g, 3);
     assert.ok(c.d >= 9 && c.d <= 10 && c.m >= 9 && c.m <= 10 && c.f >= 6 && c.f <= 7, JSON.stringify(c));
   }
   const p = db
-    .prepare(`SELECT COUNT(*) n, MIN(now_cost) lo, MAX(now_cost) hi, COUNT(DISTINCT web_name) names,
-                SUM(status <> 'a' AND news = '') silent, SUM(status = 'a' AND news <> '') chatty, COUNT(DISTINCT status) statuses FROM players`)
+    .prepare(
+      `SELECT COUNT(*) n, MIN(now_cost) lo, MAX(now_cost) hi, COUNT(DISTINCT web_name) names,
+                SUM(status <> 'a' AND news = '') silent, SUM(status = 'a' AND news <> '') chatty, COUNT(DISTINCT status) statuses FROM players`,
+    )
     .get() as Record<string, number>;
   assert.ok(p.n >= 540 && p.n <= 600, `players ${p.n}`);
   assert.ok(p.lo >= 40 && p.hi <= 150);
@@ -56,23 +63,37 @@ test('the generated season has the shape of a league season', async () => {
   assert.ok(p.statuses >= 4);
   assert.ok((db.prepare('SELECT COUNT(DISTINCT player_id) FROM past_seasons').pluck().get() as number) > p.n / 2);
 
-  const gws = db.prepare('SELECT number, name, first_kickoff_at, deadline_at FROM gameweeks ORDER BY number').all() as Record<string, string>[];
+  const gws = db
+    .prepare('SELECT number, name, first_kickoff_at, deadline_at FROM gameweeks ORDER BY number')
+    .all() as Record<string, string>[];
   assert.equal(gws.length, 38);
   assert.equal(gws[37].name, 'Gameweek 38');
   for (const g of gws) {
-    const gap = Date.parse(`${g.first_kickoff_at.replace(' ', 'T')}Z`) - Date.parse(`${g.deadline_at.replace(' ', 'T')}Z`);
+    const gap =
+      Date.parse(`${g.first_kickoff_at.replace(' ', 'T')}Z`) - Date.parse(`${g.deadline_at.replace(' ', 'T')}Z`);
     assert.equal(gap, 90 * 60 * 1000);
   }
   // Every pair of clubs meets twice, once at each ground; ten matches a gameweek, none twice in one.
-  const pairs = db.prepare('SELECT home_club_id h, away_club_id a, COUNT(*) n FROM fixtures GROUP BY h, a').all() as { n: number }[];
+  const pairs = db.prepare('SELECT home_club_id h, away_club_id a, COUNT(*) n FROM fixtures GROUP BY h, a').all() as {
+    n: number;
+  }[];
   assert.equal(pairs.length, 380);
   assert.ok(pairs.every((x) => x.n === 1));
-  const perGw = db.prepare('SELECT COUNT(*) n, COUNT(DISTINCT home_club_id) + COUNT(DISTINCT away_club_id) clubs FROM fixtures GROUP BY gameweek').all() as { n: number; clubs: number }[];
+  const perGw = db
+    .prepare(
+      'SELECT COUNT(*) n, COUNT(DISTINCT home_club_id) + COUNT(DISTINCT away_club_id) clubs FROM fixtures GROUP BY gameweek',
+    )
+    .all() as { n: number; clubs: number }[];
   assert.ok(perGw.every((x) => x.n === 10 && x.clubs === 20));
   const diff = db.prepare('SELECT MIN(home_difficulty) lo, MAX(away_difficulty) hi FROM fixtures').get();
   assert.deepEqual(diff, { lo: 1, hi: 5 });
   // The first kick-off of a gameweek is the earliest of its matches.
-  const early = db.prepare('SELECT COUNT(*) FROM gameweeks g WHERE first_kickoff_at <> (SELECT MIN(kickoff_at) FROM fixtures f WHERE f.gameweek = g.number)').pluck().get();
+  const early = db
+    .prepare(
+      'SELECT COUNT(*) FROM gameweeks g WHERE first_kickoff_at <> (SELECT MIN(kickoff_at) FROM fixtures f WHERE f.gameweek = g.number)',
+    )
+    .pluck()
+    .get();
   assert.equal(early, 0);
   await env.close();
 });

@@ -44,25 +44,158 @@ const CLUBS: [string, string][] = [
 ];
 
 const FIRST_NAMES = [
-  'Aaron', 'Adam', 'Alex', 'Ben', 'Callum', 'Cian', 'Dan', 'Dario', 'Elias', 'Emil', 'Ethan', 'Felix', 'Finn',
-  'Gabriel', 'Harvey', 'Hugo', 'Isaac', 'Ivan', 'Jack', 'Jakob', 'Jonas', 'Jude', 'Kai', 'Kieran', 'Leo', 'Liam',
-  'Luca', 'Luis', 'Marco', 'Mateo', 'Max', 'Milan', 'Nathan', 'Nico', 'Noah', 'Oliver', 'Oscar', 'Owen', 'Pablo',
-  'Rafael', 'Reece', 'Rory', 'Ruben', 'Sami', 'Sean', 'Theo', 'Tomas', 'Victor', 'Xavier', 'Yusuf', 'Zac',
-  'Andrei', 'Bruno', 'Cole', 'Dmitri', 'Eamon', 'Joel', 'Kofi', 'Lennart', 'Malik', 'Niall', 'Piotr', 'Soren',
+  'Aaron',
+  'Adam',
+  'Alex',
+  'Ben',
+  'Callum',
+  'Cian',
+  'Dan',
+  'Dario',
+  'Elias',
+  'Emil',
+  'Ethan',
+  'Felix',
+  'Finn',
+  'Gabriel',
+  'Harvey',
+  'Hugo',
+  'Isaac',
+  'Ivan',
+  'Jack',
+  'Jakob',
+  'Jonas',
+  'Jude',
+  'Kai',
+  'Kieran',
+  'Leo',
+  'Liam',
+  'Luca',
+  'Luis',
+  'Marco',
+  'Mateo',
+  'Max',
+  'Milan',
+  'Nathan',
+  'Nico',
+  'Noah',
+  'Oliver',
+  'Oscar',
+  'Owen',
+  'Pablo',
+  'Rafael',
+  'Reece',
+  'Rory',
+  'Ruben',
+  'Sami',
+  'Sean',
+  'Theo',
+  'Tomas',
+  'Victor',
+  'Xavier',
+  'Yusuf',
+  'Zac',
+  'Andrei',
+  'Bruno',
+  'Cole',
+  'Dmitri',
+  'Eamon',
+  'Joel',
+  'Kofi',
+  'Lennart',
+  'Malik',
+  'Niall',
+  'Piotr',
+  'Soren',
 ];
 const NAME_STARTS = [
-  'Ash', 'Bram', 'Cal', 'Dun', 'Eld', 'Fen', 'Gar', 'Hal', 'Ives', 'Jor', 'Kel', 'Lan', 'Mor', 'Nor', 'Orm',
-  'Pen', 'Quil', 'Rad', 'Sel', 'Tor', 'Ul', 'Ven', 'Wen', 'Yar', 'Zel', 'Brack', 'Cor', 'Dra', 'Fal', 'Gil',
-  'Hart', 'Kin', 'Lind', 'Mar', 'Ros', 'Stan', 'Thal', 'Wick', 'Ald', 'Bel', 'Cress', 'Dal', 'Ember', 'Farr',
+  'Ash',
+  'Bram',
+  'Cal',
+  'Dun',
+  'Eld',
+  'Fen',
+  'Gar',
+  'Hal',
+  'Ives',
+  'Jor',
+  'Kel',
+  'Lan',
+  'Mor',
+  'Nor',
+  'Orm',
+  'Pen',
+  'Quil',
+  'Rad',
+  'Sel',
+  'Tor',
+  'Ul',
+  'Ven',
+  'Wen',
+  'Yar',
+  'Zel',
+  'Brack',
+  'Cor',
+  'Dra',
+  'Fal',
+  'Gil',
+  'Hart',
+  'Kin',
+  'Lind',
+  'Mar',
+  'Ros',
+  'Stan',
+  'Thal',
+  'Wick',
+  'Ald',
+  'Bel',
+  'Cress',
+  'Dal',
+  'Ember',
+  'Farr',
 ];
 const NAME_ENDS = [
-  'ford', 'wick', 'ley', 'ton', 'well', 'by', 'mere', 'holt', 'ridge', 'stone', 'field', 'wood', 'worth',
-  'combe', 'dale', 'son', 'er', 'ett', 'ins', 'ow', 'ach', 'ani', 'ovic', 'ez', 'elli', 'sen',
+  'ford',
+  'wick',
+  'ley',
+  'ton',
+  'well',
+  'by',
+  'mere',
+  'holt',
+  'ridge',
+  'stone',
+  'field',
+  'wood',
+  'worth',
+  'combe',
+  'dale',
+  'son',
+  'er',
+  'ett',
+  'ins',
+  'ow',
+  'ach',
+  'ani',
+  'ovic',
+  'ez',
+  'elli',
+  'sen',
 ];
 
 const NEWS: Record<string, string[]> = {
-  d: ['Knock - 75% chance of playing', 'Illness - 50% chance of playing', 'Ankle knock - 75% chance of playing', 'Tight calf - 25% chance of playing'],
-  i: ['Hamstring injury - Expected back in 3 weeks', 'Knee injury - Unknown return date', 'Groin strain - Expected back in 2 weeks', 'Broken foot - Expected back in 8 weeks'],
+  d: [
+    'Knock - 75% chance of playing',
+    'Illness - 50% chance of playing',
+    'Ankle knock - 75% chance of playing',
+    'Tight calf - 25% chance of playing',
+  ],
+  i: [
+    'Hamstring injury - Expected back in 3 weeks',
+    'Knee injury - Unknown return date',
+    'Groin strain - Expected back in 2 weeks',
+    'Broken foot - Expected back in 8 weeks',
+  ],
   s: ['Suspended for 1 match', 'Suspended for 3 matches'],
   u: ['Has joined another club on loan', 'Personal reasons - Unknown return date'],
   n: ['Not included in the registered squad'],
@@ -125,7 +258,11 @@ export function generateSeason(db: Db, opts: SeasonOptions): void {
   const name = seasonName(opts.firstKickoff);
   db.transaction(() => {
     if (db.prepare('SELECT 1 FROM season').get()) throw new Error('A season exists already.');
-    db.prepare('INSERT INTO season (id, competition_name, name, seed) VALUES (1, ?, ?, ?)').run(COMPETITION_NAME, name, opts.seed);
+    db.prepare('INSERT INTO season (id, competition_name, name, seed) VALUES (1, ?, ?, ?)').run(
+      COMPETITION_NAME,
+      name,
+      opts.seed,
+    );
 
     const strengths = CLUBS.map(() => rng.int(62, 94));
     const addClub = db.prepare('INSERT INTO clubs (id, name, short_name, strength) VALUES (?, ?, ?, ?)');
@@ -146,7 +283,12 @@ export function generateSeason(db: Db, opts: SeasonOptions): void {
     rounds.forEach((round, r) => {
       const gw = r + 1;
       const kickoff = opts.firstKickoff.getTime() + r * WEEK_MS;
-      addGw.run(gw, `Gameweek ${gw}`, sqlTime(new Date(kickoff)), sqlTime(new Date(kickoff - DEADLINE_BEFORE_KICKOFF_MS)));
+      addGw.run(
+        gw,
+        `Gameweek ${gw}`,
+        sqlTime(new Date(kickoff)),
+        sqlTime(new Date(kickoff - DEADLINE_BEFORE_KICKOFF_MS)),
+      );
       round.forEach(([home, away], k) => {
         const at = new Date(kickoff + slots[k % slots.length] * HOUR_MS);
         addFixture.run(gw, home, away, sqlTime(at), diff[away - 1], diff[home - 1]);
@@ -194,10 +336,23 @@ function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: str
         const skill = Math.max(30, Math.min(99, strength + 4 - depthDrop + rng.int(-8, 8)));
         const cost = priceFor(position, skill);
         const roll = rng.next();
-        const status = roll < 0.86 ? 'a' : roll < 0.91 ? 'd' : roll < 0.95 ? 'i' : roll < 0.97 ? 's' : roll < 0.99 ? 'u' : 'n';
+        const status =
+          roll < 0.86 ? 'a' : roll < 0.91 ? 'd' : roll < 0.95 ? 'i' : roll < 0.97 ? 's' : roll < 0.99 ? 'u' : 'n';
         const news = status === 'a' ? '' : rng.pick(NEWS[status]);
         const selected = Math.min(75, Math.pow(skill / 100, 4) * 40 * (0.4 + rng.next() * 1.4) + rng.next() * 0.5);
-        addPlayer.run(id, c + 1, first, second, web, position, cost, status, news, Math.round(selected * 10) / 10, skill);
+        addPlayer.run(
+          id,
+          c + 1,
+          first,
+          second,
+          web,
+          position,
+          cost,
+          status,
+          news,
+          Math.round(selected * 10) / 10,
+          skill,
+        );
 
         const seasons = rng.int(0, 3);
         for (let s = seasons; s >= 1; s--) {
@@ -206,11 +361,26 @@ function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: str
           const goals = Math.round(share * rng.next() * { GKP: 0.2, DEF: 4, MID: 12, FWD: 22 }[position]);
           const assists = Math.round(share * rng.next() * { GKP: 1, DEF: 5, MID: 10, FWD: 8 }[position]);
           const cleanSheets = position === 'FWD' ? 0 : Math.round(share * rng.next() * 15);
-          const points = Math.round(share * 70 + goals * 5 + assists * 3 + (position === 'GKP' || position === 'DEF' ? cleanSheets * 4 : cleanSheets));
+          const points = Math.round(
+            share * 70 +
+              goals * 5 +
+              assists * 3 +
+              (position === 'GKP' || position === 'DEF' ? cleanSheets * 4 : cleanSheets),
+          );
           const start = Math.max(40, Math.min(150, cost - 5 * rng.int(0, 3)));
           const end = Math.max(40, Math.min(150, start + 5 * rng.int(-1, 2)));
           const y = startYear - s;
-          addPast.run(id, `${y}/${String((y + 1) % 100).padStart(2, '0')}`, points, minutes, goals, assists, cleanSheets, start, end);
+          addPast.run(
+            id,
+            `${y}/${String((y + 1) % 100).padStart(2, '0')}`,
+            points,
+            minutes,
+            goals,
+            assists,
+            cleanSheets,
+            start,
+            end,
+          );
         }
       }
     }

@@ -9,11 +9,26 @@ import type { Position } from './squad_rules';
 
 test('bonus goes 3, 2, 1 and ties share a place', () => {
   const cases: [number[], number[]][] = [
-    [[30, 20, 10, 5], [3, 2, 1, 0]],
-    [[30, 30, 10, 5], [3, 3, 1, 0]],
-    [[30, 20, 20, 5], [3, 2, 2, 0]],
-    [[30, 30, 30, 5], [3, 3, 3, 0]],
-    [[30, 20, 10, 10], [3, 2, 1, 1]],
+    [
+      [30, 20, 10, 5],
+      [3, 2, 1, 0],
+    ],
+    [
+      [30, 30, 10, 5],
+      [3, 3, 1, 0],
+    ],
+    [
+      [30, 20, 20, 5],
+      [3, 2, 2, 0],
+    ],
+    [
+      [30, 30, 30, 5],
+      [3, 3, 3, 0],
+    ],
+    [
+      [30, 20, 10, 10],
+      [3, 2, 1, 1],
+    ],
     [[5], [3]],
   ];
   for (const [ratings, want] of cases) assert.deepEqual(bonusFor(ratings), want, ratings.join(','));
@@ -26,9 +41,15 @@ test('a simulated gameweek is consistent and replays identically', async () => {
   simulateGameweek(env.ctx, 1);
   simulateGameweek(env.ctx, 2);
   const stats = () => db.prepare('SELECT * FROM player_fixture_stats WHERE gameweek = 2 ORDER BY player_id').all();
-  const first = JSON.stringify([stats(), db.prepare('SELECT home_score, away_score FROM fixtures WHERE gameweek = 2').all()]);
+  const first = JSON.stringify([
+    stats(),
+    db.prepare('SELECT home_score, away_score FROM fixtures WHERE gameweek = 2').all(),
+  ]);
   simulateGameweek(env.ctx, 2);
-  assert.equal(JSON.stringify([stats(), db.prepare('SELECT home_score, away_score FROM fixtures WHERE gameweek = 2').all()]), first);
+  assert.equal(
+    JSON.stringify([stats(), db.prepare('SELECT home_score, away_score FROM fixtures WHERE gameweek = 2').all()]),
+    first,
+  );
 
   assert.equal(db.prepare('SELECT state FROM gameweeks WHERE number = 2').pluck().get(), 'provisional');
   assert.equal(db.prepare('SELECT state FROM gameweeks WHERE number = 3').pluck().get(), 'scheduled');
@@ -54,13 +75,18 @@ test('a simulated gameweek is consistent and replays identically', async () => {
       assert.ok(s.played >= 11 && s.played <= 14, `players used ${s.played}`);
       assert.ok(s.rows_ >= 27, 'every squad player has a row');
     }
-    const bonus = db.prepare('SELECT bonus FROM player_fixture_stats WHERE fixture_id = ? AND bonus > 0 ORDER BY bonus DESC').pluck().all(f.id) as number[];
+    const bonus = db
+      .prepare('SELECT bonus FROM player_fixture_stats WHERE fixture_id = ? AND bonus > 0 ORDER BY bonus DESC')
+      .pluck()
+      .all(f.id) as number[];
     assert.equal(bonus[0], 3);
     assert.ok(bonus.length >= 3);
   }
 
   const rows = db
-    .prepare('SELECT s.*, p.position, p.status FROM player_fixture_stats s JOIN players p ON p.id = s.player_id WHERE s.gameweek = 2')
+    .prepare(
+      'SELECT s.*, p.position, p.status FROM player_fixture_stats s JOIN players p ON p.id = s.player_id WHERE s.gameweek = 2',
+    )
     .all() as (MatchStats & { position: Position; status: string; total_points: number })[];
   for (const r of rows) {
     assert.equal(r.total_points, matchPoints(r, r.position, DEFAULT_RULES));
@@ -69,7 +95,9 @@ test('a simulated gameweek is consistent and replays identically', async () => {
     if (['i', 's', 'u', 'n'].includes(r.status)) assert.equal(r.minutes, 0, 'unavailable players do not play');
     if (r.position !== 'GKP') assert.equal(r.saves + r.penalties_saved, 0);
   }
-  assert.ok(rows.some((r) => r.goals_scored > 0) && rows.some((r) => r.assists > 0) && rows.some((r) => r.yellow_cards > 0));
+  assert.ok(
+    rows.some((r) => r.goals_scored > 0) && rows.some((r) => r.assists > 0) && rows.some((r) => r.yellow_cards > 0),
+  );
 
   // Season totals and form follow the match rows.
   const mismatched = db

@@ -35,8 +35,19 @@ const YELLOW_RATE: Record<Position, number> = { GKP: 0.03, DEF: 0.13, MID: 0.12,
 const GOAL_BPS: Record<Position, number> = { GKP: 12, DEF: 12, MID: 18, FWD: 24 };
 
 const blankStats = (): MatchStats => ({
-  minutes: 0, goals_scored: 0, assists: 0, clean_sheets: 0, goals_conceded: 0, own_goals: 0, penalties_saved: 0,
-  penalties_missed: 0, yellow_cards: 0, red_cards: 0, saves: 0, bonus: 0, defensive_contribution: 0,
+  minutes: 0,
+  goals_scored: 0,
+  assists: 0,
+  clean_sheets: 0,
+  goals_conceded: 0,
+  own_goals: 0,
+  penalties_saved: 0,
+  penalties_missed: 0,
+  yellow_cards: 0,
+  red_cards: 0,
+  saves: 0,
+  bonus: 0,
+  defensive_contribution: 0,
 });
 
 /**
@@ -73,11 +84,20 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
       const home = squadOf.all(f.home_club_id) as SquadPlayer[];
       const away = squadOf.all(f.away_club_id) as SquadPlayer[];
       const result = playMatch(rng, home, away, f.hs, f.as_);
-      for (const [squad, apps] of [[home, result.home], [away, result.away]] as const) {
+      for (const [squad, apps] of [
+        [home, result.home],
+        [away, result.away],
+      ] as const) {
         const byId = new Map(apps.map((a) => [a.p.id, a]));
         for (const p of squad) {
           const stats = byId.get(p.id)?.stats ?? blankStats();
-          addStats.run({ player_id: p.id, fixture_id: f.id, gameweek: gw, ...stats, total_points: matchPoints(stats, p.position, DEFAULT_RULES) });
+          addStats.run({
+            player_id: p.id,
+            fixture_id: f.id,
+            gameweek: gw,
+            ...stats,
+            total_points: matchPoints(stats, p.position, DEFAULT_RULES),
+          });
         }
       }
       finish.run(result.homeGoals, result.awayGoals, f.id);
@@ -89,7 +109,8 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
 
 /** Season totals and form (average points over the last four played gameweeks) on every player. */
 export function refreshPlayerTotals(db: Db): void {
-  const last = (db.prepare(`SELECT MAX(number) FROM gameweeks WHERE state <> 'scheduled'`).pluck().get() as number | null) ?? 0;
+  const last =
+    (db.prepare(`SELECT MAX(number) FROM gameweeks WHERE state <> 'scheduled'`).pluck().get() as number | null) ?? 0;
   const from = Math.max(1, last - 3);
   const window = last === 0 ? 1 : last - from + 1;
   db.prepare(
@@ -108,14 +129,25 @@ export function refreshPlayerTotals(db: Db): void {
 function pickLineup(rng: Rng, squad: SquadPlayer[]): { starters: SquadPlayer[]; bench: SquadPlayer[] } {
   // Doubtful players make it about half the time; the others are out.
   const fit = squad.filter((p) => p.status === 'a' || (p.status === 'd' && rng.chance(0.5)));
-  const ranked = fit.map((p) => ({ p, r: p.skill + rng.int(0, 12) })).sort((a, b) => b.r - a.r).map((x) => x.p);
+  const ranked = fit
+    .map((p) => ({ p, r: p.skill + rng.int(0, 12) }))
+    .sort((a, b) => b.r - a.r)
+    .map((x) => x.p);
   const of = (pos: Position) => ranked.filter((p) => p.position === pos);
   const [d, m, f] = rng.pick(FORMATIONS);
-  const starters = [...of('GKP').slice(0, 1), ...of('DEF').slice(0, d), ...of('MID').slice(0, m), ...of('FWD').slice(0, f)];
+  const starters = [
+    ...of('GKP').slice(0, 1),
+    ...of('DEF').slice(0, d),
+    ...of('MID').slice(0, m),
+    ...of('FWD').slice(0, f),
+  ];
   // Short of a position, the best of the rest fill in.
   for (const p of ranked) if (starters.length < 11 && !starters.includes(p)) starters.push(p);
   const rest = ranked.filter((p) => !starters.includes(p));
-  const bench = [...rest.filter((p) => p.position === 'GKP').slice(0, 1), ...rest.filter((p) => p.position !== 'GKP').slice(0, 6)];
+  const bench = [
+    ...rest.filter((p) => p.position === 'GKP').slice(0, 1),
+    ...rest.filter((p) => p.position !== 'GKP').slice(0, 6),
+  ];
   return { starters, bench };
 }
 
@@ -161,7 +193,10 @@ function playMatch(rng: Rng, homeSquad: SquadPlayer[], awaySquad: SquadPlayer[],
       if (scorer) {
         scorer.stats.goals_scored++;
         if (rng.chance(0.75)) {
-          const assist = rng.weighted(mine.filter((a) => a !== scorer), (a) => ASSIST_WEIGHT[a.p.position] * (a.p.skill / 60));
+          const assist = rng.weighted(
+            mine.filter((a) => a !== scorer),
+            (a) => ASSIST_WEIGHT[a.p.position] * (a.p.skill / 60),
+          );
           if (assist) assist.stats.assists++;
         }
       }
@@ -188,10 +223,15 @@ function playMatch(rng: Rng, homeSquad: SquadPlayer[], awaySquad: SquadPlayer[],
     }
   }
 
-  for (const [team, opponents, lambdaOpp] of [[home, away, lambdaAway], [away, home, lambdaHome]] as const) {
+  for (const [team, opponents, lambdaOpp] of [
+    [home, away, lambdaAway],
+    [away, home, lambdaHome],
+  ] as const) {
     if (rng.chance(0.05)) {
       const t = rng.int(1, 89);
-      const taker = rng.weighted(onPitch(team, t), (a) => (a.p.position === 'FWD' || a.p.position === 'MID' ? a.p.skill : 0));
+      const taker = rng.weighted(onPitch(team, t), (a) =>
+        a.p.position === 'FWD' || a.p.position === 'MID' ? a.p.skill : 0,
+      );
       if (taker) {
         taker.stats.penalties_missed++;
         const keeper = onPitch(opponents, t).find((a) => a.p.position === 'GKP');

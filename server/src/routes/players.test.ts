@@ -36,7 +36,13 @@ before(async () => {
   draftLeague = league('Draft', 'draft', 'AAAABBBB');
   classicLeague = league('Classic', 'classic', 'CCCCDDDD');
   const team = (leagueId: number, userId: number, name: string) =>
-    Number(db.prepare(`INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, '2026-08-01 00:00:00.000000')`).run(leagueId, userId, name).lastInsertRowid);
+    Number(
+      db
+        .prepare(
+          `INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, '2026-08-01 00:00:00.000000')`,
+        )
+        .run(leagueId, userId, name).lastInsertRowid,
+    );
   const own = db.prepare('INSERT INTO team_players (team_id, player_id, slot_order) VALUES (?, ?, ?)');
   own.run(team(draftLeague, ann.id, 'Ann Athletic'), 1, 1);
   own.run(team(draftLeague, bob.id, 'Bob Borough'), 2, 1);
@@ -49,8 +55,23 @@ describe('players.php lists', () => {
     const { rows, total } = await page({});
     assert.equal(rows.length, 50);
     assert.equal(total, env.ctx.db.prepare('SELECT COUNT(*) FROM players').pluck().get());
-    const members = ['player_id', 'web_name', 'first_name', 'second_name', 'position', 'club_short', 'club_name', 'now_cost',
-      'total_points', 'form', 'status', 'news', 'photo_url', 'selected_by_percent', 'goals_scored'];
+    const members = [
+      'player_id',
+      'web_name',
+      'first_name',
+      'second_name',
+      'position',
+      'club_short',
+      'club_name',
+      'now_cost',
+      'total_points',
+      'form',
+      'status',
+      'news',
+      'photo_url',
+      'selected_by_percent',
+      'goals_scored',
+    ];
     for (const m of members) assert.ok(m in rows[0], m);
     assert.equal(typeof rows[0].form, 'string');
     assert.equal(typeof rows[0].selected_by_percent, 'string');
@@ -87,7 +108,9 @@ describe('players.php lists', () => {
   });
 
   test('pages follow one another without overlap and end at the total', async () => {
-    const whole = (await page({ pos: 'MID', sort: 'form', limit: 100 })).rows.concat((await page({ pos: 'MID', sort: 'form', offset: 100, limit: 100 })).rows);
+    const whole = (await page({ pos: 'MID', sort: 'form', limit: 100 })).rows.concat(
+      (await page({ pos: 'MID', sort: 'form', offset: 100, limit: 100 })).rows,
+    );
     const pages: Row[] = [];
     let total = 0;
     for (let offset = 0; ; offset += 50) {
@@ -98,7 +121,10 @@ describe('players.php lists', () => {
     }
     assert.equal(pages.length, total);
     assert.equal(new Set(pages.map((r) => r.player_id)).size, total);
-    assert.deepEqual(pages.slice(0, whole.length).map((r) => r.player_id), whole.map((r) => r.player_id));
+    assert.deepEqual(
+      pages.slice(0, whole.length).map((r) => r.player_id),
+      whole.map((r) => r.player_id),
+    );
     assert.equal((await page({ limit: 500 })).rows.length, 100, 'at most 100 rows a page');
   });
 
@@ -107,7 +133,12 @@ describe('players.php lists', () => {
     const part = club.name.slice(2, 7).toUpperCase();
     const byClub = await page({ q: `  ${part} `, limit: 100 });
     assert.ok(byClub.total >= 27);
-    assert.ok(byClub.rows.every((r) => r.club_name.toUpperCase().includes(part) || `${r.first_name} ${r.second_name}`.toUpperCase().includes(part)));
+    assert.ok(
+      byClub.rows.every(
+        (r) =>
+          r.club_name.toUpperCase().includes(part) || `${r.first_name} ${r.second_name}`.toUpperCase().includes(part),
+      ),
+    );
     const defenders = await page({ q: part, pos: 'DEF', sort: 'price' });
     assert.ok(defenders.total >= 9 && defenders.total < byClub.total);
     assert.ok(defenders.rows.every((r) => r.position === 'DEF'));
@@ -130,13 +161,19 @@ describe('players.php lists', () => {
   });
 
   test('a draft league adds the owning team, a classic league adds nothing', async () => {
-    for (const [id, team] of [[1, 'Ann Athletic'], [2, 'Bob Borough']] as const) {
+    for (const [id, team] of [
+      [1, 'Ann Athletic'],
+      [2, 'Bob Borough'],
+    ] as const) {
       const p = env.ctx.db.prepare('SELECT first_name, second_name FROM players WHERE id = ?').get(id) as Row;
       const q = `${p.first_name} ${p.second_name}`;
       assert.equal((await page({ league: draftLeague, q })).rows.find((x) => x.player_id === id)?.owned_by, team);
       assert.ok(!('owned_by' in (await page({ league: classicLeague, q })).rows.find((x) => x.player_id === id)!));
     }
-    const all = [...(await page({ league: draftLeague, limit: 100 })).rows, ...(await page({ league: draftLeague, limit: 100, offset: 100 })).rows];
+    const all = [
+      ...(await page({ league: draftLeague, limit: 100 })).rows,
+      ...(await page({ league: draftLeague, limit: 100, offset: 100 })).rows,
+    ];
     assert.equal(all.filter((r) => 'owned_by' in r && r.player_id > 2).length, 0, 'only owned players carry an owner');
   });
 });
@@ -148,27 +185,63 @@ describe('players.php details', () => {
     assert.equal(r.status, 200);
     const { player, status_labels, upcoming, gameweeks, seasons } = r.body;
     assert.equal(player.player_id, id);
-    for (const m of ['first_name', 'second_name', 'club_name', 'selected_by_percent', 'news', 'assists', 'form']) assert.ok(m in player, m);
+    for (const m of ['first_name', 'second_name', 'club_name', 'selected_by_percent', 'news', 'assists', 'form'])
+      assert.ok(m in player, m);
     assert.equal(status_labels.i, 'Injured');
-    assert.deepEqual(upcoming.map((f: Row) => f.gameweek), [4, 5, 6, 7, 8]);
+    assert.deepEqual(
+      upcoming.map((f: Row) => f.gameweek),
+      [4, 5, 6, 7, 8],
+    );
     for (const f of upcoming) {
       assert.equal(typeof f.is_home, 'boolean');
       assert.ok(f.difficulty >= 1 && f.difficulty <= 5);
       assert.match(f.opponent_short, /^[A-Z]{3}$/);
     }
-    assert.deepEqual(gameweeks.map((g: Row) => g.gameweek), [3, 2, 1]);
+    assert.deepEqual(
+      gameweeks.map((g: Row) => g.gameweek),
+      [3, 2, 1],
+    );
     const g = gameweeks[0];
-    for (const m of ['opponent_short', 'was_home', 'home_score', 'away_score', 'minutes', 'goals_scored', 'assists', 'clean_sheets', 'saves', 'bonus', 'yellow_cards', 'red_cards', 'total_points']) assert.ok(m in g, m);
-    assert.equal(gameweeks.reduce((s: number, x: Row) => s + x.total_points, 0), player.total_points);
+    for (const m of [
+      'opponent_short',
+      'was_home',
+      'home_score',
+      'away_score',
+      'minutes',
+      'goals_scored',
+      'assists',
+      'clean_sheets',
+      'saves',
+      'bonus',
+      'yellow_cards',
+      'red_cards',
+      'total_points',
+    ])
+      assert.ok(m in g, m);
+    assert.equal(
+      gameweeks.reduce((s: number, x: Row) => s + x.total_points, 0),
+      player.total_points,
+    );
     assert.ok(seasons.length >= 1);
-    assert.deepEqual(Object.keys(seasons[0]).slice(0, 6), ['season_name', 'minutes', 'goals_scored', 'assists', 'clean_sheets', 'total_points']);
+    assert.deepEqual(Object.keys(seasons[0]).slice(0, 6), [
+      'season_name',
+      'minutes',
+      'goals_scored',
+      'assists',
+      'clean_sheets',
+      'total_points',
+    ]);
   });
 
   test('the home side is first in the score and the opponent is the other club', async () => {
     const id = 1;
     const { gameweeks } = (await ann.get('players.php', { id })).body;
     for (const g of gameweeks) {
-      const f = env.ctx.db.prepare('SELECT f.*, h.short_name hs, a.short_name as_ FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id WHERE f.id = ?').get(g.fixture_id) as Row;
+      const f = env.ctx.db
+        .prepare(
+          'SELECT f.*, h.short_name hs, a.short_name as_ FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id WHERE f.id = ?',
+        )
+        .get(g.fixture_id) as Row;
       assert.deepEqual([g.home_score, g.away_score], [f.home_score, f.away_score]);
       assert.equal(g.opponent_short, g.was_home ? f.as_ : f.hs);
     }

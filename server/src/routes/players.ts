@@ -11,11 +11,14 @@ const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'value', 'goa
 const MAX_LIMIT = 100;
 
 // The app drops empty values, but a hand-written query may still send "key=".
-const optional = <T extends z.ZodTypeAny>(schema: T) => z.preprocess((v) => (v === '' ? undefined : v), schema.optional());
+const optional = <T extends z.ZodTypeAny>(schema: T) =>
+  z.preprocess((v) => (v === '' ? undefined : v), schema.optional());
 
 const listQuery = z.object({
   q: z.string().max(100, 'is too long').default(''),
-  pos: z.enum(['', 'GKP', 'DEF', 'MID', 'FWD'], { errorMap: () => ({ message: 'must be GKP, DEF, MID or FWD' }) }).default(''),
+  pos: z
+    .enum(['', 'GKP', 'DEF', 'MID', 'FWD'], { errorMap: () => ({ message: 'must be GKP, DEF, MID or FWD' }) })
+    .default(''),
   club: z.string().max(40, 'is too long').default(''),
   sort: z.enum(SORTS, { errorMap: () => ({ message: `must be one of ${SORTS.join(', ')}` }) }).default('points'),
   offset: optional(intLike.refine((n) => n >= 0, 'must be 0 or more')),
@@ -63,7 +66,8 @@ const routes: RoutePlugin = async (app, { ctx }) => {
     if (q.league !== undefined) {
       const access = players.leagueAccess(ctx.db, q.league, user.id);
       if (!access) throw notFound('Unknown league.');
-      if (!access.member) throw forbidden('You are not a member of this league.');
+      // Site admins may look into any league, as they may read it.
+      if (!access.member && !user.is_admin) throw forbidden('You are not a member of this league.');
       if (access.format === 'draft') draftLeagueId = q.league;
     }
     const { rows, total } = players.search(ctx.db, {
