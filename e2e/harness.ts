@@ -80,7 +80,8 @@ async function stop(child: ChildProcess): Promise<void> {
 
 async function startService(opts: ServiceOptions, dir: string): Promise<{ child: ChildProcess; service: Service }> {
   const webDir = process.env.E2E_WEB_DIR;
-  if (!webDir) throw new Error('E2E_WEB_DIR is not set: run through playwright.config.ts (its global setup builds the app).');
+  if (!webDir)
+    throw new Error('E2E_WEB_DIR is not set: run through playwright.config.ts (its global setup builds the app).');
   for (let attempt = 1; ; attempt++) {
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;

@@ -25,7 +25,13 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       // This machine has no outside network: keep Chromium from reaching for it.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+      ],
     },
   },
 });

@@ -17,7 +17,15 @@ const steps = [
     'app',
     ...(appScripts().test
       ? ['npm', ['test', '-w', 'app', '--', '--ci']]
-      : ['npx', ['jest', '--ci', '--config', join('app', existsSync(join(root, 'app', 'jest.config.ts')) ? 'jest.config.ts' : 'jest.config.js')]]),
+      : [
+          'npx',
+          [
+            'jest',
+            '--ci',
+            '--config',
+            join('app', existsSync(join(root, 'app', 'jest.config.ts')) ? 'jest.config.ts' : 'jest.config.js'),
+          ],
+        ]),
   ],
   ['server', 'npm', ['test', '-w', 'server']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],

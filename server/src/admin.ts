@@ -72,9 +72,7 @@ export function runAdmin(ctx: Ctx, argv: string[]): string {
       args(rest, {}, 0);
       const all = users.list(ctx.db);
       if (all.length === 0) return 'No users.';
-      return all
-        .map((u) => `${u.id}\t${u.username}\t${u.display_name}${u.is_admin ? '\tsite admin' : ''}`)
-        .join('\n');
+      return all.map((u) => `${u.id}\t${u.username}\t${u.display_name}${u.is_admin ? '\tsite admin' : ''}`).join('\n');
     }
     case 'play-gameweek': {
       args(rest, {}, 0);

@@ -51,7 +51,8 @@ const demo = DEMO_USERS.flatMap((d) => {
 });
 if (demo.length > 0) {
   console.log('Demo accounts (user name / password):');
-  for (const u of demo) console.log(`  ${u.username} / ${password}  ${u.display_name}${u.is_admin ? ', site admin' : ''}`);
+  for (const u of demo)
+    console.log(`  ${u.username} / ${password}  ${u.display_name}${u.is_admin ? ', site admin' : ''}`);
 }
 if (!existsSync(`${settings.webDir}/index.html`)) console.log('No web build found: only the API is served.');
 // The harness waits for this line: keep it last.

@@ -39,10 +39,10 @@ export const tokens = {
 export const loginFailures = {
   add: (db: Db, username: string, at: string) =>
     db.prepare('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at),
-  /** Failure times at or after `since`, oldest first. */
+  /** Failure times after `since`, oldest first. */
   since: (db: Db, username: string, since: string) =>
     db
-      .prepare('SELECT failed_at FROM login_failures WHERE username = ? AND failed_at >= ? ORDER BY failed_at')
+      .prepare('SELECT failed_at FROM login_failures WHERE username = ? AND failed_at > ? ORDER BY failed_at')
       .pluck()
       .all(username, since) as string[],
   clear: (db: Db, username: string) => db.prepare('DELETE FROM login_failures WHERE username = ?').run(username),

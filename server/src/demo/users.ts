@@ -17,5 +17,7 @@ export const DEMO_USERS: { username: string; display: string; admin?: boolean }[
 
 /** Creates the demo accounts; returns their ids in the order above. */
 export function seedDemoUsers(ctx: Ctx, password = demoPassword()): number[] {
-  return DEMO_USERS.map((u) => createUser(ctx, { username: u.username, password, display: u.display, admin: u.admin }).id);
+  return DEMO_USERS.map(
+    (u) => createUser(ctx, { username: u.username, password, display: u.display, admin: u.admin }).id,
+  );
 }

@@ -67,10 +67,7 @@ export function login(ctx: Ctx, username: string, password: string): { token: st
   if (recent.length >= MAX_LOGIN_FAILURES) {
     const oldest = new Date(recent[recent.length - MAX_LOGIN_FAILURES].replace(' ', 'T') + 'Z');
     const minutes = Math.max(1, Math.ceil((oldest.getTime() + LOGIN_WINDOW_MS - now.getTime()) / 60000));
-    throw new ApiError(
-      429,
-      `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    );
+    throw new ApiError(429, `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
   }
   const user = users.byUsername(ctx.db, username);
   const ok = verifyPassword(password, user?.password_hash ?? decoyHash);
@@ -120,7 +117,9 @@ export function createUser(
   opts: { username: string; password: string; display?: string; admin?: boolean },
 ): UserRow {
   if (!USERNAME.test(opts.username)) {
-    throw badRequest('A user name has 1 to 32 letters, digits, dots, dashes or underscores, starting with a letter or digit.');
+    throw badRequest(
+      'A user name has 1 to 32 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
+    );
   }
   if ([...opts.password].length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);

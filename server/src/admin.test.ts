@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { runAdmin } from './admin';
+import { seedSeason } from './demo/season';
+import { anonymous, testEnv, type TestEnv } from './test_utils';
+
+const signIn = (env: TestEnv, username: string, password: string) =>
+  anonymous(env).post('auth.php', { action: 'login', username, password });
+
+describe('admin accounts', () => {
+  test('add-user creates an account that can sign in; --admin and --display are kept', async () => {
+    const env = await testEnv();
+    assert.equal(runAdmin(env.ctx, ['list-users']), 'No users.');
+    assert.match(runAdmin(env.ctx, ['add-user', 'nina', '--password', 'nina-pass']), /^Added nina \(nina\), id \d+\.$/);
+    assert.match(
+      runAdmin(env.ctx, ['add-user', 'omar', '--password', 'omar-pass', '--display', 'Omar Said', '--admin']),
+      /^Added omar \(Omar Said\) as site admin/,
+    );
+    const r = await signIn(env, 'omar', 'omar-pass');
+    assert.equal(r.status, 200);
+    assert.deepEqual([r.body.user.display_name, r.body.user.is_admin], ['Omar Said', true]);
+    assert.equal((await signIn(env, 'nina', 'nina-pass')).body.user.is_admin, false);
+    const list = runAdmin(env.ctx, ['list-users']).split('\n');
+    assert.equal(list.length, 2);
+    assert.match(list[1], /omar\tOmar Said\tsite admin$/);
+    await env.close();
+  });
+
+  test('reset-password sets the password and signs every session out', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann', { password: 'old-pass' });
+    assert.equal(
+      runAdmin(env.ctx, ['reset-password', 'ann', '--password', 'new-pass']),
+      'Password of ann reset; 1 session signed out.',
+    );
+    assert.equal((await ann.post('auth.php', { action: 'logout' })).status, 401);
+    assert.equal((await signIn(env, 'ann', 'old-pass')).status, 401);
+    assert.equal((await signIn(env, 'ann', 'new-pass')).status, 200);
+    await env.close();
+  });
+
+  test('bad input is refused with a clear message and changes nothing', async () => {
+    const env = await testEnv();
+    env.addUser('ann');
+    const cases: [string[], RegExp][] = [
+      [['add-user', 'bob'], /--password is required/],
+      [['add-user', '--password', 'secret1'], /Name exactly one user/],
+      [['add-user', 'ANN', '--password', 'secret1'], /ANN is taken/],
+      [['add-user', 'bad name', '--password', 'secret1'], /user name has/],
+      [['add-user', 'bob', '--password', 'short'], /at least 6 characters/],
+      [['add-user', 'bob', '--pasword', 'secret1'], /Unknown option/],
+      [['reset-password', 'nobody', '--password', 'secret1'], /There is no user nobody/],
+      [['reset-password', 'ann', '--password', 'abc'], /at least 6 characters/],
+      [['list-users', 'extra'], /takes no further words/],
+      [['drop-tables'], /Unknown command "drop-tables"/],
+      [[], /Usage/],
+    ];
+    for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, argv), message, argv.join(' '));
+    assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 1);
+    assert.equal((await signIn(env, 'ann', 'secret1')).status, 200);
+    await env.close();
+  });
+});
+
+describe('admin publish-update', () => {
+  test('writes the manifest beside a copy of the package', async () => {
+    const env = await testEnv({ env: { VELMORA_SITE_URL: 'http://10.0.2.2:8080' } });
+    const apk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'x.apk');
+    writeFileSync(apk, 'package bytes');
+    const line = runAdmin(env.ctx, [
+      'publish-update',
+      '--version',
+      '2.0',
+      '--build',
+      '20',
+      '--apk',
+      apk,
+      '--notes',
+      'New look.',
+    ]);
+    assert.match(line, /^Published 2\.0 \(build 20\) at http:\/\/10\.0\.2\.2:8080\/updates\/velmora-20-\w+\.apk\.$/);
+    const manifest = JSON.parse(readFileSync(join(env.ctx.settings.updatesDir, 'version.json'), 'utf8'));
+    assert.equal(manifest.sha256, createHash('sha256').update('package bytes').digest('hex'));
+    const copied = readFileSync(join(env.ctx.settings.updatesDir, manifest.url.split('/').pop()), 'utf8');
+    assert.equal(copied, 'package bytes');
+    await env.close();
+  });
+
+  test('refuses a bad build number, a missing package or a blank version', async () => {
+    const env = await testEnv();
+    const apk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'x.apk');
+    writeFileSync(apk, 'bytes');
+    const cases: [string[], RegExp][] = [
+      [['--version', '1', '--build', '1.5', '--apk', apk], /--build must be a whole number/],
+      [['--version', '1', '--build=-3', '--apk', apk], /--build must be a whole number/],
+      [['--version', '1', '--build', 'ten', '--apk', apk], /--build must be a whole number/],
+      [['--version', '1', '--build', '2', '--apk', join(tmpdir(), 'no-such.apk')], /No package file/],
+      [['--version', '1', '--build', '2', '--apk', tmpdir()], /No package file/],
+      [['--version', '  ', '--build', '2', '--apk', apk], /--version must not be blank/],
+      [['--build', '2', '--apk', apk], /--version is required/],
+    ];
+    for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, ['publish-update', ...argv]), message);
+    const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
+    assert.equal(r.statusCode, 404);
+    await env.close();
+  });
+});
+
+describe('admin play-gameweek and finalize-gameweek', () => {
+  const gameweek = (env: TestEnv, n: number) =>
+    env.ctx.db.prepare('SELECT state, deadline_at, first_kickoff_at FROM gameweeks WHERE number = ?').get(n) as {
+      state: string;
+      deadline_at: string;
+      first_kickoff_at: string;
+    };
+  const kickoffs = (env: TestEnv, n: number) =>
+    (
+      env.ctx.db.prepare('SELECT kickoff_at FROM fixtures WHERE gameweek = ? ORDER BY id').pluck().all(n) as string[]
+    ).map((t) => Date.parse(t.replace(' ', 'T') + 'Z'));
+
+  test('an open gameweek is brought forward to now, played, then finalised', async () => {
+    const env = await testEnv();
+    seedSeason(env.ctx);
+    env.ctx.db.prepare("UPDATE gameweeks SET state = 'final' WHERE number <= 5").run();
+    const before = kickoffs(env, 6);
+    const now = env.clock.now().getTime();
+    assert.ok(Date.parse(gameweek(env, 6).deadline_at.replace(' ', 'T') + 'Z') > now);
+
+    assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 6 played; its points are provisional.');
+    const gw = gameweek(env, 6);
+    assert.equal(gw.state, 'provisional');
+    assert.equal(Date.parse(gw.deadline_at.replace(' ', 'T') + 'Z'), now);
+    assert.equal(Date.parse(gw.first_kickoff_at.replace(' ', 'T') + 'Z'), now + 90 * 60_000);
+    const after = kickoffs(env, 6);
+    const shift = before[0] - after[0];
+    assert.ok(shift > 0);
+    assert.deepEqual(
+      after,
+      before.map((t) => t - shift),
+    );
+    assert.equal(Math.min(...after), now + 90 * 60_000);
+    assert.equal(gameweek(env, 7).state, 'scheduled');
+
+    assert.equal(runAdmin(env.ctx, ['finalize-gameweek']), 'Gameweek 6 is final.');
+    assert.equal(gameweek(env, 6).state, 'final');
+    assert.throws(() => runAdmin(env.ctx, ['finalize-gameweek']), /No gameweek has provisional points/);
+    await env.close();
+  });
+
+  test('a gameweek whose deadline passed keeps its times; nothing left to play is an error', async () => {
+    const env = await testEnv();
+    seedSeason(env.ctx);
+    const gw1 = gameweek(env, 1);
+    assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 1 played; its points are provisional.');
+    assert.equal(gameweek(env, 1).deadline_at, gw1.deadline_at);
+    assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 2 played; its points are provisional.');
+    assert.equal(runAdmin(env.ctx, ['finalize-gameweek']), 'Gameweeks 1, 2 are final.');
+    env.ctx.db.prepare("UPDATE gameweeks SET state = 'final'").run();
+    assert.throws(() => runAdmin(env.ctx, ['play-gameweek']), /Every gameweek has been played/);
+    await env.close();
+  });
+});

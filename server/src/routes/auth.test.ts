@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { anonymous, testEnv } from '../test_utils';
+
+const login = (username: string, password: string) => ({ action: 'login', username, password });
+
+describe('auth.php login and logout', () => {
+  test('login returns a working token and the user record; logout revokes only that token', async () => {
+    const env = await testEnv();
+    env.addUser('ann', { password: 'ann-pass', display: 'Ann Lee', admin: true });
+    const a = anonymous(env);
+
+    const r = await a.post('auth.php', login('  ann ', 'ann-pass'));
+    assert.equal(r.status, 200);
+    assert.equal(typeof r.body.token, 'string');
+    assert.deepEqual(Object.keys(r.body.user).sort(), ['display_name', 'id', 'is_admin', 'username']);
+    assert.deepEqual({ ...r.body.user, id: 0 }, { id: 0, username: 'ann', display_name: 'Ann Lee', is_admin: true });
+
+    const other = (await a.post('auth.php', login('ANN', 'ann-pass'))).body.token as string;
+    const as = (token: string, body: unknown) =>
+      env.app.inject({
+        method: 'POST',
+        url: '/api/auth.php',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
+    assert.equal((await as(r.body.token, { action: 'logout' })).statusCode, 200);
+    const again = await as(r.body.token, { action: 'logout' });
+    assert.equal(again.statusCode, 401);
+    assert.equal(typeof again.json().error, 'string');
+    // The other device stays signed in.
+    assert.equal((await as(other, { action: 'logout' })).statusCode, 200);
+    await env.close();
+  });
+
+  test('wrong credentials and unknown names get the same 401; blank fields a 400', async () => {
+    const env = await testEnv();
+    env.addUser('ann', { password: 'ann-pass' });
+    const a = anonymous(env);
+    for (const body of [login('ann', 'wrong'), login('nobody', 'ann-pass'), login('ann', 'ann-pass ')]) {
+      assert.deepEqual(await a.post('auth.php', body), {
+        status: 401,
+        body: { error: 'Wrong user name or password.' },
+      });
+    }
+    for (const body of [login('', 'x'), login('   ', 'x'), login('ann', '')]) {
+      assert.deepEqual(await a.post('auth.php', body), {
+        status: 400,
+        body: { error: 'Enter your user name and password.' },
+      });
+    }
+    await env.close();
+  });
+
+  test('five failures in fifteen minutes lock the name until the oldest leaves the window', async () => {
+    const env = await testEnv();
+    env.addUser('ann', { password: 'ann-pass' });
+    env.addUser('bob', { password: 'bob-pass' });
+    const a = anonymous(env);
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await a.post('auth.php', login('ann', 'bad'))).status, 401);
+      env.clock.advance(60_000);
+    }
+    // Now 5 minutes after the first failure: even the right password is refused.
+    const locked = await a.post('auth.php', login('Ann', 'ann-pass'));
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.error, 'Too many failed sign-ins. Try again in 10 minutes.');
+    assert.equal((await a.post('auth.php', login('bob', 'bob-pass'))).status, 200);
+    env.clock.advance(9 * 60_000 + 59_000);
+    assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 429);
+    env.clock.advance(1_000);
+    assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
+    await env.close();
+  });
+
+  test('a successful sign-in clears earlier failures', async () => {
+    const env = await testEnv();
+    env.addUser('ann', { password: 'ann-pass' });
+    const a = anonymous(env);
+    for (let i = 0; i < 4; i++) await a.post('auth.php', login('ann', 'bad'));
+    assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
+    for (let i = 0; i < 4; i++) await a.post('auth.php', login('ann', 'bad'));
+    assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
+    await env.close();
+  });
+});
+
+describe('auth.php password', () => {
+  test('a change checks the current password, ends every session and returns a new token', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann', { password: 'old-pass' });
+    const second = (await anonymous(env).post('auth.php', login('ann', 'old-pass'))).body.token as string;
+
+    const cases: [unknown, number, string][] = [
+      [{ action: 'password', current: 'nope', new: 'new-pass' }, 403, 'Your current password is not right.'],
+      [
+        { action: 'password', current: 'old-pass', new: 'short' },
+        400,
+        'The new password must be at least 6 characters.',
+      ],
+    ];
+    for (const [body, status, error] of cases)
+      assert.deepEqual(await ann.post('auth.php', body), { status, body: { error } });
+
+    const r = await ann.post('auth.php', { action: 'password', current: 'old-pass', new: 'new-pass' });
+    assert.equal(r.status, 200);
+    assert.equal(typeof r.body.token, 'string');
+    assert.equal((await ann.post('auth.php', { action: 'logout' })).status, 401);
+    const withSecond = await env.app.inject({
+      method: 'POST',
+      url: '/api/auth.php',
+      headers: { authorization: `Bearer ${second}`, 'content-type': 'application/json' },
+      payload: '{"action":"logout"}',
+    });
+    assert.equal(withSecond.statusCode, 401);
+    const a = anonymous(env);
+    assert.equal((await a.post('auth.php', login('ann', 'old-pass'))).status, 401);
+    assert.equal((await a.post('auth.php', login('ann', 'new-pass'))).status, 200);
+    await env.close();
+  });
+});
+
+describe('auth.php bad requests', () => {
+  test('malformed bodies get a 400 with a clear error, never a 500', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann');
+    const a = anonymous(env);
+    const cases: [
+      string,
+      (path: string, body: unknown) => Promise<{ status: number; body: Record<string, any> }>,
+      unknown,
+      number,
+      RegExp,
+    ][] = [
+      ['not JSON', ann.post, '{"action":', 400, /not valid JSON/],
+      ['an array', ann.post, '[1,2]', 400, /.+/],
+      ['a text', ann.post, '"login"', 400, /.+/],
+      ['no action', ann.post, {}, 400, /Unknown action|missing/],
+      ['unknown action', ann.post, { action: 'delete_everything' }, 400, /^Unknown action\.$/],
+      ['action not a text', ann.post, { action: 7 }, 400, /.+/],
+      ['password members missing', ann.post, { action: 'password' }, 400, /"current" is missing/],
+      [
+        'password member of a wrong type',
+        ann.post,
+        { action: 'password', current: 1, new: 'abcdef' },
+        400,
+        /"current"/,
+      ],
+      ['login without a password', a.post, { action: 'login', username: 'ann' }, 400, /"password" is missing/],
+      ['login with a number', a.post, { action: 'login', username: 5, password: 'x' }, 400, /"username"/],
+      ['not JSON before sign-in', a.post, 'username=ann', 400, /not valid JSON/],
+    ];
+    for (const [name, send, body, status, error] of cases) {
+      const r = await send('auth.php', body);
+      assert.equal(r.status, status, name);
+      assert.match(String(r.body.error), error, name);
+    }
+    await env.close();
+  });
+
+  test('every endpoint but sign-in needs a valid token', async () => {
+    const env = await testEnv();
+    const a = anonymous(env);
+    for (const path of ['leagues.php', 'draft.php', 'squad.php', 'players.php', 'gameweek.php']) {
+      const r = await a.get(path);
+      assert.equal(r.status, 401, path);
+      assert.equal(typeof r.body.error, 'string');
+    }
+    assert.equal((await a.post('auth.php', { action: 'logout' })).status, 401);
+    assert.equal((await a.post('auth.php', { action: 'password', current: 'a', new: 'bbbbbb' })).status, 401);
+    const bad = await env.app.inject({
+      method: 'GET',
+      url: '/api/leagues.php',
+      headers: { authorization: 'Bearer nope' },
+    });
+    assert.equal(bad.statusCode, 401);
+    await env.close();
+  });
+});

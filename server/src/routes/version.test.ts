@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { publishUpdate } from '../admin';
+import { testEnv } from '../test_utils';
+
+const fakeApk = (bytes: Buffer) => {
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
+  writeFileSync(file, bytes);
+  return file;
+};
+
+describe('version.json and /updates/', () => {
+  test('nothing published: a 404 JSON error, without any token', async () => {
+    const env = await testEnv();
+    const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
+    assert.equal(r.statusCode, 404);
+    assert.deepEqual(r.json(), { error: 'No update has been published.' });
+    await env.close();
+  });
+
+  test('a published update is described by the manifest and downloadable from its url', async () => {
+    const env = await testEnv({ env: { VELMORA_SITE_URL: 'https://fantasy.example/' } });
+    const bytes = Buffer.from('PK\u0003\u0004 not really an apk '.repeat(100));
+    publishUpdate(env.ctx, { version: '1.2.0', build: '12', apk: fakeApk(bytes), notes: 'Faster draft room.' });
+
+    const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
+    assert.equal(r.statusCode, 200);
+    const m = r.json();
+    assert.deepEqual(Object.keys(m), ['version', 'build', 'url', 'releaseNotes', 'sha256']);
+    assert.equal(m.version, '1.2.0');
+    assert.equal(m.build, 12);
+    assert.equal(m.releaseNotes, 'Faster draft room.');
+    assert.match(m.sha256, /^[0-9a-f]{64}$/);
+    assert.match(m.url, /^https:\/\/fantasy\.example\/updates\/velmora-12-[0-9a-f]{12}\.apk$/);
+
+    const file = await env.app.inject({ method: 'GET', url: new URL(m.url).pathname });
+    assert.equal(file.statusCode, 200);
+    assert.equal(file.headers['content-type'], 'application/vnd.android.package-archive');
+    assert.equal(Number(file.headers['content-length']), bytes.length);
+    assert.ok(file.rawPayload.equals(bytes));
+    await env.close();
+  });
+
+  test('a newer publish replaces the manifest; notes are optional', async () => {
+    const env = await testEnv();
+    publishUpdate(env.ctx, { version: '1.0', build: '1', apk: fakeApk(Buffer.from('one')), notes: 'First.' });
+    publishUpdate(env.ctx, { version: '1.1', build: '2', apk: fakeApk(Buffer.from('two')) });
+    const m = (await env.app.inject({ method: 'GET', url: '/api/version.json' })).json();
+    assert.equal(m.build, 2);
+    assert.equal('releaseNotes' in m, false);
+    assert.match(m.url, /^http:\/\/127\.0\.0\.1:8080\/updates\//);
+    await env.close();
+  });
+
+  test('only package files inside the updates folder are served', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+    writeFileSync(join(dir, 'secret.apk'), 'secret');
+    const env = await testEnv();
+    publishUpdate(env.ctx, { version: '1.0', build: '1', apk: fakeApk(Buffer.from('one')) });
+    for (const url of [
+      '/updates/version.json',
+      '/updates/..%2F..%2Fsecret.apk',
+      '/updates/%2e%2e%2ftest.db',
+      `/updates/${encodeURIComponent(join(dir, 'secret.apk'))}`,
+      '/updates/.version.json.apk',
+      '/updates/missing.apk',
+      '/updates/../test.db',
+    ]) {
+      const r = await env.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404, url);
+      assert.equal(typeof r.json().error, 'string', url);
+    }
+    await env.close();
+  });
+});
