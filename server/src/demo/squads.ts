@@ -9,6 +9,7 @@ interface Candidate {
   position: Position;
   now_cost: number;
   skill: number;
+  status: string;
 }
 
 /** Small deterministic generator so each demo team gets its own, repeatable squad. */
@@ -20,43 +21,58 @@ function rng(seed: number): () => number {
   };
 }
 
+// The default lineup is a 4-4-2; those places go to players who usually start for their club.
+const XI: Record<Position, number> = { GKP: 1, DEF: 4, MID: 4, FWD: 2 };
+const REGULAR_SPOTS: Record<Position, number> = { GKP: 1, DEF: 4, MID: 4, FWD: 2 };
+
+/** Fit players likely to start for their club, so demo squads score like real ones. */
+function regularsOf(pool: Candidate[]): Candidate[] {
+  const groups = new Map<string, Candidate[]>();
+  for (const p of pool) {
+    if (p.status !== 'a') continue;
+    const key = `${p.club_id}:${p.position}`;
+    groups.set(key, [...(groups.get(key) ?? []), p]);
+  }
+  return [...groups.values()].flatMap((g) => g.sort((a, b) => b.skill - a.skill).slice(0, REGULAR_SPOTS[g[0].position]));
+}
+
+interface Need {
+  position: Position;
+  from: Candidate[];
+}
+
 /**
- * Fifteen players within the budget and the club limit: each slot takes the most promising
- * player (skill plus a team-specific nudge) that still leaves enough money for the rest.
+ * Fifteen players within the budget and the club limit, starters first: each place takes the most
+ * promising player (skill plus a team-specific nudge) that leaves enough money for the places after it.
  */
 export function pickSquad(pool: Candidate[], budget: number, seed: number): Candidate[] | null {
   const rand = rng(seed);
-  const scored = pool.map((p) => ({ p, score: p.skill + rand() * 25 })).sort((a, b) => b.score - a.score);
-  const costs = new Map(POSITIONS.map((pos) => [pos, pool.filter((p) => p.position === pos).map((p) => p.now_cost).sort((a, b) => a - b)]));
-  // The least the still-empty slots can cost, so an early pick never starves a later one.
-  const reserveFor = (rest: Position[]) =>
-    POSITIONS.reduce((sum, pos) => {
-      const k = rest.filter((r) => r === pos).length;
-      return sum + costs.get(pos)!.slice(0, k).reduce((a, b) => a + b, 0);
-    }, 0);
-  const needs: Position[] = POSITIONS.flatMap((pos) => Array<Position>(SQUAD_SHAPE[pos]).fill(pos));
+  const nudged = new Map(pool.map((p) => [p.id, p.skill + rand() * 30]));
+  const regulars = regularsOf(pool);
+  const needs: Need[] = [];
   // Forwards and midfielders first so the money goes where the points are.
-  needs.sort((a, b) => POSITIONS.indexOf(b) - POSITIONS.indexOf(a));
+  for (const pos of [...POSITIONS].reverse()) for (let i = 0; i < XI[pos]; i++) needs.push({ position: pos, from: regulars });
+  for (const pos of POSITIONS) for (let i = XI[pos]; i < SQUAD_SHAPE[pos]; i++) needs.push({ position: pos, from: pool });
+  const cheapest = (n: Need) => Math.min(...n.from.filter((p) => p.position === n.position).map((p) => p.now_cost));
+  const floor = needs.map(cheapest);
+  const startersLeft = (i: number) => needs.slice(i).filter((n) => n.from === regulars).length;
   const picked: Candidate[] = [];
   const perClub = new Map<number, number>();
   let left = budget;
   for (let i = 0; i < needs.length; i++) {
-    const reserve = reserveFor(needs.slice(i + 1));
-    const cheapest = costs.get(needs[i])![0];
-    const choice = scored.find(
-      ({ p }) =>
-        p.position === needs[i] &&
-        !picked.includes(p) &&
-        (perClub.get(p.club_id) ?? 0) < CLUB_LIMIT &&
-        p.now_cost <= left - reserve &&
-        // Keep a fair share for each later slot so the squad is not two stars and thirteen benchwarmers.
-        p.now_cost <= (left - reserve) * 0.5 + cheapest,
-    );
-    const fallback = choice ?? scored.filter(({ p }) => p.position === needs[i] && !picked.includes(p) && (perClub.get(p.club_id) ?? 0) < CLUB_LIMIT).sort((a, b) => a.p.now_cost - b.p.now_cost)[0];
-    if (!fallback || fallback.p.now_cost > left - reserve) return null;
-    picked.push(fallback.p);
-    perClub.set(fallback.p.club_id, (perClub.get(fallback.p.club_id) ?? 0) + 1);
-    left -= fallback.p.now_cost;
+    const { position, from } = needs[i];
+    const cap = left - floor.slice(i + 1).reduce((a, b) => a + b, 0);
+    const bench = from === pool;
+    const fits = from
+      .filter((p) => p.position === position && !picked.includes(p) && (perClub.get(p.club_id) ?? 0) < CLUB_LIMIT && p.now_cost <= cap)
+      // Bench places go cheap; starting places spend a fair share of what is left.
+      .filter((p) => (bench ? p.now_cost <= floor[i] + 10 : p.now_cost <= floor[i] + ((cap - floor[i]) * 1.5) / startersLeft(i)))
+      .sort((a, b) => nudged.get(b.id)! - nudged.get(a.id)!);
+    const choice = fits[0];
+    if (!choice) return null;
+    picked.push(choice);
+    perClub.set(choice.club_id, (perClub.get(choice.club_id) ?? 0) + 1);
+    left -= choice.now_cost;
   }
   return picked;
 }
@@ -64,7 +80,7 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
 /** Valid squads and lineups for every classic-league team of the demo that has none yet. */
 export function seedDemoSquads(ctx: Ctx): void {
   const db = ctx.db;
-  const pool = db.prepare('SELECT id, club_id, position, now_cost, skill FROM players ORDER BY id').all() as Candidate[];
+  const pool = db.prepare('SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id').all() as Candidate[];
   if (pool.length === 0) return;
   const teams = db
     .prepare(
@@ -76,7 +92,9 @@ export function seedDemoSquads(ctx: Ctx): void {
     for (const t of teams) {
       let squad: Candidate[] | null = null;
       // A greedy pick can paint itself into a corner; another nudge usually gets through.
-      for (let attempt = 0; !squad && attempt < 50; attempt++) squad = pickSquad(pool, t.budget, t.id * 7919 + attempt);
+      // Most managers leave a little in the bank.
+      const spend = t.budget - ((t.id * 3) % 4) * 5;
+      for (let attempt = 0; !squad && attempt < 50; attempt++) squad = pickSquad(pool, attempt < 25 ? spend : t.budget, t.id * 7919 + attempt);
       if (!squad) continue;
       const order = defaultSlots(squad.map((p) => p.position));
       squadsDb.replaceSquad(db, t.id, squad.map((p, i) => ({ player_id: p.id, slot_order: order[i] })));
