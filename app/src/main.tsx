@@ -1,0 +1,115 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
+import { appLinking } from './platform/linking';
+import { memoryPreferences } from './platform/preferences';
+import { Api } from './services/api';
+import { UpdateService } from './services/update_service';
+import { appTheme, background, navigationTheme } from './theme';
+import { DialogHost } from './widgets/dialog_host';
+import { SheetHost } from './widgets/sheet_host';
+import { ToastHost } from './widgets/toast_host';
+import { DraftScreen } from './screens/draft_screen';
+import { GameweekScreen } from './screens/gameweek_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LeagueScreen } from './screens/league_screen';
+import { LoginScreen } from './screens/login_screen';
+import { PlayerScreen } from './screens/player_screen';
+import { PlayersScreen } from './screens/players_screen';
+import { SquadBuilderScreen } from './screens/squad_builder_screen';
+import { SquadScreen } from './screens/squad_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const appTitle = 'Velmora Fantasy Soccer';
+
+/** The first route; the app picks it from the stored token, tests may name one. */
+export type InitialRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+/** The root of the app: theme, hosts and the one route stack. */
+export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
+  const theme = useMemo(appTheme, []);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const linking = useMemo(() => (initial ? undefined : appLinking()), [initial]);
+  // Chosen from the stored token alone; a stale one is found by its first 401.
+  const first = initial ?? { name: Api.signedIn ? 'Home' : 'Login' };
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navTheme}
+            linking={linking}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <Stack.Navigator
+              initialRouteName={first.name}
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+            >
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="League" component={LeagueScreen} initialParams={_initialParams(first, 'League')} />
+              <Stack.Screen name="Draft" component={DraftScreen} initialParams={_initialParams(first, 'Draft')} />
+              <Stack.Screen name="Squad" component={SquadScreen} initialParams={_initialParams(first, 'Squad')} />
+              <Stack.Screen
+                name="SquadBuilder"
+                component={SquadBuilderScreen}
+                initialParams={_initialParams(first, 'SquadBuilder')}
+              />
+              <Stack.Screen name="Gameweek" component={GameweekScreen} initialParams={_initialParams(first, 'Gameweek')} />
+              <Stack.Screen name="Players" component={PlayersScreen} initialParams={_initialParams(first, 'Players')} />
+              <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SheetHost />
+          <ToastHost />
+        </View>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function _initialParams<N extends RouteName>(first: InitialRoute, name: N): RootStackParamList[N] | undefined {
+  return first.name === name ? (first.params as RootStackParamList[N]) : undefined;
+}
+
+let _started = false;
+const _startListeners = new Set<() => void>();
+
+function _subscribeStarted(listener: () => void): () => void {
+  _startListeners.add(listener);
+  return () => _startListeners.delete(listener);
+}
+
+// Registered before the session is read, so the platform has a root at once;
+// it shows the app when start-up has finished.
+function _Root() {
+  const started = useSyncExternalStore(_subscribeStarted, () => _started);
+  return started ? <SoccerApp /> : <View style={styles.root} />;
+}
+
+/** Start-up: platform binding, session store, expiry handler, clean-up, then the app. */
+export async function main(): Promise<void> {
+  registerRootComponent(_Root);
+  // A device whose storage cannot be opened still runs, signed out.
+  await Api.init().catch(() => Api.init(memoryPreferences()));
+  Api.onSessionExpired = () => resetTo('Login');
+  void UpdateService.cleanupOldApk();
+  _started = true;
+  for (const l of _startListeners) l();
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: background },
+});

@@ -1,0 +1,179 @@
+import { useCallback } from 'react';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { JsonObject } from './services/api';
+
+/** Every route of the root stack and its params. */
+export type RootStackParamList = {
+  Login: undefined;
+  Home: undefined;
+  League: { leagueId: number };
+  Draft: { leagueId: number };
+  Squad: { teamId: number };
+  /** Resolves true after a successful save. */
+  SquadBuilder: { squad: JsonObject };
+  Gameweek: { teamId: number; number?: number };
+  /** The player browser in picking mode. */
+  Players: {
+    position: string;
+    leagueId: number | null;
+    inSquadIds: number[];
+    ownedIds: number[];
+    onPick: (row: JsonObject) => void;
+  };
+  Player: { playerId: number };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Props of a screen registered on the root stack. */
+export type ScreenProps<N extends RouteName> = NativeStackScreenProps<RootStackParamList, N>;
+
+/** The root stack's container ref; code without a screen reaches the stack through it. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+interface _Waiter {
+  name: RouteName;
+  before: Set<string>;
+  key: string | null;
+  result: unknown;
+  resolve: (value: unknown) => void;
+}
+
+const _waiters: _Waiter[] = [];
+
+function _routes(): { key: string; name: string }[] {
+  return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes ?? []) : [];
+}
+
+function _match(routes: { key: string; name: string }[]): void {
+  for (const w of _waiters) {
+    if (w.key) continue;
+    const added = [...routes].reverse().find((r) => r.name === w.name && !w.before.has(r.key));
+    if (added) w.key = added.key;
+  }
+}
+
+/**
+ * Keeps the promises of `push` in step with the stack. The container's
+ * onStateChange must call it.
+ */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  const routes = state?.routes ?? [];
+  _match(routes);
+  const live = new Set(routes.map((r) => r.key));
+  for (let i = _waiters.length - 1; i >= 0; i--) {
+    const w = _waiters[i];
+    if (w.key && !live.has(w.key)) {
+      _waiters.splice(i, 1);
+      w.resolve(w.result);
+    }
+  }
+}
+
+type _ParamArgs<N extends RouteName> = undefined extends RootStackParamList[N]
+  ? [params?: RootStackParamList[N]]
+  : [params: RootStackParamList[N]];
+
+/**
+ * Pushes a full-screen route. The promise resolves when the route leaves the
+ * stack: with the value the screen popped with (`usePop`), or undefined when it
+ * went another way (back button, reset).
+ */
+export function push<R = unknown, N extends RouteName = RouteName>(name: N, ...args: _ParamArgs<N>): Promise<R | undefined> {
+  if (!navigatorKey.isReady()) return Promise.resolve(undefined);
+  return new Promise<R | undefined>((resolve) => {
+    _waiters.push({
+      name,
+      before: new Set(_routes().map((r) => r.key)),
+      key: null,
+      result: undefined,
+      resolve: resolve as (value: unknown) => void,
+    });
+    navigatorKey.dispatch(StackActions.push(name, args[0] as object | undefined));
+    _match(_routes());
+  });
+}
+
+/** Replaces the whole stack with one route (sign-out, session expiry). */
+export function resetTo(name: 'Login' | 'Home'): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+}
+
+/** Replaces the top route (sign-in replaces itself with Home). */
+export function replaceTop(name: 'Login' | 'Home'): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.replace(name));
+}
+
+/** Inside a pushed screen: a function that closes it with a result for its `push`. */
+export function usePop<R>(): (result?: R) => void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  return useCallback(
+    (result?: R) => {
+      const w = _waiters.find((x) => x.key === route.key);
+      if (w) w.result = result;
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    },
+    [navigation, route.key],
+  );
+}
+
+// Routes whose params cannot come from an address (objects, callbacks) are not
+// restored on a page reload.
+const _transient = new Set<string>(['SquadBuilder', 'Players', 'Login', 'Home']);
+
+const _idParams: Record<string, string[]> = {
+  League: ['leagueId'],
+  Draft: ['leagueId'],
+  Squad: ['teamId'],
+  Gameweek: ['teamId'],
+  Player: ['playerId'],
+};
+
+/**
+ * The stack restored from a web address: Home at the bottom, then the route the
+ * address names when its ids are valid; Login alone when signed out.
+ */
+export function stackFromAddress(
+  parsed: PartialState<NavigationState> | undefined,
+  signedIn: boolean,
+): PartialState<NavigationState> {
+  if (!signedIn) return { index: 0, routes: [{ name: 'Login' }] };
+  const kept = (parsed?.routes ?? []).filter((r) => {
+    if (_transient.has(r.name)) return false;
+    const params = (r.params ?? {}) as Record<string, unknown>;
+    return (_idParams[r.name] ?? []).every((k) => Number.isInteger(params[k]));
+  });
+  const routes = [{ name: 'Home' }, ...kept.map((r) => ({ name: r.name, params: r.params }))];
+  return { index: routes.length - 1, routes };
+}
+
+const _num = (v: string) => Number(v);
+
+/** Web addresses of the routes (the browser's back button and reload use them). */
+export const linkingScreens = {
+  Login: 'login',
+  Home: '',
+  League: { path: 'league/:leagueId', parse: { leagueId: _num } },
+  Draft: { path: 'league/:leagueId/draft', parse: { leagueId: _num } },
+  Squad: { path: 'team/:teamId', parse: { teamId: _num } },
+  Gameweek: { path: 'team/:teamId/points', parse: { teamId: _num, number: _num } },
+  Player: { path: 'player/:playerId', parse: { playerId: _num } },
+  SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '' } },
+  Players: {
+    path: 'pick',
+    stringify: { position: () => '', leagueId: () => '', inSquadIds: () => '', ownedIds: () => '', onPick: () => '' },
+  },
+};

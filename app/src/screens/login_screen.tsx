@@ -1,0 +1,128 @@
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { replaceTop } from '../navigation';
+import { Api, ApiException } from '../services/api';
+import { accent, cardStyle } from '../theme';
+import { useMounted } from '../widgets/common';
+
+const signInLabel = 'Sign in';
+const usernameLabel = 'Username';
+const passwordLabel = 'Password';
+
+/** The signed-out user's screen: user name, password, "Sign in". */
+export function LoginScreen() {
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Two presses within one frame both see `busy` false; the ref does not.
+  const busyRef = useRef(false);
+  const passwordField = useRef<NativeTextInput>(null);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await Api.login(username.trim(), password);
+      if (mounted.current) replaceTop('Home');
+    } catch (e) {
+      if (e instanceof ApiException && mounted.current) setError(e.message);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <LinearGradient colors={['#0B3D20', '#0D1117']} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={[cardStyle, styles.card]}>
+              <View style={styles.centre}>
+                <Icon source="soccer" size={56} color={accent} />
+              </View>
+              <Text style={styles.title} accessibilityRole="header">
+                Velmora <Text style={[styles.title, styles.accent]}>Fantasy</Text> Soccer
+              </Text>
+              <Text style={styles.dim}>Premier League fantasy with your friends</Text>
+              <TextInput
+                label={usernameLabel}
+                accessibilityLabel={usernameLabel}
+                mode="outlined"
+                dense
+                value={username}
+                onChangeText={setUsername}
+                left={<TextInput.Icon icon="account" />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                textContentType="username"
+                importantForAutofill="yes"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                style={styles.field}
+              />
+              <TextInput
+                ref={passwordField}
+                label={passwordLabel}
+                accessibilityLabel={passwordLabel}
+                mode="outlined"
+                dense
+                value={password}
+                onChangeText={setPassword}
+                left={<TextInput.Icon icon="lock" />}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                importantForAutofill="yes"
+                returnKeyType="go"
+                onSubmitEditing={() => {
+                  if (!busyRef.current) void submit();
+                }}
+                style={styles.field}
+              />
+              {error != null ? <Text style={styles.error}>{error}</Text> : null}
+              <Button
+                mode="contained"
+                onPress={() => void submit()}
+                disabled={busy}
+                loading={busy}
+                accessibilityLabel={signInLabel}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {busy ? '' : signInLabel}
+              </Button>
+              <Text style={[styles.dim, styles.note]}>Accounts are created by the site admin.</Text>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: { width: '100%', maxWidth: 380, alignSelf: 'center', padding: 24 },
+  centre: { alignItems: 'center', marginBottom: 8 },
+  title: { fontSize: 26, fontWeight: '900', textAlign: 'center' },
+  accent: { color: accent },
+  dim: { opacity: 0.7, textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  field: { marginBottom: 12 },
+  error: { color: '#F87171', marginBottom: 8 },
+  button: { marginTop: 4 },
+  buttonContent: { height: 44 },
+  note: { fontSize: 12, marginTop: 16, marginBottom: 0 },
+});

@@ -1,0 +1,309 @@
+import { baseUrl, siteUrl } from '../config';
+import { openPreferences, type Preferences } from '../platform/preferences';
+
+/** A reply object as the service sends it; read its members with the as* helpers. */
+export type JsonObject = Record<string, unknown>;
+
+/** The one error the client raises; `message` is fit to show as it is. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  toString(): string {
+    return this.message;
+  }
+}
+
+/** One finished HTTP exchange. */
+export interface RawReply {
+  status: number;
+  body: Uint8Array;
+}
+
+const _tokenKey = 'api_token';
+const _userKey = 'api_user';
+const _timeLimitMs = 20_000;
+
+class _TimedOut extends Error {}
+
+function _hostOf(url: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/:?#]+)/i.exec(url)?.[1] ?? url;
+}
+
+function _queryText(value: unknown): string {
+  if (value == null) return 'null';
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+/** Strict UTF-8 decoding; throws on malformed bytes. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  // Hermes may lack TextDecoder.
+  let out = '';
+  for (let i = 0; i < bytes.length; ) {
+    const b = bytes[i];
+    let code: number;
+    let extra: number;
+    if (b < 0x80) [code, extra] = [b, 0];
+    else if (b >= 0xc2 && b < 0xe0) [code, extra] = [b & 0x1f, 1];
+    else if (b >= 0xe0 && b < 0xf0) [code, extra] = [b & 0x0f, 2];
+    else if (b >= 0xf0 && b < 0xf5) [code, extra] = [b & 0x07, 3];
+    else throw new TypeError('Invalid UTF-8');
+    for (let k = 1; k <= extra; k++) {
+      const c = bytes[i + k];
+      if (c === undefined || (c & 0xc0) !== 0x80) throw new TypeError('Invalid UTF-8');
+      code = (code << 6) | (c & 0x3f);
+    }
+    if ((extra === 2 && (code < 0x800 || (code >= 0xd800 && code < 0xe000))) || (extra === 3 && (code < 0x10000 || code > 0x10ffff))) {
+      throw new TypeError('Invalid UTF-8');
+    }
+    out += String.fromCodePoint(code);
+    i += extra + 1;
+  }
+  return out;
+}
+
+function _isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The client of the fantasy service: session, transport and every operation. */
+export class Api {
+  private static _prefs: Preferences | null = null;
+
+  /** Called once after a 401 ends the session; the app shell returns to sign-in. */
+  static onSessionExpired: (() => void) | undefined;
+
+  /** Opens the preferences store; the session is read from it once, here. */
+  static async init(store?: Preferences): Promise<void> {
+    Api._prefs = store ?? (await openPreferences({ plain: [_userKey], secret: [_tokenKey] }));
+  }
+
+  private static get prefs(): Preferences {
+    if (!Api._prefs) throw new Error('Api.init() must complete before the session is read.');
+    return Api._prefs;
+  }
+
+  /** The stored bearer token, or null. */
+  static get token(): string | null {
+    return Api.prefs.getString(_tokenKey);
+  }
+
+  /** True whenever a token is stored, even an empty one. */
+  static get signedIn(): boolean {
+    return Api.prefs.has(_tokenKey);
+  }
+
+  /** The signed-in user's record as the sign-in reply gave it, or null. */
+  static get user(): JsonObject | null {
+    const text = Api.prefs.getString(_userKey);
+    if (text == null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return _isObject(value) ? value : {};
+    } catch {
+      return {};
+    }
+  }
+
+  static _headers({ json = false }: { json?: boolean } = {}): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (json) headers['Content-Type'] = 'application/json';
+    const token = Api.token;
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  /** The address of a GET: empty and "null" values dropped, the caller's order kept. */
+  static _url(path: string, query?: Record<string, unknown>): string {
+    const parts: string[] = [];
+    for (const [key, value] of Object.entries(query ?? {})) {
+      const text = _queryText(value);
+      if (text === '' || text === 'null') continue;
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
+    }
+    const url = `${baseUrl}/${path}`;
+    return parts.length ? `${url}?${parts.join('&')}` : url;
+  }
+
+  static get(path: string, query?: Record<string, unknown>): Promise<JsonObject> {
+    const url = Api._url(path, query);
+    return Api._send((signal) => Api._exchange(url, { method: 'GET', headers: Api._headers(), signal }));
+  }
+
+  static post(path: string, body: JsonObject): Promise<JsonObject> {
+    const url = `${baseUrl}/${path}`;
+    return Api._send((signal) =>
+      Api._exchange(url, { method: 'POST', headers: Api._headers({ json: true }), body: JSON.stringify(body), signal }),
+    );
+  }
+
+  private static async _exchange(url: string, init: RequestInit): Promise<RawReply> {
+    const reply = await fetch(url, init);
+    return { status: reply.status, body: new Uint8Array(await reply.arrayBuffer()) };
+  }
+
+  /** Runs one exchange under the time limit and turns its reply into an object or an ApiException. */
+  static async _send(request: (signal: AbortSignal) => Promise<RawReply>): Promise<JsonObject> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new _TimedOut());
+        controller.abort();
+      }, _timeLimitMs);
+    });
+    let reply: RawReply;
+    try {
+      reply = await Promise.race([request(controller.signal), limit]);
+    } catch (e) {
+      if (e instanceof _TimedOut) throw new ApiException('The server took too long. Check your connection.');
+      throw new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    let data: unknown;
+    try {
+      data = JSON.parse(decodeUtf8(reply.body));
+    } catch {
+      data = undefined;
+    }
+    if (!_isObject(data)) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
+    if (reply.status >= 200 && reply.status <= 299) return data;
+    if (reply.status === 401 && Api.signedIn) {
+      await Api._clear();
+      Api.onSessionExpired?.();
+    }
+    const error = data.error;
+    throw new ApiException(typeof error === 'string' ? error : `Request failed (${reply.status}).`);
+  }
+
+  static async _clear(): Promise<void> {
+    await Api.prefs.remove(_tokenKey);
+    await Api.prefs.remove(_userKey);
+  }
+
+  // Session
+
+  /** Signs in and stores the session; yields the user's record. */
+  static async login(username: string, password: string): Promise<JsonObject> {
+    const reply = await Api.post('auth.php', { action: 'login', username, password });
+    const token = reply.token;
+    if (typeof token !== 'string') throw new TypeError('The sign-in reply carries no token.');
+    const user = _isObject(reply.user) ? reply.user : {};
+    await Api.prefs.setString(_tokenKey, token);
+    await Api.prefs.setString(_userKey, JSON.stringify(user));
+    return user;
+  }
+
+  /** Ends the session on the service if it can be reached, and always locally. */
+  static async logout(): Promise<void> {
+    try {
+      await Api.post('auth.php', { action: 'logout' });
+    } catch {
+      // Offline or already revoked: the local session ends all the same.
+    }
+    await Api._clear();
+  }
+
+  static async changePassword(current: string, next: string): Promise<void> {
+    const reply = await Api.post('auth.php', { action: 'password', current, new: next });
+    if (typeof reply.token === 'string') await Api.prefs.setString(_tokenKey, reply.token);
+  }
+
+  // Leagues
+
+  static leagues(): Promise<JsonObject> {
+    return Api.get('leagues.php');
+  }
+
+  static league(id: number): Promise<JsonObject> {
+    return Api.get('leagues.php', { id });
+  }
+
+  /** "preview", "join", "create", "rename_team", "leave", "announce". */
+  static leagueAction(action: string, extra: JsonObject = {}): Promise<JsonObject> {
+    return Api.post('leagues.php', { action, ...extra });
+  }
+
+  // Draft
+
+  static draft(league: number, pos: string | null, q: string | null): Promise<JsonObject> {
+    return Api.get('draft.php', { league, q: q?.trim(), pos });
+  }
+
+  /** "pick", "queue", "configure", "start", "pause", "resume", "reset"; replies with the draft state. */
+  static draftAction(league: number, action: string, extra: JsonObject = {}): Promise<JsonObject> {
+    return Api.post('draft.php', { league, action, ...extra });
+  }
+
+  // Squads
+
+  static squad(team: number): Promise<JsonObject> {
+    return Api.get('squad.php', { team });
+  }
+
+  /** "validate", "squad", "lineup". */
+  static squadAction(team: number, action: string, extra: JsonObject = {}): Promise<JsonObject> {
+    return Api.post('squad.php', { team, action, ...extra });
+  }
+
+  // Players
+
+  static players(
+    q: string | null,
+    pos: string | null,
+    sort: string,
+    offset: number,
+    league: number | null = null,
+  ): Promise<JsonObject> {
+    return Api.get('players.php', { q: q?.trim(), pos, club: '', sort, offset, limit: 50, league });
+  }
+
+  static player(id: number): Promise<JsonObject> {
+    return Api.get('players.php', { id });
+  }
+
+  // Gameweeks
+
+  static gameweek(team: number, gw: number | null = null): Promise<JsonObject> {
+    return Api.get('gameweek.php', { team, gw });
+  }
+}
+
+// Value helpers: reply values are read only through these; they never fail.
+
+/** A whole number: numbers truncated toward zero, texts of whole numbers parsed, else `fallback`. */
+export function asInt(v: unknown, fallback = 0): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : fallback;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return parseInt(v, 10);
+  return fallback;
+}
+
+/** True for true, 1, "t" and "1" only. */
+export function asBool(v: unknown): boolean {
+  return v === true || v === 1 || v === 't' || v === '1';
+}
+
+/** The JSON objects of a list, in order; anything else gives an empty list. */
+export function asList(v: unknown): JsonObject[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter(_isObject).map((o) => ({ ...o }));
+}
+
+/** The text form of a value, or `fallback` when it is absent. */
+export function asStr(v: unknown, fallback = ''): string {
+  if (v == null) return fallback;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+/** A price in tenths of a million pounds, as "£5.5m". */
+export function price(v: unknown): string {
+  return `£${(asInt(v) / 10).toFixed(1)}m`;
+}

@@ -1,0 +1,187 @@
+import { createElement, useSyncExternalStore } from 'react';
+import { Dialog, ProgressBar } from 'react-native-paper';
+import { baseUrl } from '../config';
+import { openFile, canOpenFiles } from '../platform/file_opener';
+import { cachePath, deleteIfExists, openForWrite } from '../platform/files';
+import { streamGet } from '../platform/http_stream';
+import { packageInfo } from '../platform/package_info';
+import { openExternal } from '../platform/url_launcher';
+import { openDialog, showDialog } from '../widgets/dialog_host';
+import { toast } from '../widgets/toast_host';
+import type { JsonObject } from './api';
+import { Sha256 } from './sha256';
+
+type Mounted = { readonly current: boolean };
+
+const _manifestLimitMs = 10_000;
+/** A download that receives nothing for this long has stalled. */
+const _stallLimitMs = 30_000;
+const _apkName = 'soccer.apk';
+const _apkType = 'application/vnd.android.package-archive';
+
+/** An observable value: the download's fraction, or null while it has none. */
+class _Progress {
+  private value: number | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  get(): number | null {
+    return this.value;
+  }
+
+  set(value: number | null): void {
+    if (value === this.value) return;
+    this.value = value;
+    for (const l of this.listeners) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+function _ProgressContent() {
+  const value = useSyncExternalStore(UpdateService.progress.subscribe, () => UpdateService.progress.get());
+  return createElement(
+    Dialog.Content,
+    null,
+    createElement(ProgressBar, {
+      indeterminate: value == null,
+      progress: value ?? 0,
+      accessibilityLabel: 'Download progress',
+    }),
+  );
+}
+
+function _failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function _withLimit<T>(work: Promise<T>, ms: number, onLimit: () => void, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onLimit();
+      reject(new Error(message));
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function _absolute(url: string): string {
+  if (!url.startsWith('/')) return url;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(baseUrl)?.[0] ?? '';
+  return origin + url;
+}
+
+/** Finds, offers, downloads and installs newer builds of the app. */
+export class UpdateService {
+  /** The running download's fraction (0..1), or null when it has none. */
+  static readonly progress = new _Progress();
+
+  /** The manifest with "available", or null when the check failed. */
+  static async _check(): Promise<JsonObject | null> {
+    try {
+      const controller = new AbortController();
+      const manifest = await _withLimit(
+        (async () => {
+          const reply = await fetch(`${baseUrl}/version.json`, { signal: controller.signal });
+          if (reply.status !== 200) throw new Error('bad status');
+          return (await reply.json()) as unknown;
+        })(),
+        _manifestLimitMs,
+        () => controller.abort(),
+        'too slow',
+      );
+      if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
+      const m = manifest as JsonObject;
+      const remote = m.build == null ? 0 : m.build;
+      if (typeof remote !== 'number' || !Number.isInteger(remote)) return null;
+      const localText = (await packageInfo()).build.trim();
+      const local = /^[+-]?\d+$/.test(localText) ? parseInt(localText, 10) : 0;
+      return { ...m, available: local < remote };
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Offers a newer build in a dialog. With `quietIfCurrent` false the user
+   * always gets an answer, also when there is nothing new or the check failed.
+   */
+  static async promptIfAvailable(mounted: Mounted, { quietIfCurrent = true }: { quietIfCurrent?: boolean } = {}): Promise<void> {
+    const result = await UpdateService._check();
+    if (!mounted.current) return;
+    if (result && result.available === true) {
+      const notes = result.releaseNotes;
+      const answer = await showDialog({
+        title: `Update to ${result.version == null ? '' : String(result.version)}`,
+        message: typeof notes === 'string' && notes !== '' ? notes : 'A new version is available.',
+        no: 'Later',
+        yes: 'Update',
+      });
+      if (answer === true && mounted.current) {
+        const sha = typeof result.sha256 === 'string' ? result.sha256 : null;
+        await UpdateService._downloadAndInstall(mounted, String(result.url ?? ''), sha);
+      }
+      return;
+    }
+    if (!quietIfCurrent) {
+      toast(result ? 'You have the latest version.' : 'Could not check for updates.', { queue: true });
+    }
+  }
+
+  /**
+   * Downloads the package into the cache directory, checks it and hands it to
+   * the installer. On the web, where there is no installer, opens the link.
+   */
+  static async _downloadAndInstall(mounted: Mounted, url: string, sha256: string | null = null): Promise<void> {
+    if (!canOpenFiles) {
+      await openExternal(_absolute(url));
+      return;
+    }
+    UpdateService.progress.set(null);
+    const dialog = openDialog<never>(
+      () => [createElement(Dialog.Title, { key: 't', children: 'Downloading update' }), createElement(_ProgressContent, { key: 'c' })],
+      { dismissable: false },
+    );
+    const path = cachePath(_apkName);
+    try {
+      const reply = await _withLimit(streamGet(_absolute(url)), _stallLimitMs, () => {}, 'The download stalled.');
+      const total = reply.contentLength;
+      const file = await openForWrite(path);
+      const hash = sha256 ? new Sha256() : null;
+      let received = 0;
+      try {
+        for (;;) {
+          const chunk = await _withLimit(reply.read(), _stallLimitMs, () => reply.cancel(), 'The download stalled.');
+          if (!chunk) break;
+          await file.write(chunk);
+          hash?.update(chunk);
+          received += chunk.length;
+          if (total > 0) UpdateService.progress.set(Math.min(1, received / total));
+        }
+      } finally {
+        await file.close();
+      }
+      if (hash && sha256 && hash.hex() !== sha256.trim().toLowerCase()) {
+        await deleteIfExists(path).catch(() => {});
+        throw new Error('The download is damaged (checksum mismatch).');
+      }
+      dialog.close();
+      await openFile(path, _apkType);
+    } catch (e) {
+      dialog.close();
+      if (mounted.current) toast(`Update failed: ${_failureText(e)}`, { error: true, queue: true });
+    }
+  }
+
+  /** Deletes a package file left by an earlier download; never fails. */
+  static async cleanupOldApk(): Promise<void> {
+    try {
+      await deleteIfExists(cachePath(_apkName));
+    } catch {
+      // No directory, no permission or the file is in use: try again next start.
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { render, type RenderResult } from '@testing-library/react-native';
+import { SoccerApp, type InitialRoute } from './main';
+import { navigatorKey } from './navigation';
+import { memoryPreferences } from './platform/preferences';
+import { Api, type JsonObject } from './services/api';
+
+/** A fresh session store: signed in with `token` (and `user`) or signed out. */
+export async function setupSession({ token, user }: { token?: string; user?: JsonObject } = {}): Promise<void> {
+  const initial: Record<string, string> = {};
+  if (token != null) initial.api_token = token;
+  if (user != null) initial.api_user = JSON.stringify(user);
+  await Api.init(memoryPreferences(initial));
+  Api.onSessionExpired = undefined;
+}
+
+/** A fake fetch reply. */
+export function reply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  const bytes = body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  return {
+    status,
+    ok: status >= 200 && status < 300,
+    headers: { get: (name: string) => lower[name.toLowerCase()] ?? null },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    json: async () => JSON.parse(new TextDecoder().decode(bytes)),
+    text: async () => new TextDecoder().decode(bytes),
+  } as unknown as Response;
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The parsed JSON body of a POST. */
+  body: JsonObject | undefined;
+}
+
+/**
+ * Replaces fetch: `handler` answers each request (a reply, or a thrown error
+ * for a network failure). Returns the list of requests sent.
+ */
+export function mockFetch(handler: (req: SentRequest) => Response | Promise<Response>): SentRequest[] {
+  const sent: SentRequest[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const req: SentRequest = {
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: { ...((init?.headers as Record<string, string>) ?? {}) },
+      body: typeof init?.body === 'string' ? (JSON.parse(init.body) as JsonObject) : undefined,
+    };
+    sent.push(req);
+    return handler(req);
+  });
+  return sent;
+}
+
+/** The whole app, started on `initial` (or on the route the stored session picks). */
+export function renderApp(initial?: InitialRoute): RenderResult {
+  return render(<SoccerApp initial={initial} />);
+}
+
+/** Names of the routes on the root stack, bottom first. */
+export function routeNames(): string[] {
+  return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name) : [];
+}

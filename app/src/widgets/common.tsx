@@ -1,0 +1,222 @@
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ApiException } from '../services/api';
+import { accent, cardStyle, posColor, withOpacity } from '../theme';
+import { toast } from './toast_host';
+
+export { toast } from './toast_host';
+export { posColor } from '../theme';
+
+/** `current` is true while the component is mounted ("the screen is still shown"). */
+export type MountedRef = { readonly current: boolean };
+
+/** A ref that tells, after an await, whether the component is still mounted. */
+export function useMounted(): MountedRef {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The text shown for a failure: an ApiException's message alone. */
+export function errorText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  return String(e);
+}
+
+/**
+ * Runs a user action: on success shows `ok` (if given) and yields the result;
+ * on failure shows its message as a red toast and yields undefined. Toasts are
+ * shown only while `mounted` is true. Never throws.
+ */
+export async function guard<T>(mounted: MountedRef, action: () => Promise<T>, { ok }: { ok?: string } = {}): Promise<T | undefined> {
+  try {
+    const result = await action();
+    if (ok != null && mounted.current) toast(ok);
+    return result;
+  } catch (e) {
+    if (mounted.current) toast(errorText(e), { error: true });
+    return undefined;
+  }
+}
+
+/** Reaches a Loader from its owner, through `ref`. */
+export interface LoaderHandle {
+  /** Loads again; completes when the load has finished, successfully or not. */
+  reload(): Promise<void>;
+}
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  /**
+   * Builds the content. With `scroll` false the content must put
+   * `refreshControl` on its own scrolling list.
+   */
+  builder: (data: T, reload: () => Promise<void>, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+  /** Wrap the content in a ScrollView with pull-to-refresh (default true). */
+  scroll?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<LoaderHandle>;
+}
+
+/**
+ * Loads data once shown: a spinner until the first data, then the content with
+ * pull-to-refresh; a failed first load shows its message with "Try again". A
+ * failed reload keeps the content. A new React `key` gives a fresh loader.
+ */
+export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
+  const mounted = useMounted();
+  const [state, setState] = useState<{ data: T | undefined; hasData: boolean; error: unknown; loading: boolean }>({
+    data: undefined,
+    hasData: false,
+    error: undefined,
+    loading: true,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const hasData = useRef(false);
+
+  const reload = useCallback(async () => {
+    if (!hasData.current) setState((s) => ({ ...s, loading: true }));
+    try {
+      const data = await loadRef.current();
+      if (!mounted.current) return;
+      hasData.current = true;
+      setState({ data, hasData: true, error: undefined, loading: false });
+    } catch (e) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, error: e, loading: false }));
+    }
+  }, [mounted]);
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  }, [reload, mounted]);
+
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (!state.hasData) {
+    return (
+      <View style={styles.centre}>
+        <Icon source="cloud-off-outline" size={48} />
+        <Text style={styles.errorText}>{errorText(state.error)}</Text>
+        <Button mode="contained-tonal" onPress={() => void reload()}>
+          Try again
+        </Button>
+      </View>
+    );
+  }
+  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />;
+  const content = builder(state.data as T, reload, refreshControl);
+  if (!scroll) return <>{content}</>;
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
+      {content}
+    </ScrollView>
+  );
+}
+
+/** A section heading: upper case, small, bold, green; `trailing` at the right end. */
+export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionText}>{title.toUpperCase()}</Text>
+      <View style={styles.flex} />
+      {trailing}
+    </View>
+  );
+}
+
+/** A card with a large green value above a small dimmed label; shares the row's width equally. */
+export function StatTile({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={[cardStyle, styles.tile]}>
+      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** A small tag with the position code in its colour. */
+export function PosBadge({ position }: { position: string }) {
+  const color = posColor(position);
+  return (
+    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.18) }]}>
+      <Text style={[styles.badgeText, { color }]}>{position}</Text>
+    </View>
+  );
+}
+
+/** The first user-perceived character of `name`, upper-cased; "?" when empty. */
+export function initialOf(name: string): string {
+  if (!name) return '?';
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  if (Segmenter) {
+    const first = new Segmenter(undefined, { granularity: 'grapheme' }).segment(name)[Symbol.iterator]().next();
+    if (!first.done) return first.value.segment.toUpperCase();
+  }
+  // Engines without Segmenter: a base character with its combining marks.
+  const match = /^(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\uD800-\uDFFF])[\u0300-\u036F\u1AB0-\u1AFF\u20D0-\u20FF\uFE20-\uFE2F\uFE0F\u200D]*/.exec(name);
+  return (match?.[0] ?? Array.from(name)[0]).toUpperCase();
+}
+
+/** A round player photo, or the name's initial when there is none or it fails to load. */
+export function PlayerAvatar({ photoUrl, name, size }: { photoUrl: string; name: string; size: number }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [photoUrl]);
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (!photoUrl || failed) {
+    return (
+      <View style={[round, styles.avatarFallback]}>
+        <Text style={{ fontSize: size * 0.42, fontWeight: '700' }}>{initialOf(name)}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[round, styles.avatarPhoto]}>
+      <Image
+        source={{ uri: photoUrl }}
+        style={{ width: size, height: size }}
+        resizeMode="cover"
+        onError={() => setFailed(true)}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { textAlign: 'center' },
+  flex: { flex: 1 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  tileValue: { color: accent, fontSize: 22, fontWeight: '900' },
+  tileLabel: { fontSize: 12, opacity: 0.7, textAlign: 'center', marginTop: 2 },
+  badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  avatarFallback: { backgroundColor: 'rgba(255, 255, 255, 0.12)', alignItems: 'center', justifyContent: 'center' },
+  avatarPhoto: { backgroundColor: 'rgba(255, 255, 255, 0.10)', overflow: 'hidden' },
+});

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { surface } from '../theme';
+
+export interface SheetOptions {
+  /** Take the whole height of the screen (below the status bar). */
+  fullHeight?: boolean;
+  /** Whether back or a tap outside closes it (with undefined). Default true. */
+  dismissable?: boolean;
+}
+
+interface _Sheet {
+  id: number;
+  options: SheetOptions;
+  render: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+let _nextId = 1;
+let _sheets: _Sheet[] = [];
+const _listeners = new Set<() => void>();
+
+function _changed(): void {
+  for (const l of _listeners) l();
+}
+
+/**
+ * Shows a modal bottom sheet whose content comes from `render`; it resolves
+ * with the value passed to `close`, or undefined when dismissed. The sheet
+ * stays above the keyboard; content that can grow should scroll.
+ */
+export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = _nextId++;
+    let open = true;
+    const close = (value?: T) => {
+      if (!open) return;
+      open = false;
+      _sheets = _sheets.filter((s) => s.id !== id);
+      _changed();
+      resolve(value);
+    };
+    _sheets = [..._sheets, { id, options, render: render as _Sheet['render'], close: close as _Sheet['close'] }];
+    _changed();
+  });
+}
+
+function _SheetView({ sheet }: { sheet: _Sheet }) {
+  const insets = useSafeAreaInsets();
+  const rise = useRef(new Animated.Value(0)).current;
+  const dismissable = sheet.options.dismissable ?? true;
+  useEffect(() => {
+    Animated.timing(rise, { toValue: 1, duration: 200, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [rise]);
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessibilityLabel="Close"
+        accessibilityRole="button"
+        onPress={() => dismissable && sheet.close(undefined)}
+      />
+      <KeyboardAvoidingView
+        style={styles.anchor}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        pointerEvents="box-none"
+      >
+        <Animated.View
+          style={[
+            styles.sheet,
+            { paddingBottom: insets.bottom + 8, transform: [{ translateY }] },
+            sheet.options.fullHeight ? { flex: 1, marginTop: insets.top + 8 } : { maxHeight: '90%' },
+          ]}
+        >
+          <View style={styles.handle} />
+          <View style={sheet.options.fullHeight ? styles.fill : undefined}>{sheet.render(sheet.close)}</View>
+        </Animated.View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** Mounted once at the root, above the navigator. */
+export function SheetHost() {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const listener = () => setTick((t) => t + 1);
+    _listeners.add(listener);
+    return () => {
+      _listeners.delete(listener);
+    };
+  }, []);
+  const top = _sheets[_sheets.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (top.options.dismissable ?? true) top.close(undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top]);
+  if (!_sheets.length) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {_sheets.map((s) => (
+        <_SheetView key={s.id} sheet={s} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  anchor: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    marginBottom: 8,
+  },
+  fill: { flex: 1 },
+});
