@@ -66,7 +66,11 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
                 component={SquadBuilderScreen}
                 initialParams={_initialParams(first, 'SquadBuilder')}
               />
-              <Stack.Screen name="Gameweek" component={GameweekScreen} initialParams={_initialParams(first, 'Gameweek')} />
+              <Stack.Screen
+                name="Gameweek"
+                component={GameweekScreen}
+                initialParams={_initialParams(first, 'Gameweek')}
+              />
               <Stack.Screen name="Players" component={PlayersScreen} initialParams={_initialParams(first, 'Players')} />
               <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
             </Stack.Navigator>
@@ -99,12 +103,17 @@ function _Root() {
   return started ? <SoccerApp /> : <View style={styles.root} />;
 }
 
+/** The session-expiry handler: the sign-in screen becomes the only route. */
+export function sessionExpired(): void {
+  resetTo('Login');
+}
+
 /** Start-up: platform binding, session store, expiry handler, clean-up, then the app. */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
   await Api.init().catch(() => Api.init(memoryPreferences()));
-  Api.onSessionExpired = () => resetTo('Login');
+  Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   _started = true;
   for (const l of _startListeners) l();

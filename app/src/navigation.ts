@@ -3,7 +3,6 @@ import {
   CommonActions,
   StackActions,
   createNavigationContainerRef,
-  useNavigation,
   useRoute,
   type NavigationState,
   type PartialState,
@@ -88,7 +87,10 @@ type _ParamArgs<N extends RouteName> = undefined extends RootStackParamList[N]
  * stack: with the value the screen popped with (`usePop`), or undefined when it
  * went another way (back button, reset).
  */
-export function push<R = unknown, N extends RouteName = RouteName>(name: N, ...args: _ParamArgs<N>): Promise<R | undefined> {
+export function push<R = unknown, N extends RouteName = RouteName>(
+  name: N,
+  ...args: _ParamArgs<N>
+): Promise<R | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   return new Promise<R | undefined>((resolve) => {
     _waiters.push({
@@ -115,19 +117,19 @@ export function replaceTop(name: 'Login' | 'Home'): void {
   navigatorKey.dispatch(StackActions.replace(name));
 }
 
+/** Closes the route `routeKey` (the top one) with `result` for its `push`. */
+export function popWith(routeKey: string, result?: unknown): void {
+  const w = _waiters.find((x) => x.key === routeKey);
+  if (w) w.result = result;
+  if (!navigatorKey.isReady()) return;
+  if (navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.pop());
+  else resetTo('Home');
+}
+
 /** Inside a pushed screen: a function that closes it with a result for its `push`. */
 export function usePop<R>(): (result?: R) => void {
-  const navigation = useNavigation();
   const route = useRoute();
-  return useCallback(
-    (result?: R) => {
-      const w = _waiters.find((x) => x.key === route.key);
-      if (w) w.result = result;
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
-    },
-    [navigation, route.key],
-  );
+  return useCallback((result?: R) => popWith(route.key, result), [route.key]);
 }
 
 // Routes whose params cannot come from an address (objects, callbacks) are not

@@ -15,7 +15,10 @@ export async function setupSession({ token, user }: { token?: string; user?: Jso
 
 /** A fake fetch reply. */
 export function reply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
-  const bytes = body instanceof Uint8Array ? body : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
+  const bytes =
+    body instanceof Uint8Array
+      ? body
+      : new TextEncoder().encode(typeof body === 'string' ? body : JSON.stringify(body));
   const lower = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
   return {
     status,

@@ -14,8 +14,7 @@ export async function openPreferences(keys: PreferenceKeys): Promise<Preferences
   for (const [key, value] of await AsyncStorage.multiGet(keys.plain)) initial[key] = value;
   for (const key of keys.secret) initial[key] = await SecureStore.getItemAsync(key);
   return new Preferences(initial, {
-    write: (key, value) =>
-      secret.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
+    write: (key, value) => (secret.has(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
     remove: (key) => (secret.has(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
   });
 }

@@ -24,8 +24,24 @@ function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
     <>
       <Dialog.Title>Change password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput label="Current password" mode="outlined" dense secureTextEntry value={current} onChangeText={setCurrent} autoComplete="current-password" />
-        <TextInput label="New password (6+ characters)" mode="outlined" dense secureTextEntry value={next} onChangeText={setNext} autoComplete="new-password" />
+        <TextInput
+          label="Current password"
+          mode="outlined"
+          dense
+          secureTextEntry
+          value={current}
+          onChangeText={setCurrent}
+          autoComplete="current-password"
+        />
+        <TextInput
+          label="New password (6+ characters)"
+          mode="outlined"
+          dense
+          secureTextEntry
+          value={next}
+          onChangeText={setNext}
+          autoComplete="new-password"
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(undefined)}>Cancel</Button>

@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { push } from '../navigation';
+import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
-import { background, surface } from '../theme';
-import { AppBar } from '../widgets/app_bar';
-import { useMounted } from '../widgets/common';
+import { accent, background, cardStyle, surface } from '../theme';
+import { Loader, SectionTitle, guard, useMounted, type LoaderHandle } from '../widgets/common';
 import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
 import { PlayersScreen } from './players_screen';
@@ -24,7 +26,10 @@ export function HomeScreen() {
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   // Created once, so switching never rebuilds or reloads a tab.
-  const tabs: ReactNode[] = useMemo(() => [<LeaguesTab key="leagues" />, <PlayersScreen key="players" />, <AccountScreen key="account" />], []);
+  const tabs: ReactNode[] = useMemo(
+    () => [<LeaguesTab key="leagues" />, <PlayersScreen key="players" />, <AccountScreen key="account" />],
+    [],
+  );
 
   useEffect(() => {
     // Once, after the first frame: offer a newer build if there is one.
@@ -67,35 +72,299 @@ const styles = StyleSheet.create({
 });
 
 // ---------------------------------------------------------------------------
-// LEAGUES TAB AND JOIN-OR-CREATE SHEET: placeholder, replaced by the leagues
-// work. Everything below this line belongs to it; HomeScreen above only uses
-// `LeaguesTab`.
+// LEAGUES TAB AND JOIN-OR-CREATE SHEET: everything below this line belongs
+// to the leagues work; HomeScreen above only uses `LeaguesTab`.
 // ---------------------------------------------------------------------------
 
-/** The first tab: the user's leagues. */
+const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const _isoPattern =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** A date-time text as local time with microseconds since the epoch, or null when it does not parse. */
+function _parseDeadline(text: string): { local: Date; micros: number } | null {
+  const m = _isoPattern.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h = 0, mi = 0, s = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
+    p == null ? undefined : Number(p),
+  );
+  const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
+  const ms = Number(fraction.slice(0, 3));
+  const extraMicros = Number(fraction.slice(3, 6));
+  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h! > 23 || mi! > 59 || s! > 59) return null;
+  let date: Date;
+  if (m[8]) {
+    let offsetMin = 0;
+    if (m[8].toUpperCase() !== 'Z') {
+      const sign = m[8][0] === '-' ? -1 : 1;
+      const digits = m[8].slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    date = new Date(Date.UTC(y!, mo! - 1, d!, h, mi, s, ms) - offsetMin * 60000);
+    const check = new Date(Date.UTC(y!, mo! - 1, d!));
+    if (check.getUTCDate() !== d) return null;
+  } else {
+    date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
+    if (date.getDate() !== d) return null;
+  }
+  return { local: date, micros: date.getTime() * 1000 + extraMicros };
+}
+
+const _pad = (n: number) => String(n).padStart(2, '0');
+
+/** The deadline text: "Sat 16 Aug 11:00 · in 2d 2h"; a text that does not parse is shown as it is. */
+export function _when(text: string): string {
+  const parsed = _parseDeadline(text);
+  if (!parsed) return text;
+  const diff = parsed.micros - Date.now() * 1000;
+  let relative: string;
+  if (diff < 0) relative = 'passed';
+  else {
+    const minutes = Math.floor(diff / 60_000_000);
+    const hours = Math.floor(minutes / 60);
+    const days = Math.floor(hours / 24);
+    relative = days >= 1 ? `in ${days}d ${hours % 24}h` : `in ${hours}h ${minutes % 60}m`;
+  }
+  const t = parsed.local;
+  return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
+}
+
+/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */
+export function _ordinal(n: number): string {
+  const teen = n % 100;
+  const suffix =
+    teen >= 11 && teen <= 13 ? 'th' : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
 export function LeaguesTab() {
+  const mounted = useMounted();
+  const _loaderKey = useRef<LoaderHandle>(null);
+
+  const _addLeague = async () => {
+    const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} />, { fullHeight: true });
+    if (leagueId === undefined || !mounted.current) return;
+    void _loaderKey.current?.reload();
+    await push('League', { leagueId });
+    void _loaderKey.current?.reload();
+  };
+
   return (
-    <View style={styles.fill}>
-      <AppBar title="Leagues" back={false} />
-      <View style={placeholder.body}>
-        <Button mode="contained" icon="plus" onPress={() => void showSheet<number>((close) => <JoinOrCreateSheet close={close} />)}>
-          Join or create
-        </Button>
-      </View>
+    <View style={tabStyles.fill}>
+      <Appbar.Header style={tabStyles.bar} elevated={false}>
+        <Appbar.Content
+          title={
+            <Text style={tabStyles.brand}>
+              {'Velmora '}
+              <Text style={[tabStyles.brand, { color: accent }]}>Fantasy</Text>
+              {' Soccer'}
+            </Text>
+          }
+        />
+      </Appbar.Header>
+      <Loader<JsonObject>
+        ref={_loaderKey}
+        load={() => Api.leagues()}
+        contentContainerStyle={tabStyles.list}
+        builder={(reply, reload) => {
+          const open =
+            reply.open_gameweek != null && typeof reply.open_gameweek === 'object'
+              ? (reply.open_gameweek as JsonObject)
+              : null;
+          const leagues = asList(reply.leagues);
+          const openLeague = async (id: number) => {
+            await push('League', { leagueId: id });
+            if (mounted.current) void reload();
+          };
+          return (
+            <>
+              {open ? (
+                <View style={[cardStyle, tabStyles.deadline]}>
+                  <Icon source="alarm" size={28} color={accent} />
+                  <View style={tabStyles.fill}>
+                    <Text style={tabStyles.bold}>{`${asStr(open.name)} deadline`}</Text>
+                    <Text style={tabStyles.dim}>{_when(asStr(open.deadline_at))}</Text>
+                  </View>
+                </View>
+              ) : null}
+              <SectionTitle title="My leagues" />
+              {leagues.length === 0 ? (
+                <Text style={[tabStyles.dim, tabStyles.empty]}>
+                  You are not in a league yet. Ask a commissioner for an invite code, or create your own league.
+                </Text>
+              ) : null}
+              {leagues.map((l, i) => {
+                const rank = asInt(l.rank);
+                return (
+                  <Pressable
+                    key={`${asInt(l.league_id)}-${i}`}
+                    accessibilityRole="button"
+                    onPress={() => void openLeague(asInt(l.league_id))}
+                    style={[cardStyle, tabStyles.leagueRow]}
+                  >
+                    <View style={tabStyles.fill}>
+                      <Text style={tabStyles.bold}>{asStr(l.name)}</Text>
+                      <Text style={tabStyles.dim}>
+                        {`${asStr(l.team_name)} · ${asStr(l.format)} · ${asInt(l.team_count)} teams${asStr(l.role) === 'commissioner' ? ' · commissioner' : ''}`}
+                      </Text>
+                    </View>
+                    <View style={tabStyles.points}>
+                      <Text style={tabStyles.pts}>{`${asInt(l.total_points)} pts`}</Text>
+                      <Text style={tabStyles.rank}>{rank > 0 ? _ordinal(rank) : ''}</Text>
+                    </View>
+                  </Pressable>
+                );
+              })}
+              <View style={tabStyles.fabSpace} />
+            </>
+          );
+        }}
+      />
+      <FAB icon="plus" label="Join or create" style={tabStyles.fab} onPress={() => void _addLeague()} />
     </View>
   );
 }
 
 /** Joins a league by invite code or creates one; closes with the league's id. */
 export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => void }) {
+  const mounted = useMounted();
+  const [_create, setCreate] = useState(false);
+  const [_code, setCode] = useState('');
+  const [_teamName, setTeamName] = useState('');
+  const [_leagueName, setLeagueName] = useState('');
+  const [_format, setFormat] = useState('classic');
+  const [_scoringMode, setScoringMode] = useState('total');
+  const [_maxTeams, setMaxTeams] = useState(8);
+  const [_preview, setPreview] = useState<JsonObject | null>(null);
+  const [_busy, setBusy] = useState(false);
+  const maxTeams = Math.round(_maxTeams);
+
+  const _lookup = async () => {
+    const reply = await guard(mounted, () => Api.leagueAction('preview', { code: _code.trim() }));
+    if (!reply || !mounted.current) return;
+    const league = reply.league;
+    if (league != null && typeof league === 'object' && !Array.isArray(league)) setPreview(league as JsonObject);
+  };
+
+  const _submit = async () => {
+    setBusy(true);
+    const reply = await guard(mounted, () =>
+      _create
+        ? Api.leagueAction('create', {
+            name: _leagueName.trim(),
+            team_name: _teamName.trim(),
+            format: _format,
+            scoring_mode: _scoringMode,
+            max_teams: maxTeams,
+          })
+        : Api.leagueAction('join', { code: _code.trim(), team_name: _teamName.trim() }),
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (reply) close(asInt(reply.league_id));
+  };
+
+  const p = _preview;
   return (
-    <View style={placeholder.body}>
-      <Text>Join or create</Text>
-      <Button onPress={() => close(undefined)}>Close</Button>
-    </View>
+    <ScrollView contentContainerStyle={[sheetStyles.body, { paddingBottom: 20 }]} keyboardShouldPersistTaps="handled">
+      <SegmentedButtons
+        value={_create ? 'create' : 'join'}
+        onValueChange={(v) => setCreate(v === 'create')}
+        buttons={[
+          { value: 'join', label: 'Join with code', icon: 'key' },
+          { value: 'create', label: 'Create league', icon: 'plus' },
+        ]}
+      />
+      {_create ? (
+        <>
+          <TextInput mode="outlined" label="League name" value={_leagueName} onChangeText={setLeagueName} />
+          <SegmentedButtons
+            value={_format}
+            onValueChange={setFormat}
+            buttons={[
+              { value: 'classic', label: 'Classic' },
+              { value: 'draft', label: 'Draft' },
+            ]}
+          />
+          <Text style={sheetStyles.hint}>
+            {_format === 'classic'
+              ? 'Salary cap: anyone can own any player.'
+              : 'Live snake draft: each player owned by one team.'}
+          </Text>
+          <SegmentedButtons
+            value={_scoringMode}
+            onValueChange={setScoringMode}
+            buttons={[
+              { value: 'total', label: 'Total points' },
+              { value: 'h2h', label: 'Head-to-head' },
+            ]}
+          />
+          <Text>{`Max teams: ${maxTeams}`}</Text>
+          <Slider
+            minimumValue={2}
+            maximumValue={20}
+            step={1}
+            value={_maxTeams}
+            onValueChange={setMaxTeams}
+            minimumTrackTintColor={accent}
+            thumbTintColor={accent}
+            accessibilityLabel="Max teams"
+          />
+          <Text style={sheetStyles.hint}>
+            Scoring uses the official Premier League rules. Commissioners can tweak them on the website before the first
+            gameweek is scored.
+          </Text>
+        </>
+      ) : (
+        <>
+          <View style={sheetStyles.codeRow}>
+            <TextInput
+              mode="outlined"
+              label="Invite code"
+              value={_code}
+              onChangeText={setCode}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              style={tabStyles.fill}
+            />
+            <Button mode="outlined" onPress={() => void _lookup()}>
+              Look up
+            </Button>
+          </View>
+          {p ? (
+            <Text>
+              {`${asStr(p.name)} · ${asStr(p.format)} · ${asInt(p.team_count)}/${asInt(p.max_teams)} teams · run by ${asStr(p.commissioner_name)}${asBool(p.already_member) ? ' · you are already in it' : ''}`}
+            </Text>
+          ) : null}
+        </>
+      )}
+      <TextInput mode="outlined" label="Your team name" value={_teamName} onChangeText={setTeamName} />
+      <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
+        {_create ? 'Create league' : 'Join league'}
+      </Button>
+    </ScrollView>
   );
 }
 
-const placeholder = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+const tabStyles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { backgroundColor: background },
+  brand: { fontWeight: '700', fontSize: 20 },
+  list: { padding: 16, gap: 10 },
+  deadline: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  bold: { fontWeight: '700' },
+  dim: { opacity: 0.7 },
+  empty: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 12 },
+  leagueRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  points: { alignItems: 'flex-end' },
+  pts: { color: accent, fontWeight: '700' },
+  rank: { fontSize: 12, opacity: 0.7, textAlign: 'right' },
+  fabSpace: { height: 90 },
+  fab: { position: 'absolute', alignSelf: 'center', bottom: 16 },
+});
+
+const sheetStyles = StyleSheet.create({
+  body: { padding: 20, gap: 12 },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  hint: { fontSize: 12, opacity: 0.7 },
 });

@@ -1,9 +1,17 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { replaceTop } from '../navigation';
+import { AutofillGroup } from '../platform/autofill_group';
 import { Api, ApiException } from '../services/api';
 import { accent, cardStyle } from '../theme';
 import { useMounted } from '../widgets/common';
@@ -52,45 +60,47 @@ export function LoginScreen() {
                 Velmora <Text style={[styles.title, styles.accent]}>Fantasy</Text> Soccer
               </Text>
               <Text style={styles.dim}>Premier League fantasy with your friends</Text>
-              <TextInput
-                label={usernameLabel}
-                accessibilityLabel={usernameLabel}
-                mode="outlined"
-                dense
-                value={username}
-                onChangeText={setUsername}
-                left={<TextInput.Icon icon="account" />}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                textContentType="username"
-                importantForAutofill="yes"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                style={styles.field}
-              />
-              <TextInput
-                ref={passwordField}
-                label={passwordLabel}
-                accessibilityLabel={passwordLabel}
-                mode="outlined"
-                dense
-                value={password}
-                onChangeText={setPassword}
-                left={<TextInput.Icon icon="lock" />}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="password"
-                textContentType="password"
-                importantForAutofill="yes"
-                returnKeyType="go"
-                onSubmitEditing={() => {
-                  if (!busyRef.current) void submit();
-                }}
-                style={styles.field}
-              />
+              <AutofillGroup>
+                <TextInput
+                  label={usernameLabel}
+                  accessibilityLabel={usernameLabel}
+                  mode="outlined"
+                  dense
+                  value={username}
+                  onChangeText={setUsername}
+                  left={<TextInput.Icon icon="account" />}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="username"
+                  textContentType="username"
+                  importantForAutofill="yes"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordField.current?.focus()}
+                  style={styles.field}
+                />
+                <TextInput
+                  ref={passwordField}
+                  label={passwordLabel}
+                  accessibilityLabel={passwordLabel}
+                  mode="outlined"
+                  dense
+                  value={password}
+                  onChangeText={setPassword}
+                  left={<TextInput.Icon icon="lock" />}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="password"
+                  textContentType="password"
+                  importantForAutofill="yes"
+                  returnKeyType="go"
+                  onSubmitEditing={() => {
+                    if (!busyRef.current) void submit();
+                  }}
+                  style={styles.field}
+                />
+              </AutofillGroup>
               {error != null ? <Text style={styles.error}>{error}</Text> : null}
               <Button
                 mode="contained"

@@ -43,7 +43,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   // Hermes may lack TextDecoder.
   let out = '';
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const b = bytes[i];
     let code: number;
     let extra: number;
@@ -57,7 +57,10 @@ export function decodeUtf8(bytes: Uint8Array): string {
       if (c === undefined || (c & 0xc0) !== 0x80) throw new TypeError('Invalid UTF-8');
       code = (code << 6) | (c & 0x3f);
     }
-    if ((extra === 2 && (code < 0x800 || (code >= 0xd800 && code < 0xe000))) || (extra === 3 && (code < 0x10000 || code > 0x10ffff))) {
+    if (
+      (extra === 2 && (code < 0x800 || (code >= 0xd800 && code < 0xe000))) ||
+      (extra === 3 && (code < 0x10000 || code > 0x10ffff))
+    ) {
       throw new TypeError('Invalid UTF-8');
     }
     out += String.fromCodePoint(code);

@@ -109,7 +109,10 @@ export class UpdateService {
    * Offers a newer build in a dialog. With `quietIfCurrent` false the user
    * always gets an answer, also when there is nothing new or the check failed.
    */
-  static async promptIfAvailable(mounted: Mounted, { quietIfCurrent = true }: { quietIfCurrent?: boolean } = {}): Promise<void> {
+  static async promptIfAvailable(
+    mounted: Mounted,
+    { quietIfCurrent = true }: { quietIfCurrent?: boolean } = {},
+  ): Promise<void> {
     const result = await UpdateService._check();
     if (!mounted.current) return;
     if (result && result.available === true) {
@@ -142,7 +145,10 @@ export class UpdateService {
     }
     UpdateService.progress.set(null);
     const dialog = openDialog<never>(
-      () => [createElement(Dialog.Title, { key: 't', children: 'Downloading update' }), createElement(_ProgressContent, { key: 'c' })],
+      () => [
+        createElement(Dialog.Title, { key: 't', children: 'Downloading update' }),
+        createElement(_ProgressContent, { key: 'c' }),
+      ],
       { dismissable: false },
     );
     const path = cachePath(_apkName);

@@ -1,5 +1,23 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import { Image, RefreshControl, ScrollView, StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { ApiException } from '../services/api';
 import { accent, cardStyle, posColor, withOpacity } from '../theme';
@@ -34,7 +52,11 @@ export function errorText(e: unknown): string {
  * on failure shows its message as a red toast and yields undefined. Toasts are
  * shown only while `mounted` is true. Never throws.
  */
-export async function guard<T>(mounted: MountedRef, action: () => Promise<T>, { ok }: { ok?: string } = {}): Promise<T | undefined> {
+export async function guard<T>(
+  mounted: MountedRef,
+  action: () => Promise<T>,
+  { ok }: { ok?: string } = {},
+): Promise<T | undefined> {
   try {
     const result = await action();
     if (ok != null && mounted.current) toast(ok);
@@ -125,11 +147,17 @@ export function Loader<T>({ load, builder, scroll = true, contentContainerStyle,
       </View>
     );
   }
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />;
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
+  );
   const content = builder(state.data as T, reload, refreshControl);
   if (!scroll) return <>{content}</>;
   return (
-    <ScrollView refreshControl={refreshControl} contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      refreshControl={refreshControl}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+    >
       {content}
     </ScrollView>
   );
@@ -177,7 +205,10 @@ export function initialOf(name: string): string {
     if (!first.done) return first.value.segment.toUpperCase();
   }
   // Engines without Segmenter: a base character with its combining marks.
-  const match = /^(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\uD800-\uDFFF])[\u0300-\u036F\u1AB0-\u1AFF\u20D0-\u20FF\uFE20-\uFE2F\uFE0F\u200D]*/.exec(name);
+  const match =
+    /^(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\uD800-\uDFFF])[\u0300-\u036F\u1AB0-\u1AFF\u20D0-\u20FF\uFE20-\uFE2F\uFE0F\u200D]*/.exec(
+      name,
+    );
   return (match?.[0] ?? Array.from(name)[0]).toUpperCase();
 }
 

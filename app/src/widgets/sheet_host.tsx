@@ -30,7 +30,10 @@ function _changed(): void {
  * with the value passed to `close`, or undefined when dismissed. The sheet
  * stays above the keyboard; content that can grow should scroll.
  */
-export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+export function showSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = _nextId++;
     let open = true;

@@ -1,0 +1,79 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { sessionExpired } from './main';
+import { navigatorKey, popWith, push, stackFromAddress } from './navigation';
+import { Api } from './services/api';
+import { mockFetch, renderApp, reply, routeNames, setupSession } from './test_utils';
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('push', () => {
+  beforeEach(async () => {
+    await setupSession({ token: 't', user: { username: 'anna' } });
+    mockFetch(() => reply(200, {}));
+  });
+
+  it('resolves with the value the route pops with', async () => {
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = push('Player', { playerId: 7 });
+    });
+    expect(routeNames()).toEqual(['Home', 'Player']);
+    const key = navigatorKey.getCurrentRoute()!.key;
+    act(() => popWith(key, 42));
+    await expect(result).resolves.toBe(42);
+    expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('resolves undefined when the route goes another way, each push its own', async () => {
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = push('League', { leagueId: 1 });
+    });
+    act(() => {
+      second = push('Player', { playerId: 2 });
+    });
+    const key = navigatorKey.getCurrentRoute()!.key;
+    act(() => popWith(key, 'picked'));
+    await expect(second).resolves.toBe('picked');
+    act(() => navigatorKey.goBack());
+    await expect(first).resolves.toBeUndefined();
+  });
+});
+
+describe('session expiry', () => {
+  it('a stale token opens home, and the 401s of the tabs bring one sign-in route', async () => {
+    await setupSession({ token: 'stale', user: { username: 'anna' } });
+    Api.onSessionExpired = jest.fn(sessionExpired);
+    const sent = mockFetch(() => reply(401, { error: 'Please sign in again.' }));
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    expect(await screen.findByText('Accounts are created by the site admin.')).toBeTruthy();
+    expect(Api.onSessionExpired).toHaveBeenCalledTimes(1);
+    expect(sent.length).toBeGreaterThanOrEqual(1);
+    expect(navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('does nothing before the app is on screen', () => {
+    expect(() => sessionExpired()).not.toThrow();
+  });
+});
+
+describe('stackFromAddress', () => {
+  it.each([
+    ['signed out', { routes: [{ name: 'League', params: { leagueId: 3 } }] }, false, ['Login']],
+    ['home', { routes: [{ name: 'Home' }] }, true, ['Home']],
+    ['a league', { routes: [{ name: 'League', params: { leagueId: 3 } }] }, true, ['Home', 'League']],
+    ['a bad id', { routes: [{ name: 'Player', params: { playerId: Number.NaN } }] }, true, ['Home']],
+    ['the squad builder', { routes: [{ name: 'SquadBuilder', params: {} }] }, true, ['Home']],
+    ['login while signed in', { routes: [{ name: 'Login' }] }, true, ['Home']],
+  ])('%s', (_name, parsed, signedIn, names) => {
+    const state = stackFromAddress(parsed, signedIn);
+    expect(state.routes.map((r) => r.name)).toEqual(names);
+    expect(state.index).toBe(names.length - 1);
+  });
+});

@@ -1,0 +1,292 @@
+import { baseUrl } from '../config';
+import { mockFetch, reply, setupSession } from '../test_utils';
+import { Api, ApiException, decodeUtf8, asBool, asInt, asList, asStr, price } from './api';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function failure(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiException);
+    expect(String(e)).toBe((e as ApiException).message);
+    return (e as ApiException).message;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('Api requests', () => {
+  beforeEach(() => setupSession({ token: 'tok-1' }));
+
+  it.each([
+    ['no query', undefined, ''],
+    ['only empty and absent values', { q: '', pos: null, league: undefined, x: 'null' }, ''],
+    ['zero kept, caller order', { z: 0, a: 'x y', ok: true }, '?z=0&a=x%20y&ok=true'],
+    ['non-ASCII percent-encoded', { q: 'Müller' }, '?q=M%C3%BCller'],
+  ])('GET with %s', async (_name, query, suffix) => {
+    const sent = mockFetch(() => reply(200, {}));
+    await Api.get('leagues.php', query);
+    expect(sent[0].url).toBe(`${baseUrl}/leagues.php${suffix}`);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+  });
+
+  it('POSTs JSON with a content type and members in order', async () => {
+    const sent = mockFetch(() => reply(200, {}));
+    await Api.draftAction(4, 'start');
+    await Api.squadAction(9, 'lineup', { slots: { '12': 1, '7': 2 }, captain: 12, vice: 7 });
+    expect(sent[0].headers).toEqual({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+    });
+    expect(JSON.stringify(sent[0].body)).toBe('{"league":4,"action":"start"}');
+    expect(JSON.stringify(sent[1].body)).toBe(
+      '{"team":9,"action":"lineup","slots":{"7":2,"12":1},"captain":12,"vice":7}',
+    );
+  });
+
+  it.each([
+    ['players for the home tab', () => Api.players('', '', 'points', 0), 'players.php?sort=points&offset=0&limit=50'],
+    [
+      'players with everything',
+      () => Api.players(' kane ', 'FWD', 'form', 50, 3),
+      'players.php?q=kane&pos=FWD&sort=form&offset=50&limit=50&league=3',
+    ],
+    ['gameweek without a number', () => Api.gameweek(5), 'gameweek.php?team=5'],
+    ['gameweek 3', () => Api.gameweek(5, 3), 'gameweek.php?team=5&gw=3'],
+    ['draft with filters', () => Api.draft(2, 'MID', ' sa '), 'draft.php?league=2&q=sa&pos=MID'],
+    ['one league', () => Api.league(8), 'leagues.php?id=8'],
+    ['leagues', () => Api.leagues(), 'leagues.php'],
+    ['squad', () => Api.squad(11), 'squad.php?team=11'],
+    ['player', () => Api.player(301), 'players.php?id=301'],
+  ])('%s', async (_name, call, path) => {
+    const sent = mockFetch(() => reply(200, {}));
+    await call();
+    expect(sent[0].url).toBe(`${baseUrl}/${path}`);
+  });
+
+  it('leagueAction keeps the members as given', async () => {
+    const sent = mockFetch(() => reply(200, {}));
+    await Api.leagueAction('rename_team', { id: 3, team_name: ' Spaced ' });
+    expect(JSON.stringify(sent[0].body)).toBe('{"action":"rename_team","id":3,"team_name":" Spaced "}');
+  });
+
+  it('uses a token stored a moment earlier and none when signed out', async () => {
+    await setupSession();
+    const sent = mockFetch(() => reply(200, { token: 'new', user: { username: 'a' } }));
+    await Api.login('a', 'b');
+    await Api.leagues();
+    expect(sent[0].headers.Authorization).toBeUndefined();
+    expect(sent[1].headers.Authorization).toBe('Bearer new');
+  });
+});
+
+describe('Api replies', () => {
+  beforeEach(() => setupSession({ token: 't', user: { username: 'anna' } }));
+
+  it.each([
+    ['an HTML page', 200, '<html>oops</html>', 'Unexpected reply from the server (200).'],
+    ['a JSON array', 200, '[1,2]', 'Unexpected reply from the server (200).'],
+    ['an empty body', 200, '', 'Unexpected reply from the server (200).'],
+    ['JSON null', 502, 'null', 'Unexpected reply from the server (502).'],
+    ['an error text', 500, '{"error":"Database is locked."}', 'Database is locked.'],
+    ['an empty object', 404, '{}', 'Request failed (404).'],
+    ['a non-text error', 400, '{"error":{"code":1}}', 'Request failed (400).'],
+  ])('%s with status %i fails with its message', async (_name, status, body, message) => {
+    mockFetch(() => reply(status, body));
+    expect(await failure(Api.leagues())).toBe(message);
+    expect(Api.signedIn).toBe(true);
+  });
+
+  it('reports an unreachable service with the site host', async () => {
+    mockFetch(() => {
+      throw new TypeError('Network request failed');
+    });
+    expect(await failure(Api.leagues())).toMatch(/^Could not reach [^ /:]+\. Check your connection\.$/);
+  });
+
+  it('gives up after 20 seconds, counting the body', async () => {
+    jest.useFakeTimers();
+    mockFetch(() => new Promise<Response>(() => {}));
+    const pending = failure(Api.leagues());
+    await jest.advanceTimersByTimeAsync(19_999);
+    let done = false;
+    void pending.then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await pending).toBe('The server took too long. Check your connection.');
+  });
+
+  it('decodes UTF-8 whatever the declared character set', async () => {
+    const bytes = new TextEncoder().encode('{"name":"Jörg Ødegaard – café"}');
+    mockFetch(() => reply(200, bytes, { 'Content-Type': 'application/json; charset=iso-8859-1' }));
+    expect((await Api.leagues()).name).toBe('Jörg Ødegaard – café');
+    mockFetch(() => reply(200, bytes));
+    expect((await Api.leagues()).name).toBe('Jörg Ødegaard – café');
+  });
+
+  it('decodes the same without TextDecoder (Hermes)', () => {
+    const saved = globalThis.TextDecoder;
+    const text = 'Jörg – 😀 ok';
+    const bytes = new TextEncoder().encode(text);
+    try {
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      expect(decodeUtf8(bytes)).toBe(text);
+      expect(() => decodeUtf8(new Uint8Array([0xc3]))).toThrow();
+      expect(() => decodeUtf8(new Uint8Array([0xed, 0xa0, 0x80]))).toThrow();
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+  });
+
+  it('fails on bytes that are not UTF-8', async () => {
+    mockFetch(() => reply(200, new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])));
+    expect(await failure(Api.leagues())).toBe('Unexpected reply from the server (200).');
+  });
+});
+
+describe('the 401 rule', () => {
+  beforeEach(() => setupSession({ token: 't', user: { username: 'anna' } }));
+
+  it('clears the session and calls onSessionExpired once for two replies together', async () => {
+    const expired = jest.fn();
+    Api.onSessionExpired = expired;
+    mockFetch(() => reply(401, { error: 'Please sign in again.' }));
+    const messages = await Promise.all([failure(Api.leagues()), failure(Api.players('', '', 'points', 0))]);
+    expect(messages).toEqual(['Please sign in again.', 'Please sign in again.']);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(Api.signedIn).toBe(false);
+    expect(Api.user).toBeNull();
+  });
+
+  it('leaves a session alone when the 401 body is not JSON', async () => {
+    const expired = jest.fn();
+    Api.onSessionExpired = expired;
+    mockFetch(() => reply(401, 'Unauthorized'));
+    expect(await failure(Api.leagues())).toBe('Unexpected reply from the server (401).');
+    expect(Api.signedIn).toBe(true);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('does nothing but fail at sign-in, when no token is stored', async () => {
+    await setupSession();
+    const expired = jest.fn();
+    Api.onSessionExpired = expired;
+    mockFetch(() => reply(401, { error: 'Wrong password.' }));
+    expect(await failure(Api.login('anna', 'x'))).toBe('Wrong password.');
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
+describe('session operations', () => {
+  it('login stores the token before the user and returns the user', async () => {
+    await setupSession();
+    const sent = mockFetch(() => reply(200, { token: 'abc', user: { display_name: 'Anna', is_admin: 1 } }));
+    expect(await Api.login('anna', ' pw ')).toEqual({ display_name: 'Anna', is_admin: 1 });
+    expect(JSON.stringify(sent[0].body)).toBe('{"action":"login","username":"anna","password":" pw "}');
+    expect(Api.token).toBe('abc');
+    expect(Api.user).toEqual({ display_name: 'Anna', is_admin: 1 });
+  });
+
+  it('login without a text token is a plain failure that stores nothing', async () => {
+    await setupSession();
+    mockFetch(() => reply(200, { token: 12, user: {} }));
+    await expect(Api.login('a', 'b')).rejects.toBeInstanceOf(TypeError);
+    expect(Api.signedIn).toBe(false);
+  });
+
+  it('an empty stored token still counts as signed in', async () => {
+    await setupSession({ token: '' });
+    expect(Api.signedIn).toBe(true);
+  });
+
+  it('logout ends the local session even offline', async () => {
+    await setupSession({ token: 't', user: {} });
+    const sent = mockFetch(() => {
+      throw new TypeError('offline');
+    });
+    await Api.logout();
+    expect(sent[0].body).toEqual({ action: 'logout' });
+    expect(sent[0].headers.Authorization).toBe('Bearer t');
+    expect(Api.signedIn).toBe(false);
+  });
+
+  it.each([
+    ['with a new token', { token: 'fresh' }, 'fresh'],
+    ['without a token', { ok: true }, 'old'],
+  ])('changePassword %s', async (_name, body, token) => {
+    await setupSession({ token: 'old', user: { username: 'anna' } });
+    const sent = mockFetch(() => reply(200, body));
+    await Api.changePassword('', 'new pw ');
+    expect(JSON.stringify(sent[0].body)).toBe('{"action":"password","current":"","new":"new pw "}');
+    expect(Api.token).toBe(token);
+    expect(Api.user).toEqual({ username: 'anna' });
+  });
+});
+
+describe('value helpers', () => {
+  it.each([
+    [7, undefined, 7],
+    [7.9, undefined, 7],
+    [-7.9, undefined, -7],
+    ['7', undefined, 7],
+    ['-12', undefined, -12],
+    [undefined, 3, 3],
+    [null, undefined, 0],
+    ['7.9', 3, 3],
+    ['', 3, 3],
+    [true, 3, 3],
+    [Number.NaN, 3, 3],
+  ])('asInt(%p, %p) = %p', (v, fallback, want) => {
+    expect(asInt(v, fallback)).toBe(want);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    ['t', true],
+    ['1', true],
+    ['true', false],
+    [0, false],
+    [false, false],
+    [null, false],
+    ['f', false],
+  ])('asBool(%p) = %p', (v, want) => {
+    expect(asBool(v)).toBe(want);
+  });
+
+  it('asList keeps the objects of a list as copies', () => {
+    const a = { id: 1 };
+    const list = asList([a, 5, { id: 2 }, null, [3]]);
+    expect(list).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(list[0]).not.toBe(a);
+    expect(asList({ id: 1 })).toEqual([]);
+    expect(asList(undefined)).toEqual([]);
+  });
+
+  it.each([
+    [undefined, 'Signed in', 'Signed in'],
+    [null, 'x', 'x'],
+    [0, 'x', '0'],
+    [true, '', 'true'],
+    ['text', '', 'text'],
+  ])('asStr(%p, %p) = %p', (v, fallback, want) => {
+    expect(asStr(v, fallback)).toBe(want);
+  });
+
+  it.each([
+    [45, '£4.5m'],
+    [55, '£5.5m'],
+    [100, '£10.0m'],
+    ['120', '£12.0m'],
+    [undefined, '£0.0m'],
+    [-15, '£-1.5m'],
+  ])('price(%p) = %p', (v, want) => {
+    expect(price(v)).toBe(want);
+  });
+});

@@ -1,0 +1,134 @@
+import { createRef } from 'react';
+import { Image, ScrollView, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { ApiException } from '../services/api';
+import { appTheme } from '../theme';
+import { Loader, PlayerAvatar, guard, type LoaderHandle } from './common';
+import { ToastHost } from './toast_host';
+
+function withHost(ui: React.ReactElement) {
+  return render(
+    <PaperProvider theme={appTheme()}>
+      {ui}
+      <ToastHost />
+    </PaperProvider>,
+  );
+}
+
+describe('Loader', () => {
+  it('shows the first failure with "Try again", then the content', async () => {
+    const load = jest
+      .fn<Promise<{ name: string }>, []>()
+      .mockRejectedValueOnce(new ApiException('Could not reach example.org. Check your connection.'))
+      .mockResolvedValue({ name: 'Arsenal' });
+    withHost(<Loader load={load} builder={(d) => <Text>{d.name}</Text>} />);
+    expect(await screen.findByText('Could not reach example.org. Check your connection.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Arsenal')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
+  it('keeps the content when a later reload fails, and reload completes either way', async () => {
+    const ref = createRef<LoaderHandle>();
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockResolvedValueOnce('first')
+      .mockRejectedValueOnce(new ApiException('offline'))
+      .mockResolvedValueOnce('second');
+    withHost(<Loader ref={ref} load={load} builder={(d) => <Text>{d}</Text>} />);
+    expect(await screen.findByText('first')).toBeTruthy();
+    await act(() => ref.current!.reload());
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.queryByText('offline')).toBeNull();
+    await act(() => ref.current!.reload());
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
+  it('pull-to-refresh without a network leaves the content unchanged', async () => {
+    const load = jest
+      .fn<Promise<string>, []>()
+      .mockResolvedValueOnce('rows')
+      .mockRejectedValue(new ApiException('offline'));
+    withHost(<Loader load={load} builder={(d) => <Text>{d}</Text>} />);
+    expect(await screen.findByText('rows')).toBeTruthy();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('rows')).toBeTruthy();
+  });
+
+  it('does not touch state after it is gone', async () => {
+    let resolve!: (v: string) => void;
+    const view = withHost(
+      <Loader load={() => new Promise<string>((r) => (resolve = r))} builder={(d) => <Text>{d}</Text>} />,
+    );
+    view.unmount();
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => resolve('late'));
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  });
+});
+
+describe('guard', () => {
+  const mounted = { current: true };
+
+  it('shows the ok text only after success and yields the result', async () => {
+    withHost(<></>);
+    let release!: () => void;
+    const p = guard(mounted, () => new Promise<{ ok: number }>((r) => (release = () => r({ ok: 1 }))), {
+      ok: 'Saved.',
+    });
+    await act(async () => {});
+    expect(screen.queryByText('Saved.')).toBeNull();
+    await act(async () => release());
+    expect(await p).toEqual({ ok: 1 });
+    expect(screen.getByText('Saved.')).toBeTruthy();
+  });
+
+  it('turns failures into a toast and yields undefined; a second toast replaces the first', async () => {
+    withHost(<></>);
+    await act(async () => {
+      expect(await guard(mounted, () => Promise.reject(new ApiException('Team name taken.')))).toBeUndefined();
+    });
+    expect(screen.getByText('Team name taken.')).toBeTruthy();
+    await act(async () => {
+      await guard(mounted, () => Promise.reject(new Error('boom')));
+    });
+    expect(screen.queryByText('Team name taken.')).toBeNull();
+    expect(screen.getByText('Error: boom')).toBeTruthy();
+  });
+
+  it('shows nothing for a screen that has gone but still yields the result', async () => {
+    withHost(<></>);
+    const gone = { current: false };
+    let result: unknown;
+    await act(async () => {
+      result = await guard(gone, async () => ({ id: 3 }), { ok: 'Joined.' });
+      await guard(gone, () => Promise.reject(new ApiException('Nope.')));
+    });
+    expect(result).toEqual({ id: 3 });
+    expect(screen.queryByText('Joined.')).toBeNull();
+    expect(screen.queryByText('Nope.')).toBeNull();
+  });
+});
+
+describe('PlayerAvatar', () => {
+  it.each([
+    ['', '?'],
+    ['saka', 'S'],
+    ['Ødegaard', 'Ø'],
+    ['e\u0301mile', 'E\u0301'],
+  ])('without a photo, %p shows %p', (name, initial) => {
+    withHost(<PlayerAvatar photoUrl="" name={name} size={40} />);
+    expect(screen.getByText(initial)).toBeTruthy();
+  });
+
+  it('falls back to the initial when the photo fails', async () => {
+    withHost(<PlayerAvatar photoUrl="https://example.org/x.png" name="kane" size={40} />);
+    expect(screen.queryByText('K')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    await waitFor(() => expect(screen.getByText('K')).toBeTruthy());
+  });
+});
