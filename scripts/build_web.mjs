@@ -39,12 +39,13 @@ export function appIsBuildable() {
 export function buildWeb(outDir = defaultWebDir) {
   const scripts = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8')).scripts ?? {};
   const out = resolve(outDir);
-  const cmd = scripts['build:web']
-    ? ['npm', ['run', 'build:web', '-w', 'app', '--', '--output-dir', out], root]
+  // The app's build:web takes its output folder from WEB_OUT.
+  const [cmd, args, cwd] = scripts['build:web']
+    ? ['npm', ['run', 'build:web', '-w', 'app'], root]
     : ['npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], appDir];
-  const r = spawnSync(cmd[0], cmd[1], {
-    cwd: cmd[2],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  const r = spawnSync(cmd, args, {
+    cwd,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', WEB_OUT: out },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
