@@ -1,0 +1,142 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { JsonObject } from '../services/api';
+import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
+import { breakdownText, ordinal } from './gameweek_screen';
+
+const entry = (slot: number, extra: JsonObject = {}): JsonObject => ({
+  player_id: 100 + slot,
+  slot_order: slot,
+  position: 'MID',
+  web_name: `Player ${slot}`,
+  is_captain: false,
+  is_vice: false,
+  subbed_in: false,
+  played: true,
+  counted: slot <= 11,
+  multiplier: slot <= 11 ? 1 : 0,
+  opponents: '',
+  points: 2,
+  breakdown: [],
+  ...extra,
+});
+
+function gameweekReply(gw: number, extra: JsonObject = {}): JsonObject {
+  return {
+    team: { name: 'Red Lions', manager: 'Ann' },
+    summary: { finalized: false, rank: 2, net_points: 40, points: 40, hit_points: 0, bench_points: 3 },
+    gameweek: gw,
+    history: [{ number: 1 }, { number: 2 }, { number: 3 }],
+    players: [
+      entry(1, { position: 'GKP', played: false, counted: false, multiplier: 0 }),
+      entry(2, { is_captain: true, multiplier: 2, opponents: 'ARS (H)', breakdown: [
+        { stat: 'minutes', value: 90, points: 2 },
+        { stat: 'goals_scored', value: 1, points: 5 },
+        { stat: 'yellow_cards', value: 1, points: -1 },
+        { stat: 'shots', value: 4, points: 0 },
+      ] }),
+      entry(3, { is_vice: true }),
+      entry(12, { position: 'GKP', subbed_in: true, counted: true, multiplier: 1 }),
+      entry(13, { played: false }),
+    ],
+    ...extra,
+  };
+}
+
+function service(make: (gw: string | null) => JsonObject) {
+  return mockFetch((req) => {
+    const gw = new URL(req.url).searchParams.get('gw');
+    return reply(200, make(gw));
+  });
+}
+
+/** The pressable row around a text. */
+function row(name: string) {
+  let node = screen.getByText(name);
+  while (node.parent && node.props.accessibilityRole !== 'button') node = node.parent;
+  return node;
+}
+
+beforeEach(async () => {
+  await setupSession({ token: 'tok', user: { username: 'ann' } });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('GameweekScreen', () => {
+  it('shows the header, tiles and one row per player with its tags', async () => {
+    service(() => gameweekReply(2));
+    renderApp({ name: 'Gameweek', params: { teamId: 7 } });
+    expect(await screen.findByText('Red Lions')).toBeTruthy();
+    expect(screen.getByText('Gameweek')).toBeTruthy();
+    expect(screen.getByText('Ann · Provisional · 2nd in the league this week')).toBeTruthy();
+    expect(screen.getByText('-0')).toBeTruthy();
+    expect(screen.getByText('HITS')).toBeTruthy();
+
+    // The starting keeper did not play; the bench player who did not play carries no such tag.
+    expect(within(row('Player 1')).getByText('did not play')).toBeTruthy();
+    expect(within(row('Player 13')).queryByText('did not play')).toBeNull();
+    expect(within(row('Player 13')).getByText('B2')).toBeTruthy();
+    const sub = row('Player 12');
+    expect(within(sub).getByText('B1')).toBeTruthy();
+    expect(within(sub).getByText('auto-sub in')).toBeTruthy();
+
+    const captain = row('Player 2');
+    expect(within(captain).getByText('C')).toBeTruthy();
+    expect(within(captain).getByText('×2')).toBeTruthy();
+    expect(within(captain).getByText('ARS (H) · min 90 (+2) · goal 1 (+5) · yellow 1 (-1) · shots 4 (+0)')).toBeTruthy();
+    expect(within(row('Player 3')).getByText('V')).toBeTruthy();
+    expect(within(row('Player 3')).queryByText('×1')).toBeNull();
+
+    const opacity = (name: string) => StyleOpacity(row(name));
+    expect([opacity('Player 1'), opacity('Player 12'), opacity('Player 13'), opacity('Player 2')]).toEqual([0.5, 1, 0.5, 1]);
+  });
+
+  it('asks for the default gameweek, then the chosen one with a new title', async () => {
+    const sent = service((gw) => gameweekReply(gw ? Number(gw) : 3));
+    renderApp({ name: 'Gameweek', params: { teamId: 7 } });
+    await screen.findByText('Red Lions');
+    expect(sent[0].url).toMatch(/gameweek\.php\?team=7$/);
+    expect(screen.getByLabelText('Gameweek 3').props.accessibilityState?.selected).toBe(true);
+    fireEvent.press(screen.getByLabelText('Gameweek 1'));
+    expect(await screen.findByText('Gameweek 1')).toBeTruthy();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].url).toMatch(/team=7&gw=1$/);
+    await screen.findByText('Red Lions');
+    expect(screen.getByLabelText('Gameweek 1').props.accessibilityState?.selected).toBe(true);
+  });
+
+  it('shows only the empty text before any gameweek is scored, and no chips for one gameweek', async () => {
+    service(() => ({ team: { name: 'Red Lions', manager: 'Ann' }, summary: null, history: [], players: [] }));
+    renderApp({ name: 'Gameweek', params: { teamId: 7, number: 4 } });
+    expect(await screen.findByText('No scored gameweeks yet. Points appear after the first deadline once matches start.')).toBeTruthy();
+    expect(screen.getByText('Gameweek 4')).toBeTruthy();
+    expect(screen.queryByText('NET')).toBeNull();
+    expect(screen.queryByText('Red Lions')).toBeNull();
+  });
+
+  it('a single scored gameweek has no chips; a row opens the player', async () => {
+    service(() => gameweekReply(1, { history: [{ number: 1 }] }));
+    renderApp({ name: 'Gameweek', params: { teamId: 7 } });
+    await screen.findByText('Red Lions');
+    expect(screen.queryByLabelText('Gameweek 1')).toBeNull();
+    fireEvent.press(screen.getByText('Player 3'));
+    await waitFor(() => expect(routeNames()).toEqual(['Gameweek', 'Player']));
+  });
+});
+
+function StyleOpacity(node: { props: { style?: unknown } }): number {
+  const flat = [node.props.style].flat(Infinity as 1) as ({ opacity?: number } | false | null | undefined)[];
+  let opacity = 1;
+  for (const s of flat) if (s && typeof s === 'object' && s.opacity !== undefined) opacity = s.opacity;
+  return opacity;
+}
+
+test.each([
+  [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'],
+  [21, '21st'], [22, '22nd'], [23, '23rd'], [101, '101st'], [111, '111th'], [0, '0th'], [-1, '-1th'],
+])('ordinal %i is %s', (n, text) => expect(ordinal(n)).toBe(text));
+
+test('breakdown items keep the given figures', () => {
+  expect(breakdownText({ stat: 'own_goals', value: 1, points: -2 })).toBe('OG 1 (-2)');
+  expect(breakdownText({ stat: 'bonus', value: 3, points: 3 })).toBe('bonus 3 (+3)');
+  expect(breakdownText({ stat: 'defensive_contribution', value: 12, points: 0 })).toBe('def. contrib. 12 (+0)');
+});

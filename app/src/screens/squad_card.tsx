@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { asStr, type JsonObject } from '../services/api';
+import { withOpacity } from '../theme';
+import { PlayerAvatar } from '../widgets/common';
+
+const _amber = '#F59E0B';
+
+function _Armband({ letter }: { letter: string }) {
+  return (
+    <View style={[styles.armband, { backgroundColor: letter === 'C' ? '#FFFFFF' : withOpacity('#FFFFFF', 0.54) }]}>
+      <Text style={styles.armbandText}>{letter}</Text>
+    </View>
+  );
+}
+
+export interface SquadCardProps {
+  row: JsonObject;
+  bench: boolean;
+  captain: boolean;
+  vice: boolean;
+  chosen: boolean;
+  onPress: () => void;
+}
+
+/** One player on the pitch or the bench: photo, armbands, a warning for doubts, name and next opponent. */
+export function SquadCard({ row, bench, captain, vice, chosen, onPress }: SquadCardProps) {
+  const name = asStr(row.web_name);
+  const nextOpp = asStr(row.next_opp);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+      <View>
+        <View style={[styles.ring, { borderColor: chosen ? _amber : 'transparent' }]}>
+          <PlayerAvatar photoUrl={asStr(row.photo_url)} name={name} size={48} />
+        </View>
+        <View style={styles.armbands}>
+          {captain ? <_Armband letter="C" /> : null}
+          {vice ? <_Armband letter="V" /> : null}
+        </View>
+        {asStr(row.status) !== 'a' ? (
+          <View style={styles.warning} accessibilityLabel="Availability doubt">
+            <Icon source="alert" size={16} color={_amber} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.plate}>
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+      </View>
+      <Text style={styles.opp} numberOfLines={1}>
+        {bench ? `${asStr(row.position)} · ${nextOpp}` : nextOpp}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: 74, alignItems: 'center' },
+  ring: { borderWidth: 3, borderRadius: 30, padding: 1 },
+  armbands: { position: 'absolute', top: -2, right: -6, gap: 2 },
+  armband: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
+  armbandText: { color: '#000000', fontWeight: '900', fontSize: 10 },
+  warning: { position: 'absolute', top: -2, left: -4 },
+  plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4, maxWidth: 74 },
+  name: { fontWeight: '700', fontSize: 11 },
+  opp: { fontSize: 10, opacity: 0.7 },
+});

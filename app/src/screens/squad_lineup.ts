@@ -1,0 +1,51 @@
+import { asBool, asInt, type JsonObject } from '../services/api';
+
+/** The working lineup of the squad screen: slot per player id, captain and vice (0 = none). */
+export interface Lineup {
+  slots: Map<number, number>;
+  captain: number;
+  vice: number;
+}
+
+/** The lineup as the roster was loaded. */
+export function lineupOf(roster: JsonObject[]): Lineup {
+  const slots = new Map<number, number>();
+  for (const r of roster) slots.set(asInt(r.player_id), asInt(r.slot_order));
+  const captain = roster.find((r) => asBool(r.is_captain));
+  const vice = roster.find((r) => asBool(r.is_vice));
+  return { slots, captain: captain ? asInt(captain.player_id) : 0, vice: vice ? asInt(vice.player_id) : 0 };
+}
+
+const starts = (l: Lineup, id: number) => {
+  const slot = l.slots.get(id);
+  return slot !== undefined && slot <= 11;
+};
+
+/** A and B exchange slots; an armband that ends up on the bench is dropped. */
+export function swap(l: Lineup, a: number, b: number): Lineup {
+  const slots = new Map(l.slots);
+  const sa = slots.get(a) ?? 0;
+  slots.set(a, slots.get(b) ?? 0);
+  slots.set(b, sa);
+  const next = { slots, captain: l.captain, vice: l.vice };
+  return {
+    slots,
+    captain: starts(next, l.captain) ? l.captain : 0,
+    vice: starts(next, l.vice) ? l.vice : 0,
+  };
+}
+
+/** P becomes captain; when P was the vice, the old captain takes the vice's armband. */
+export function makeCaptain(l: Lineup, p: number): Lineup {
+  return { slots: l.slots, captain: p, vice: l.vice === p ? l.captain : l.vice };
+}
+
+/** P becomes vice-captain; when P was the captain, the old vice takes the captaincy. */
+export function makeVice(l: Lineup, p: number): Lineup {
+  return { slots: l.slots, captain: l.captain === p ? l.vice : l.captain, vice: p };
+}
+
+/** The "slots" member of a lineup save: every player's id as decimal text. */
+export function slotsBody(l: Lineup): Record<string, number> {
+  return Object.fromEntries([...l.slots].map(([id, slot]) => [String(id), slot]));
+}
