@@ -21,7 +21,14 @@ const DEMO_DRAFTS: DemoDraft[] = [
     name: 'Velmora Draft Club',
     code: 'DRAFTCLB',
     members: [0, 2, 3, 5, 6, 7],
-    teamNames: ['Alex’s Draft XI', 'Okafor Picks', 'Reyes Rovers', 'Haddad Harriers', 'Whitfield Wolves', 'Sato Snipers'],
+    teamNames: [
+      'Alex’s Draft XI',
+      'Okafor Picks',
+      'Reyes Rovers',
+      'Haddad Harriers',
+      'Whitfield Wolves',
+      'Sato Snipers',
+    ],
     run: true,
   },
   {
@@ -54,7 +61,12 @@ export function seedDemoDraft(ctx: Ctx, userIds: number[]): void {
       created_at: sqlTime(new Date(now - 21 * DAY)),
     });
     members.forEach((m, k) =>
-      teams.insert(ctx.db, { league_id: leagueId, user_id: userIds[m], name: d.teamNames[k], joined_at: sqlTime(new Date(now - 21 * DAY + k * 3600 * 1000)) }),
+      teams.insert(ctx.db, {
+        league_id: leagueId,
+        user_id: userIds[m],
+        name: d.teamNames[k],
+        joined_at: sqlTime(new Date(now - 21 * DAY + k * 3600 * 1000)),
+      }),
     );
     createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     if (d.run) runDraft(ctx, leagueId, owner);

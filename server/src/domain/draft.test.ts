@@ -5,9 +5,20 @@ import { draftSummary, snakeIndex, tickDrafts } from './draft';
 
 // A small pool: six goalkeepers on top of the points table so the shape rules matter.
 const POOL: [string, string, number][] = [
-  ['Gk1', 'GKP', 100], ['Gk2', 'GKP', 99], ['Gk3', 'GKP', 98], ['Gk4', 'GKP', 97], ['Gk5', 'GKP', 96], ['Gk6', 'GKP', 95],
-  ['Def1', 'DEF', 50], ['Def2', 'DEF', 49], ['Def3', 'DEF', 48],
-  ['Mid1', 'MID', 40], ['Mid2', 'MID', 39], ['Fwd1', 'FWD', 30], ['Fwd2', 'FWD', 29], ['Zola', 'FWD', 1],
+  ['Gk1', 'GKP', 100],
+  ['Gk2', 'GKP', 99],
+  ['Gk3', 'GKP', 98],
+  ['Gk4', 'GKP', 97],
+  ['Gk5', 'GKP', 96],
+  ['Gk6', 'GKP', 95],
+  ['Def1', 'DEF', 50],
+  ['Def2', 'DEF', 49],
+  ['Def3', 'DEF', 48],
+  ['Mid1', 'MID', 40],
+  ['Mid2', 'MID', 39],
+  ['Fwd1', 'FWD', 30],
+  ['Fwd2', 'FWD', 29],
+  ['Zola', 'FWD', 1],
 ];
 
 interface Room {
@@ -23,29 +34,46 @@ interface Room {
 async function draftRoom(teams = 2, rounds = 3, format = 'draft'): Promise<Room> {
   const env = await testEnv({ env: { VELMORA_DRAFT_ROUNDS: String(rounds) } });
   const db = env.ctx.db;
-  db.prepare("INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)").run();
-  db.prepare("INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at, state) VALUES (1, 'Gameweek 1', '2026-08-01 15:00:00.000000', '2026-08-01 13:30:00.000000', 'final')").run();
-  db.prepare("INSERT INTO fixtures (id, gameweek, home_club_id, away_club_id, kickoff_at, home_difficulty, away_difficulty) VALUES (1, 1, 1, 2, '2026-08-01 15:00:00.000000', 3, 3)").run();
+  db.prepare(
+    "INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)",
+  ).run();
+  db.prepare(
+    "INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at, state) VALUES (1, 'Gameweek 1', '2026-08-01 15:00:00.000000', '2026-08-01 13:30:00.000000', 'final')",
+  ).run();
+  db.prepare(
+    "INSERT INTO fixtures (id, gameweek, home_club_id, away_club_id, kickoff_at, home_difficulty, away_difficulty) VALUES (1, 1, 1, 2, '2026-08-01 15:00:00.000000', 3, 3)",
+  ).run();
   const player: Record<string, number> = {};
   POOL.forEach(([name, pos, pts], i) => {
     const id = i + 1;
-    db.prepare("INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost) VALUES (?, ?, 'First', ?, ?, ?, 50)").run(id, name === 'Zola' ? 2 : 1, name, name, pos);
-    db.prepare('INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, total_points) VALUES (?, 1, 1, ?)').run(id, pts);
+    db.prepare(
+      "INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost) VALUES (?, ?, 'First', ?, ?, ?, 50)",
+    ).run(id, name === 'Zola' ? 2 : 1, name, name, pos);
+    db.prepare(
+      'INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, total_points) VALUES (?, 1, 1, ?)',
+    ).run(id, pts);
     player[name] = id;
   });
   const users = Array.from({ length: teams }, (_, i) => env.addUser(`user${i + 1}`));
   const league = Number(
     db
-      .prepare("INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, rules_json, created_at) VALUES ('Cup', ?, 'total', 10, 'ABCDEFGH', ?, ?, '{}', '2026-07-01')")
+      .prepare(
+        "INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, rules_json, created_at) VALUES ('Cup', ?, 'total', 10, 'ABCDEFGH', ?, ?, '{}', '2026-07-01')",
+      )
       .run(format, users[0].id, users[0].id).lastInsertRowid,
   );
   const teamIds = users.map((u, i) =>
-    Number(db.prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, ?)').run(league, u.id, `Team ${i + 1}`, `2026-07-0${i + 1}`).lastInsertRowid),
+    Number(
+      db
+        .prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, ?)')
+        .run(league, u.id, `Team ${i + 1}`, `2026-07-0${i + 1}`).lastInsertRowid,
+    ),
   );
   return { env, league, users, teams: teamIds, player, outsider: env.addUser('outsider') };
 }
 
-const act = (r: Room, u: TestUser, action: string, extra: Record<string, unknown> = {}) => u.post('draft.php', { league: r.league, action, ...extra });
+const act = (r: Room, u: TestUser, action: string, extra: Record<string, unknown> = {}) =>
+  u.post('draft.php', { league: r.league, action, ...extra });
 const state = (r: Room, u: TestUser, q: Record<string, string> = {}) => u.get('draft.php', { league: r.league, ...q });
 const ok = async (p: Promise<{ status: number; body: Record<string, any> }>) => {
   const res = await p;
@@ -60,7 +88,10 @@ function onClock(r: Room, body: Record<string, any>): TestUser {
 
 describe('snake order', () => {
   test('rounds alternate direction', () => {
-    assert.deepEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((p) => snakeIndex(p, 3)), [0, 1, 2, 2, 1, 0, 0, 1, 2]);
+    assert.deepEqual(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((p) => snakeIndex(p, 3)),
+      [0, 1, 2, 2, 1, 0, 0, 1, 2],
+    );
   });
 
   test('a whole draft runs in snake order, completes and builds squads', async () => {
@@ -70,7 +101,10 @@ describe('snake order', () => {
     assert.equal(s.status, 'setup');
     assert.equal(s.total_picks, 9);
     assert.equal(s.on_clock_team_id, null);
-    assert.deepEqual(s.order.map((t: any) => t.name), ['Team 1', 'Team 2', 'Team 3']);
+    assert.deepEqual(
+      s.order.map((t: any) => t.name),
+      ['Team 1', 'Team 2', 'Team 3'],
+    );
     s = await ok(act(r, c, 'start'));
     assert.equal(s.status, 'live');
     assert.equal(s.seconds_left, 90);
@@ -79,21 +113,32 @@ describe('snake order', () => {
       s = await ok(act(r, onClock(r, s), 'pick', { player_id: r.player[name] }));
     }
     const t = r.teams;
-    assert.deepEqual(s.picks.map((p: any) => p.team_id), [t[0], t[1], t[2], t[2], t[1], t[0], t[0], t[1], t[2]]);
-    assert.deepEqual(s.picks.map((p: any) => p.round), [1, 1, 1, 2, 2, 2, 3, 3, 3]);
+    assert.deepEqual(
+      s.picks.map((p: any) => p.team_id),
+      [t[0], t[1], t[2], t[2], t[1], t[0], t[0], t[1], t[2]],
+    );
+    assert.deepEqual(
+      s.picks.map((p: any) => p.round),
+      [1, 1, 1, 2, 2, 2, 3, 3, 3],
+    );
     assert.equal(s.status, 'complete');
     assert.equal(s.on_clock_team_id, null);
     assert.equal(s.seconds_left, null);
     const db = r.env.ctx.db;
     assert.equal(db.prepare('SELECT is_open FROM leagues WHERE id = ?').pluck().get(r.league), 0);
     // Team 1 drafted Gk1, Mid2, Fwd1: captain and vice are its two best starters.
-    const squad = db.prepare('SELECT player_id, slot_order FROM team_players WHERE team_id = ? ORDER BY slot_order').all(t[0]);
+    const squad = db
+      .prepare('SELECT player_id, slot_order FROM team_players WHERE team_id = ? ORDER BY slot_order')
+      .all(t[0]);
     assert.deepEqual(squad, [
       { player_id: r.player.Gk1, slot_order: 1 },
       { player_id: r.player.Mid2, slot_order: 2 },
       { player_id: r.player.Fwd1, slot_order: 3 },
     ]);
-    assert.deepEqual(db.prepare('SELECT captain_id, vice_id FROM team_state WHERE team_id = ?').get(t[0]), { captain_id: r.player.Gk1, vice_id: r.player.Mid2 });
+    assert.deepEqual(db.prepare('SELECT captain_id, vice_id FROM team_state WHERE team_id = ?').get(t[0]), {
+      captain_id: r.player.Gk1,
+      vice_id: r.player.Mid2,
+    });
     assert.deepEqual(draftSummary(db, r.league), { status: 'complete', current_pick: 9, total_picks: 9 });
     await r.env.close();
   });
@@ -114,18 +159,39 @@ describe('the clock', () => {
     const [a, b] = r.users;
     await ok(act(r, a, 'configure', { pick_seconds: 30 }));
     await ok(act(r, a, 'start'));
-    for (const [u, name] of [[a, 'Gk1'], [b, 'Gk2'], [b, 'Gk3'], [a, 'Gk4']] as const) await ok(act(r, u, 'pick', { player_id: r.player[name] }));
+    for (const [u, name] of [
+      [a, 'Gk1'],
+      [b, 'Gk2'],
+      [b, 'Gk3'],
+      [a, 'Gk4'],
+    ] as const)
+      await ok(act(r, u, 'pick', { player_id: r.player[name] }));
     // Gk5 no longer fits team 1 (two goalkeepers), so its queue yields Def3.
     let s = await ok(act(r, a, 'queue', { player_ids: [r.player.Gk5, r.player.Def3] }));
-    assert.deepEqual(s.queue.map((p: any) => [p.web_name, p.fits]), [['Gk5', false], ['Def3', true]]);
+    assert.deepEqual(
+      s.queue.map((p: any) => [p.web_name, p.fits]),
+      [
+        ['Gk5', false],
+        ['Def3', true],
+      ],
+    );
     assert.deepEqual(s.my_needs, { GKP: 0, DEF: 5, MID: 5, FWD: 3 });
     r.env.clock.advance(61_000);
     s = await ok(state(r, a));
     // Team 2 has an empty queue and two goalkeepers: the best fitting player is Def1, not Gk5.
-    assert.deepEqual(s.picks.slice(4).map((p: any) => [p.web_name, p.team_id, p.is_auto]), [['Def3', r.teams[0], true], ['Def1', r.teams[1], true]]);
+    assert.deepEqual(
+      s.picks.slice(4).map((p: any) => [p.web_name, p.team_id, p.is_auto]),
+      [
+        ['Def3', r.teams[0], true],
+        ['Def1', r.teams[1], true],
+      ],
+    );
     assert.equal(s.picks[0].is_auto, false);
     assert.equal(s.status, 'complete');
-    assert.deepEqual(s.queue.map((p: any) => p.web_name), ['Gk5']);
+    assert.deepEqual(
+      s.queue.map((p: any) => p.web_name),
+      ['Gk5'],
+    );
     await r.env.close();
   });
 
@@ -141,7 +207,13 @@ describe('the clock', () => {
     const late = await act(r, b, 'pick', { player_id: r.player.Gk2 });
     assert.equal(late.status, 409);
     const s = await ok(state(r, b));
-    assert.deepEqual(s.picks.map((p: any) => [p.pick_no, p.web_name, p.is_auto]), [[1, 'Def1', false], [2, 'Gk1', true]]);
+    assert.deepEqual(
+      s.picks.map((p: any) => [p.pick_no, p.web_name, p.is_auto]),
+      [
+        [1, 'Def1', false],
+        [2, 'Gk1', true],
+      ],
+    );
     assert.equal(s.seconds_left, 90);
     await r.env.close();
   });
@@ -177,7 +249,10 @@ describe('the clock', () => {
     assert.ok(s.available.some((p: any) => p.web_name === 'Gk1'));
     s = await ok(act(r, c, 'start'));
     assert.equal(s.status, 'live');
-    assert.deepEqual((await ok(state(r, b))).queue.map((p: any) => p.web_name), ['Def1']);
+    assert.deepEqual(
+      (await ok(state(r, b))).queue.map((p: any) => p.web_name),
+      ['Def1'],
+    );
     await r.env.close();
   });
 });
@@ -260,7 +335,13 @@ describe('who may do what', () => {
     const r = await draftRoom(2, 4);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
-    for (const [u, n] of [[c, 'Gk1'], [b, 'Def1'], [b, 'Def2'], [c, 'Gk2']] as const) await ok(act(r, u, 'pick', { player_id: r.player[n] }));
+    for (const [u, n] of [
+      [c, 'Gk1'],
+      [b, 'Def1'],
+      [b, 'Def2'],
+      [c, 'Gk2'],
+    ] as const)
+      await ok(act(r, u, 'pick', { player_id: r.player[n] }));
     const res = await act(r, c, 'pick', { player_id: r.player.Gk3 });
     assert.equal(res.status, 400);
     assert.equal(res.body.error, 'Team 1 already has 2 goalkeepers.');
@@ -274,7 +355,10 @@ describe('who may do what', () => {
 
     const r = await draftRoom(2, 2);
     const db = r.env.ctx.db;
-    db.prepare('INSERT INTO team_players (team_id, player_id, slot_order) VALUES (?, ?, 1)').run(r.teams[1], r.player.Zola);
+    db.prepare('INSERT INTO team_players (team_id, player_id, slot_order) VALUES (?, ?, 1)').run(
+      r.teams[1],
+      r.player.Zola,
+    );
     await ok(act(r, r.users[0], 'start'));
     assert.equal(db.prepare('SELECT COUNT(*) FROM team_players').pluck().get(), 0);
     assert.equal(db.prepare('SELECT is_open FROM leagues').pluck().get(), 0);
@@ -297,13 +381,25 @@ describe('racing picks', () => {
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
     // Team 2's manager and the commissioner both take Gk2.
-    const same = await Promise.all([act(r, b, 'pick', { player_id: r.player.Gk2 }), act(r, c, 'pick', { player_id: r.player.Gk2 })]);
+    const same = await Promise.all([
+      act(r, b, 'pick', { player_id: r.player.Gk2 }),
+      act(r, c, 'pick', { player_id: r.player.Gk2 }),
+    ]);
     assert.deepEqual(same.map((x) => x.status).sort(), [200, 409]);
     // Team 2 taps twice on its second turn: the second tap finds the turn gone.
-    const twice = await Promise.all([act(r, b, 'pick', { player_id: r.player.Def1 }), act(r, b, 'pick', { player_id: r.player.Def2 })]);
-    assert.deepEqual(twice.map((x) => x.status), [200, 409]);
+    const twice = await Promise.all([
+      act(r, b, 'pick', { player_id: r.player.Def1 }),
+      act(r, b, 'pick', { player_id: r.player.Def2 }),
+    ]);
+    assert.deepEqual(
+      twice.map((x) => x.status),
+      [200, 409],
+    );
     const s = await ok(state(r, c));
-    assert.deepEqual(s.picks.map((p: any) => p.web_name), ['Gk1', 'Gk2', 'Def1']);
+    assert.deepEqual(
+      s.picks.map((p: any) => p.web_name),
+      ['Gk1', 'Gk2', 'Def1'],
+    );
     await r.env.close();
   });
 });
@@ -325,7 +421,18 @@ describe('the players list', () => {
     assert.equal(s.available[0].web_name, 'Gk4');
     assert.equal(s.available[0].fits, false);
     assert.equal(s.available.find((p: any) => p.web_name === 'Def1').fits, true);
-    assert.deepEqual(Object.keys(s.available[0]).sort(), ['club_short', 'fits', 'form', 'now_cost', 'photo_url', 'player_id', 'position', 'status', 'total_points', 'web_name']);
+    assert.deepEqual(Object.keys(s.available[0]).sort(), [
+      'club_short',
+      'fits',
+      'form',
+      'now_cost',
+      'photo_url',
+      'player_id',
+      'position',
+      'status',
+      'total_points',
+      'web_name',
+    ]);
     assert.equal(s.available[0].form, '97.0');
     assert.equal(s.my_team_id, r.teams[1]);
     await r.env.close();

@@ -2,8 +2,17 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../app';
 import { sqlTime } from '../clock';
 import type { Db } from '../db/open';
-import { draftRepo, type DraftLeagueRow, type DraftRow, type DraftStatus, type OrderRow, type PickRow, type PlayerRow } from '../db/draft';
+import {
+  draftRepo,
+  type DraftLeagueRow,
+  type DraftRow,
+  type DraftStatus,
+  type OrderRow,
+  type PickRow,
+  type PlayerRow,
+} from '../db/draft';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { availablePlayers, playerPool, type Pool, type PoolPlayer } from './draft_pool';
 import { defaultSlots, POSITIONS, SQUAD_SHAPE, STARTERS, type Position } from './squad_rules';
 
 export const DEFAULT_ROUNDS = 15;
@@ -22,7 +31,12 @@ export interface DraftFilters {
   pos?: string;
 }
 
-const POSITION_WORDS: Record<Position, string> = { GKP: 'goalkeepers', DEF: 'defenders', MID: 'midfielders', FWD: 'forwards' };
+const POSITION_WORDS: Record<Position, string> = {
+  GKP: 'goalkeepers',
+  DEF: 'defenders',
+  MID: 'midfielders',
+  FWD: 'forwards',
+};
 
 /** Index into the round-1 order of the team making pick `pick` (1-based): odd rounds forward, even rounds back. */
 export function snakeIndex(pick: number, teams: number): number {
@@ -41,7 +55,11 @@ export function createDraft(db: Db, leagueId: number, rounds = DEFAULT_ROUNDS): 
 }
 
 /** What the league screen shows of a draft; null for a league without one (classic or unknown). */
-export function draftSummary(db: Db, leagueId: number, rounds?: number): { status: DraftStatus; current_pick: number; total_picks: number } | null {
+export function draftSummary(
+  db: Db,
+  leagueId: number,
+  rounds?: number,
+): { status: DraftStatus; current_pick: number; total_picks: number } | null {
   const league = draftRepo.league(db, leagueId);
   if (!league || league.format !== 'draft') return null;
   const d = draftRepo.draft(db, leagueId);
@@ -52,26 +70,61 @@ export function draftSummary(db: Db, leagueId: number, rounds?: number): { statu
   return { status, current_pick: Math.min(d?.current_pick ?? 1, Math.max(total, 1)), total_picks: total };
 }
 
+interface RoomPick extends PickRow {
+  web_name: string;
+  position: Position;
+  club_short: string;
+}
+
+function withPlayers(rows: PickRow[], pool: Pool): RoomPick[] {
+  return rows.map((r) => {
+    const p = pool.byId.get(r.player_id)!;
+    return { ...r, web_name: p.web_name, position: p.position, club_short: p.club_short };
+  });
+}
+
 interface Room {
   league: DraftLeagueRow;
   draft: DraftRow;
   order: OrderRow[];
-  picks: PickRow[];
+  picks: RoomPick[];
+  drafted: Set<number>;
+  pool: Pool;
   total: number;
 }
 
 function setupDefaults(leagueId: number, rounds: number): DraftRow {
-  return { league_id: leagueId, status: 'setup', pick_seconds: 90, rounds, current_pick: 1, deadline_at: null, paused_ms_left: null, started_at: null, completed_at: null };
+  return {
+    league_id: leagueId,
+    status: 'setup',
+    pick_seconds: 90,
+    rounds,
+    current_pick: 1,
+    deadline_at: null,
+    paused_ms_left: null,
+    started_at: null,
+    completed_at: null,
+  };
 }
 
 function loadRoom(ctx: Ctx, league: DraftLeagueRow): Room {
   const draft = draftRepo.draft(ctx.db, league.id) ?? setupDefaults(league.id, ctx.settings.draftRounds);
   const order = draftRepo.order(ctx.db, league.id);
   const rounds = draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds;
-  return { league, draft, order, picks: draftRepo.picks(ctx.db, league.id), total: order.length * rounds };
+  const pool = playerPool(ctx.db);
+  const picks = withPlayers(draftRepo.picks(ctx.db, league.id), pool);
+  return {
+    league,
+    draft,
+    order,
+    picks,
+    drafted: new Set(picks.map((p) => p.player_id)),
+    pool,
+    total: order.length * rounds,
+  };
 }
 
-function positionCounts(picks: PickRow[], teamId: number): Record<Position, number> {
+function positionCounts(picks: RoomPick[], teamId: number): Record<Position, number> {
   const c: Record<Position, number> = { GKP: 0, DEF: 0, MID: 0, FWD: 0 };
   for (const p of picks) if (p.team_id === teamId) c[p.position]++;
   return c;
@@ -81,12 +134,20 @@ const openPositions = (counts: Record<Position, number>) => POSITIONS.filter((p)
 
 function onClockTeam(room: Room): number | null {
   const { draft, order, total } = room;
-  if ((draft.status !== 'live' && draft.status !== 'paused') || order.length === 0 || draft.current_pick > total) return null;
+  if ((draft.status !== 'live' && draft.status !== 'paused') || order.length === 0 || draft.current_pick > total)
+    return null;
   return order[snakeIndex(draft.current_pick, order.length)].team_id;
 }
 
 /** Records one pick and moves the clock on; the last pick completes the draft and builds the squads. */
-function recordPick(ctx: Ctx, room: Room, teamId: number, playerId: number, isAuto: boolean, nextDeadlineMs: number): void {
+function recordPick(
+  ctx: Ctx,
+  room: Room,
+  teamId: number,
+  playerId: number,
+  isAuto: boolean,
+  nextDeadlineMs: number,
+): void {
   const { db } = ctx;
   const leagueId = room.league.id;
   const pick = room.draft.current_pick;
@@ -101,7 +162,13 @@ function recordPick(ctx: Ctx, room: Room, teamId: number, playerId: number, isAu
   });
   draftRepo.unqueue(db, leagueId, playerId);
   if (pick >= room.total) {
-    draftRepo.update(db, leagueId, { current_pick: pick + 1, status: 'complete', deadline_at: null, paused_ms_left: null, completed_at: sqlTime(ctx.clock.now()) });
+    draftRepo.update(db, leagueId, {
+      current_pick: pick + 1,
+      status: 'complete',
+      deadline_at: null,
+      paused_ms_left: null,
+      completed_at: sqlTime(ctx.clock.now()),
+    });
     buildSquads(ctx, leagueId, room.order);
   } else {
     draftRepo.update(db, leagueId, { current_pick: pick + 1, deadline_at: sqlTime(new Date(nextDeadlineMs)) });
@@ -110,12 +177,13 @@ function recordPick(ctx: Ctx, room: Room, teamId: number, playerId: number, isAu
 
 /** Each team's squad becomes its drafted players, in the default lineup, captain and vice the best two starters. */
 function buildSquads(ctx: Ctx, leagueId: number, order: OrderRow[]): void {
-  const picks = draftRepo.picks(ctx.db, leagueId);
+  const pool = playerPool(ctx.db);
+  const picks = withPlayers(draftRepo.picks(ctx.db, leagueId), pool);
   for (const team of order) {
     const mine = picks.filter((p) => p.team_id === team.team_id);
     const slots = defaultSlots(mine.map((p) => p.position));
     const rows = mine.map((p, i) => ({ player_id: p.player_id, slot_order: slots[i] }));
-    const points = new Map(mine.map((p) => [p.player_id, draftRepo.player(ctx.db, p.player_id)?.total_points ?? 0]));
+    const points = new Map(mine.map((p) => [p.player_id, pool.byId.get(p.player_id)?.total_points ?? 0]));
     const starters = rows
       .filter((r) => r.slot_order <= STARTERS)
       .sort((a, b) => points.get(b.player_id)! - points.get(a.player_id)! || a.slot_order - b.slot_order);
@@ -126,10 +194,18 @@ function buildSquads(ctx: Ctx, leagueId: number, order: OrderRow[]): void {
 /** The pick the service makes when a clock runs out: the first queued player who fits, else the best available who fits. */
 function autoChoice(ctx: Ctx, room: Room, teamId: number): number | null {
   const open = openPositions(positionCounts(room.picks, teamId));
-  const queued = draftRepo.queue(ctx.db, teamId).find((p) => open.includes(p.position));
+  const queued = queueOf(ctx, room, teamId).find((p) => open.includes(p.position));
   if (queued) return queued.player_id;
-  const best = draftRepo.available(ctx.db, room.league.id, { positions: open, limit: 1 })[0] ?? draftRepo.available(ctx.db, room.league.id, { limit: 1 })[0];
+  const best =
+    availablePlayers(room.pool, room.drafted, { positions: open, limit: 1 })[0] ??
+    availablePlayers(room.pool, room.drafted, { limit: 1 })[0];
   return best ? best.player_id : null;
+}
+
+function queueOf(ctx: Ctx, room: Room, teamId: number): PoolPlayer[] {
+  return draftRepo
+    .queueIds(ctx.db, teamId)
+    .flatMap((id) => (room.drafted.has(id) ? [] : (room.pool.byId.get(id) ?? [])));
 }
 
 /** Makes every pick whose clock has run out by now. Call inside a transaction. */
@@ -139,16 +215,22 @@ export function catchUp(ctx: Ctx, leagueId: number): number {
   const now = ctx.clock.now().getTime();
   let made = 0;
   for (;;) {
+    // The draft row alone tells whether anything is due; most requests stop here.
+    const row = draftRepo.draft(ctx.db, leagueId);
+    if (row?.status !== 'live' || !row.deadline_at) return made;
+    const deadline = parseSqlTime(row.deadline_at);
+    if (deadline > now) return made;
     const room = loadRoom(ctx, league);
     const { draft } = room;
-    if (draft.status !== 'live' || !draft.deadline_at) return made;
-    const deadline = parseSqlTime(draft.deadline_at);
-    if (deadline > now) return made;
     const teamId = onClockTeam(room);
     const playerId = teamId === null ? null : autoChoice(ctx, room, teamId);
     if (teamId === null || playerId === null) {
       // Nobody left to pick: the draft ends with what it has.
-      draftRepo.update(ctx.db, leagueId, { status: 'complete', deadline_at: null, completed_at: sqlTime(ctx.clock.now()) });
+      draftRepo.update(ctx.db, leagueId, {
+        status: 'complete',
+        deadline_at: null,
+        completed_at: sqlTime(ctx.clock.now()),
+      });
       buildSquads(ctx, leagueId, room.order);
       return made;
     }
@@ -221,14 +303,24 @@ function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
   const counts = v.teamId !== undefined ? positionCounts(picks, v.teamId) : null;
   const fits = (pos: Position) => counts === null || counts[pos] < SQUAD_SHAPE[pos];
   let secondsLeft: number | null = null;
-  if (status === 'live' && draft.deadline_at) secondsLeft = Math.max(0, Math.ceil((parseSqlTime(draft.deadline_at) - ctx.clock.now().getTime()) / 1000));
+  if (status === 'live' && draft.deadline_at)
+    secondsLeft = Math.max(0, Math.ceil((parseSqlTime(draft.deadline_at) - ctx.clock.now().getTime()) / 1000));
   if (status === 'paused') secondsLeft = Math.ceil((draft.paused_ms_left ?? 0) / 1000);
-  const available = isDraft ? draftRepo.available(ctx.db, league.id, { q: filters.q, pos: filters.pos, limit: AVAILABLE_LIMIT }) : [];
-  const queue = isDraft && v.teamId !== undefined ? draftRepo.queue(ctx.db, v.teamId) : [];
+  const available = isDraft
+    ? availablePlayers(room.pool, room.drafted, { q: filters.q, pos: filters.pos, limit: AVAILABLE_LIMIT })
+    : [];
+  const queue = isDraft && v.teamId !== undefined ? queueOf(ctx, room, v.teamId) : [];
   const teams = order.length || 1;
   return {
     status,
-    league: { id: league.id, name: league.name, format: league.format, scoring_mode: league.scoring_mode, max_teams: league.max_teams, is_open: league.is_open === 1 },
+    league: {
+      id: league.id,
+      name: league.name,
+      format: league.format,
+      scoring_mode: league.scoring_mode,
+      max_teams: league.max_teams,
+      is_open: league.is_open === 1,
+    },
     order: order.map((t) => ({ team_id: t.team_id, name: t.name, manager: t.manager })),
     on_clock_team_id: onClock,
     my_turn: status === 'live' && onClock !== null && onClock === v.teamId,
@@ -267,7 +359,8 @@ export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: D
   });
   // Only a draft with a run-out clock needs the write lock up front.
   const d = draftRepo.draft(ctx.db, leagueId);
-  const due = d?.status === 'live' && d.deadline_at !== null && parseSqlTime(d.deadline_at) <= ctx.clock.now().getTime();
+  const due =
+    d?.status === 'live' && d.deadline_at !== null && parseSqlTime(d.deadline_at) <= ctx.clock.now().getTime();
   return due ? run.immediate() : run.deferred();
 }
 
@@ -297,20 +390,23 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
   const now = ctx.clock.now().getTime();
   switch (act.action) {
     case 'pick': {
-      if (draft.status !== 'live') throw conflict(draft.status === 'paused' ? 'The draft is paused.' : 'The draft is not running.');
+      if (draft.status !== 'live')
+        throw conflict(draft.status === 'paused' ? 'The draft is paused.' : 'The draft is not running.');
       if (act.pick_no !== undefined && act.pick_no !== draft.current_pick) throw conflict('The draft has moved on.');
       const onClock = onClockTeam(room)!;
       if (onClock !== v.teamId && !v.isCommissioner) {
         if (v.teamId === undefined) throw forbidden('You have no team in this league.');
         throw conflict('It is not your turn.');
       }
-      const player = draftRepo.player(db, act.player_id);
+      const player = room.pool.byId.get(act.player_id);
       if (!player) throw notFound('That player does not exist.');
-      if (draftRepo.isDrafted(db, leagueId, player.player_id)) throw conflict(`${player.web_name} has already been picked.`);
+      if (room.drafted.has(player.player_id)) throw conflict(`${player.web_name} has already been picked.`);
       const counts = positionCounts(room.picks, onClock);
       if (counts[player.position] >= SQUAD_SHAPE[player.position]) {
         const team = room.order.find((t) => t.team_id === onClock)!;
-        throw badRequest(`${team.name} already has ${SQUAD_SHAPE[player.position]} ${POSITION_WORDS[player.position]}.`);
+        throw badRequest(
+          `${team.name} already has ${SQUAD_SHAPE[player.position]} ${POSITION_WORDS[player.position]}.`,
+        );
       }
       recordPick(ctx, room, onClock, player.player_id, false, now + draft.pick_seconds * 1000);
       return;
@@ -320,11 +416,10 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
       if (draft.status === 'complete') throw conflict('The draft is complete.');
       const ids = act.player_ids;
       if (new Set(ids).size !== ids.length) throw badRequest('The queue names a player more than once.');
-      const known = new Map(draftRepo.knownPlayers(db, ids).map((p) => [p.id, p.web_name]));
-      const unknown = ids.find((id) => !known.has(id));
+      const unknown = ids.find((id) => !room.pool.byId.has(id));
       if (unknown !== undefined) throw badRequest(`Unknown player ${unknown}.`);
-      const taken = ids.find((id) => draftRepo.isDrafted(db, leagueId, id));
-      if (taken !== undefined) throw conflict(`${known.get(taken)} has already been picked.`);
+      const taken = ids.find((id) => room.drafted.has(id));
+      if (taken !== undefined) throw conflict(`${room.pool.byId.get(taken)!.web_name} has already been picked.`);
       draftRepo.setQueue(db, v.teamId, ids);
       return;
     }
@@ -352,7 +447,11 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
       requireCommissioner(v, 'start the draft');
       if (draft.status !== 'setup') throw conflict('The draft has already started.');
       if (room.order.length < 2) throw badRequest('At least 2 teams are needed to start the draft.');
-      draftRepo.setOrder(db, leagueId, room.order.map((t) => t.team_id));
+      draftRepo.setOrder(
+        db,
+        leagueId,
+        room.order.map((t) => t.team_id),
+      );
       draftRepo.closeLeague(db, leagueId);
       draftRepo.clearSquads(db, leagueId);
       draftRepo.clearPicks(db, leagueId);
@@ -377,14 +476,24 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
     case 'resume': {
       requireCommissioner(v, 'resume the draft');
       if (draft.status !== 'paused') throw conflict('The draft is not paused.');
-      draftRepo.update(db, leagueId, { status: 'live', deadline_at: sqlTime(new Date(now + (draft.paused_ms_left ?? 0))), paused_ms_left: null });
+      draftRepo.update(db, leagueId, {
+        status: 'live',
+        deadline_at: sqlTime(new Date(now + (draft.paused_ms_left ?? 0))),
+        paused_ms_left: null,
+      });
       return;
     }
     case 'reset': {
       requireCommissioner(v, 'reset the draft');
       if (draft.status === 'complete') throw conflict('The draft is complete.');
       draftRepo.clearPicks(db, leagueId);
-      draftRepo.update(db, leagueId, { status: 'setup', current_pick: 1, deadline_at: null, paused_ms_left: null, started_at: null });
+      draftRepo.update(db, leagueId, {
+        status: 'setup',
+        current_pick: 1,
+        deadline_at: null,
+        paused_ms_left: null,
+        started_at: null,
+      });
       return;
     }
   }

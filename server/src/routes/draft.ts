@@ -15,7 +15,12 @@ const league = { league: id };
 const body = z.discriminatedUnion('action', [
   z.object({ ...league, action: z.literal('pick'), player_id: id, pick_no: id.optional() }),
   z.object({ ...league, action: z.literal('queue'), player_ids: z.array(id) }),
-  z.object({ ...league, action: z.literal('configure'), randomize: z.boolean().optional(), pick_seconds: intLike.optional() }),
+  z.object({
+    ...league,
+    action: z.literal('configure'),
+    randomize: z.boolean().optional(),
+    pick_seconds: intLike.optional(),
+  }),
   z.object({ ...league, action: z.enum(['start', 'pause', 'resume', 'reset']) }),
 ]);
 
