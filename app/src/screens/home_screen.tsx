@@ -225,6 +225,12 @@ export function LeaguesTab() {
   );
 }
 
+const _codeLabel = 'Invite code';
+const _teamNameLabel = 'Your team name';
+const _leagueNameLabel = 'League name';
+const _maxTeamsLabel = 'Max teams';
+const _createLabel = 'Create league';
+
 /** Joins a league by invite code or creates one; closes with the league's id. */
 export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => void }) {
   const mounted = useMounted();
@@ -272,12 +278,18 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
         onValueChange={(v) => setCreate(v === 'create')}
         buttons={[
           { value: 'join', label: 'Join with code', icon: 'key' },
-          { value: 'create', label: 'Create league', icon: 'plus' },
+          { value: 'create', label: _createLabel, icon: 'plus' },
         ]}
       />
       {_create ? (
         <>
-          <TextInput mode="outlined" label="League name" value={_leagueName} onChangeText={setLeagueName} />
+          <TextInput
+            mode="outlined"
+            label={_leagueNameLabel}
+            accessibilityLabel={_leagueNameLabel}
+            value={_leagueName}
+            onChangeText={setLeagueName}
+          />
           <SegmentedButtons
             value={_format}
             onValueChange={setFormat}
@@ -299,7 +311,7 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
               { value: 'h2h', label: 'Head-to-head' },
             ]}
           />
-          <Text>{`Max teams: ${maxTeams}`}</Text>
+          <Text>{`${_maxTeamsLabel}: ${maxTeams}`}</Text>
           <Slider
             minimumValue={2}
             maximumValue={20}
@@ -308,7 +320,7 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
             onValueChange={setMaxTeams}
             minimumTrackTintColor={accent}
             thumbTintColor={accent}
-            accessibilityLabel="Max teams"
+            accessibilityLabel={_maxTeamsLabel}
           />
           <Text style={sheetStyles.hint}>
             Scoring uses the official Premier League rules. Commissioners can tweak them on the website before the first
@@ -320,7 +332,8 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
           <View style={sheetStyles.codeRow}>
             <TextInput
               mode="outlined"
-              label="Invite code"
+              label={_codeLabel}
+              accessibilityLabel={_codeLabel}
               value={_code}
               onChangeText={setCode}
               autoCapitalize="characters"
@@ -338,9 +351,15 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
           ) : null}
         </>
       )}
-      <TextInput mode="outlined" label="Your team name" value={_teamName} onChangeText={setTeamName} />
+      <TextInput
+        mode="outlined"
+        label={_teamNameLabel}
+        accessibilityLabel={_teamNameLabel}
+        value={_teamName}
+        onChangeText={setTeamName}
+      />
       <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
-        {_create ? 'Create league' : 'Join league'}
+        {_create ? _createLabel : 'Join league'}
       </Button>
     </ScrollView>
   );

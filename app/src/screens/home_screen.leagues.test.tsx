@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { JsonObject } from '../services/api';
+import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
+import { _ordinal, _when } from './home_screen';
+
+describe('_ordinal', () => {
+  it.each([
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [101, '101st'],
+    [111, '111th'],
+    [112, '112th'],
+    [113, '113th'],
+    [1000, '1000th'],
+  ])('%i → %s', (n, text) => expect(_ordinal(n)).toBe(text));
+});
+
+describe('_when', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Thursday 14 August 2025, 08:30 local time.
+  const now = () => jest.useFakeTimers({ now: new Date(2025, 7, 14, 8, 30), doNotFake: ['nextTick', 'setImmediate'] });
+
+  it.each([
+    ['2025-08-16T11:00:00', 'Sat 16 Aug 11:00 · in 2d 2h'],
+    ['2025-08-14 09:05', 'Thu 14 Aug 09:05 · in 0h 35m'],
+    ['2025-08-13T19:00:00', 'Wed 13 Aug 19:00 · passed'],
+    ['2025-08-14T08:30:00', 'Thu 14 Aug 08:30 · in 0h 0m'],
+    ['2025-08-14T08:29:59.999999', 'Thu 14 Aug 08:29 · passed'],
+    ['2025-08-15T08:30:00', 'Fri 15 Aug 08:30 · in 1d 0h'],
+    ['2025-08-15T08:29:59', 'Fri 15 Aug 08:29 · in 23h 59m'],
+    ['2025-08-16T08:29:00', 'Sat 16 Aug 08:29 · in 1d 23h'],
+    ['2025-09-06T07:05:00', 'Sat 6 Sep 07:05 · in 22d 22h'],
+    ['2025-08-16', 'Sat 16 Aug 00:00 · in 1d 15h'],
+  ])('%s → %s', (text, expected) => {
+    now();
+    expect(_when(text)).toBe(expected);
+  });
+
+  it('shows an instant with Z or an offset in local time', () => {
+    now();
+    const instant = new Date(Date.UTC(2025, 7, 16, 10, 0));
+    const p = (n: number) => String(n).padStart(2, '0');
+    const local = `${instant.getFullYear()}-${p(instant.getMonth() + 1)}-${p(instant.getDate())}T${p(instant.getHours())}:${p(instant.getMinutes())}:00`;
+    const expected = _when(local);
+    expect(expected).toMatch(/^Sat 16 Aug \d\d:00 · in 2d \d+h$/);
+    for (const text of [
+      '2025-08-16T10:00:00Z',
+      '2025-08-16T10:00:00.000000Z',
+      '2025-08-16T12:00:00+02:00',
+      '2025-08-16T07:30-0230',
+    ]) {
+      expect(_when(text)).toBe(expected);
+    }
+  });
+
+  it.each(['', 'soon', '2025-13-01T10:00:00', '2025-02-30', '16 Aug 2025'])('leaves "%s" unchanged', (text) => {
+    now();
+    expect(_when(text)).toBe(text);
+  });
+});
+
+let leaguesReply: JsonObject;
+let sent: SentRequest[];
+
+function handler(
+  overrides: (req: SentRequest) => Response | undefined | Promise<Response | undefined> = () => undefined,
+) {
+  sent = mockFetch(async (req) => {
+    const r = await overrides(req);
+    if (r) return r;
+    if (req.url.endsWith('leagues.php')) return reply(200, leaguesReply);
+    if (req.url.includes('leagues.php?id=')) return reply(200, { league: { name: 'Opened league' }, standings: [] });
+    return reply(200, { rows: [], total: 0 });
+  });
+}
+
+const listGets = () => sent.filter((r) => r.method === 'GET' && r.url.endsWith('leagues.php')).length;
+const posts = () => sent.filter((r) => r.method === 'POST').map((r) => r.body);
+
+beforeEach(async () => {
+  await setupSession({ token: 'tok', user: { username: 'alex' } });
+  leaguesReply = {
+    leagues: [
+      {
+        league_id: 4,
+        name: 'Sunday League',
+        team_name: 'Alex FC',
+        format: 'classic',
+        team_count: 8,
+        role: 'commissioner',
+        total_points: 287,
+        rank: 2,
+      },
+      {
+        league_id: 5,
+        name: 'Draft Night',
+        team_name: 'Alex United',
+        format: 'draft',
+        team_count: 3,
+        role: 'member',
+        total_points: 0,
+        rank: 0,
+      },
+    ],
+    open_gameweek: { name: 'Gameweek 6', deadline_at: 'not a date' },
+  };
+  handler();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LeaguesTab', () => {
+  it('shows the deadline, the leagues with role, points and rank, and opens a league then reloads', async () => {
+    renderApp();
+    expect(await screen.findByText('Gameweek 6 deadline')).toBeTruthy();
+    expect(screen.getByText('not a date')).toBeTruthy();
+    expect(screen.getByText('MY LEAGUES')).toBeTruthy();
+    expect(screen.getByText('Alex FC · classic · 8 teams · commissioner')).toBeTruthy();
+    expect(screen.getByText('Alex United · draft · 3 teams')).toBeTruthy();
+    expect(screen.getByText('287 pts')).toBeTruthy();
+    expect(screen.getByText('2nd')).toBeTruthy();
+    expect(screen.getByText('0 pts')).toBeTruthy();
+    expect(listGets()).toBe(1);
+
+    fireEvent.press(screen.getByText('Draft Night'));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'League']));
+    expect(sent.some((r) => r.url.endsWith('leagues.php?id=5'))).toBe(true);
+    await act(async () => fireEvent.press(await screen.findByLabelText('Back')));
+    await waitFor(() => expect(listGets()).toBe(2));
+  });
+
+  it('without leagues or open gameweek: the title, then the empty text', async () => {
+    leaguesReply = { leagues: [] };
+    renderApp();
+    expect(
+      await screen.findByText(
+        'You are not in a league yet. Ask a commissioner for an invite code, or create your own league.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/deadline$/)).toBeNull();
+  });
+
+  it('a dismissed sheet opens nothing and reloads nothing', async () => {
+    renderApp();
+    await screen.findByText('Sunday League');
+    fireEvent.press(screen.getByText('Join or create'));
+    await screen.findByText('Join with code');
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Join with code')).toBeNull());
+    expect(routeNames()).toEqual(['Home']);
+    expect(listGets()).toBe(1);
+  });
+});
+
+async function openSheet() {
+  renderApp();
+  await screen.findByText('Sunday League');
+  fireEvent.press(screen.getByText('Join or create'));
+  await screen.findByText('Join with code');
+}
+
+describe('JoinOrCreateSheet', () => {
+  it('trims the code for look-up and join, keeps the preview after a failed look-up, then opens the league', async () => {
+    handler((req) => {
+      if (req.body?.action === 'preview' && req.body.code === 'ab12cd34') {
+        return reply(200, {
+          league: {
+            name: 'Derby Day',
+            format: 'classic',
+            team_count: 5,
+            max_teams: 8,
+            commissioner_name: 'Bea',
+            already_member: true,
+          },
+        });
+      }
+      if (req.body?.action === 'preview') return reply(404, { error: 'No league has that invite code.' });
+      if (req.body?.action === 'join') return reply(200, { league_id: 9 });
+      return undefined;
+    });
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Invite code'), '  ab12cd34 ');
+    fireEvent.press(screen.getByText('Look up'));
+    const line = 'Derby Day · classic · 5/8 teams · run by Bea · you are already in it';
+    expect(await screen.findByText(line)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Invite code'), 'WRONG');
+    fireEvent.press(screen.getByText('Look up'));
+    expect(await screen.findByText('No league has that invite code.')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Invite code'), ' ab12cd34 ');
+    fireEvent.changeText(screen.getByLabelText('Your team name'), '  Alex Athletic  ');
+    expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'League']));
+    expect(posts()).toEqual([
+      { action: 'preview', code: 'ab12cd34' },
+      { action: 'preview', code: 'WRONG' },
+      { action: 'join', code: 'ab12cd34', team_name: 'Alex Athletic' },
+    ]);
+    expect(sent.some((r) => r.url.endsWith('leagues.php?id=9'))).toBe(true);
+    // Once when the sheet returns, once more when the league is closed.
+    await waitFor(() => expect(listGets()).toBe(2));
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await waitFor(() => expect(listGets()).toBe(3));
+  });
+
+  it('creates with the chosen settings, keeping both modes across switches', async () => {
+    handler((req) => (req.body?.action === 'create' ? reply(200, { league_id: 12 }) : undefined));
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Invite code'), 'KEEPME');
+    fireEvent.press(screen.getByText('Create league'));
+    expect(screen.getByText('Salary cap: anyone can own any player.')).toBeTruthy();
+    expect(screen.getByText('Max teams: 8')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('League name'), ' Office Cup ');
+    fireEvent.press(screen.getByText('Draft'));
+    expect(screen.getByText('Live snake draft: each player owned by one team.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Head-to-head'));
+    fireEvent(screen.getByLabelText('Max teams'), 'onValueChange', 13);
+    expect(screen.getByText('Max teams: 13')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Join with code'));
+    expect(screen.getByLabelText('Invite code').props.value).toBe('KEEPME');
+    fireEvent.press(screen.getAllByText('Create league')[0]);
+    expect(screen.getByLabelText('League name').props.value).toBe(' Office Cup ');
+    expect(screen.getByText('Max teams: 13')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Your team name'), ' Alex ');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Create league' }).at(-1)!);
+    await waitFor(() => expect(routeNames()).toEqual(['Home', 'League']));
+    expect(posts()).toEqual([
+      { action: 'create', name: 'Office Cup', team_name: 'Alex', format: 'draft', scoring_mode: 'h2h', max_teams: 13 },
+    ]);
+  });
+
+  it('is busy while a join is in flight and stays open with the text after a failure', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler(async (req) => {
+      if (req.body?.action !== 'join') return undefined;
+      await gate;
+      return reply(409, { error: 'This league is full.' });
+    });
+    await openSheet();
+    fireEvent.changeText(screen.getByLabelText('Invite code'), 'FULL2222');
+    fireEvent.changeText(screen.getByLabelText('Your team name'), 'Late FC');
+    fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Join league' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    await act(async () => release());
+    expect(await screen.findByText('This league is full.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
+    expect(screen.getByLabelText('Your team name').props.value).toBe('Late FC');
+    expect(posts()).toHaveLength(1);
+    expect(routeNames()).toEqual(['Home']);
+  });
+});
