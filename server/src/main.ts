@@ -36,7 +36,7 @@ if (isNew) {
 
 const app = await buildApp(ctx);
 
-// Periodic jobs start here, before listening.
+// Periodic jobs start here, before listening; an onClose hook stops each.
 const stopDraftTicker = startDraftTicker(ctx);
 app.addHook('onClose', async () => stopDraftTicker());
 
