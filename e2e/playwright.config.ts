@@ -1,5 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumPath } from './chromium';
+
+// Several runs may share this tree, and each clears its output folder: give every run its own.
+// Workers inherit the variable, so they agree with the runner on the folder.
+process.env.E2E_OUTPUT_DIR ??= join(tmpdir(), `velmora-e2e-results-${Date.now()}-${process.pid}`);
 
 export default defineConfig({
   testDir: './tests',
@@ -11,8 +17,8 @@ export default defineConfig({
   timeout: 120_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: process.env.E2E_OUTPUT_DIR ?? './test-results',
+  reporter: 'list',
+  outputDir: process.env.E2E_OUTPUT_DIR,
   use: {
     browserName: 'chromium',
     headless: true,
