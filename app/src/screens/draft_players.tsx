@@ -1,0 +1,207 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { asInt, asStr, price, type JsonObject } from '../services/api';
+import { PlayerAvatar, PosBadge } from '../widgets/common';
+
+const _amber = '#F59E0B';
+const _rowHeight = 64;
+const _positions: [string, string][] = [
+  ['', 'All'],
+  ['GKP', 'GKP'],
+  ['DEF', 'DEF'],
+  ['MID', 'MID'],
+  ['FWD', 'FWD'],
+];
+
+export type StarState = 'none' | 'queued' | 'open';
+export type PickLabel = 'none' | 'Draft' | 'Pick';
+
+export interface DraftPlayersProps {
+  rows: JsonObject[];
+  search: string;
+  onSearch: (text: string) => void;
+  onSubmitSearch: () => void;
+  pos: string;
+  onPos: (pos: string) => void;
+  /** Shown when the user has a team and the draft is not complete. */
+  stars: boolean;
+  /** Rows that do not fit are dimmed only for a user with a team. */
+  hasTeam: boolean;
+  queuedIds: ReadonlySet<number>;
+  pick: PickLabel;
+  busy: boolean;
+  onStar: (playerId: number) => void;
+  onPick: (playerId: number, webName: string) => void;
+  onOpen: (playerId: number) => void;
+}
+
+/** The Players view: search, position filter and the available players. */
+export function DraftPlayers(p: DraftPlayersProps) {
+  const { stars, hasTeam, queuedIds, pick, busy, onStar, onPick, onOpen } = p;
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => {
+      const id = asInt(item.player_id);
+      return (
+        <DraftPlayerRow
+          id={id}
+          webName={asStr(item.web_name)}
+          position={asStr(item.position)}
+          subtitle={`${asStr(item.club_short)} · ${price(item.now_cost)} · ${asInt(item.total_points)} pts · form ${asStr(item.form)}`}
+          photoUrl={asStr(item.photo_url)}
+          dimmed={hasTeam && item.fits === false}
+          star={stars ? (queuedIds.has(id) ? 'queued' : 'open') : 'none'}
+          pick={pick}
+          busy={busy}
+          onStar={onStar}
+          onPick={onPick}
+          onOpen={onOpen}
+        />
+      );
+    },
+    [stars, hasTeam, queuedIds, pick, busy, onStar, onPick, onOpen],
+  );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.filters}>
+        <TextInput
+          mode="outlined"
+          dense
+          value={p.search}
+          onChangeText={p.onSearch}
+          onSubmitEditing={p.onSubmitSearch}
+          returnKeyType="search"
+          placeholder="Search"
+          accessibilityLabel="Search"
+          left={<TextInput.Icon icon="magnify" />}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={styles.search}
+        />
+        <_PosMenu pos={p.pos} onPos={p.onPos} />
+      </View>
+      <FlatList
+        data={p.rows}
+        keyExtractor={(row, i) => `${asStr(row.player_id)}:${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+function _PosMenu({ pos, onPos }: { pos: string; onPos: (pos: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const label = useMemo(() => _positions.find(([v]) => v === pos)?.[1] ?? pos, [pos]);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <Button
+          mode="outlined"
+          icon="chevron-down"
+          contentStyle={styles.posButton}
+          accessibilityLabel={`Position: ${label}`}
+          onPress={() => setOpen(true)}
+        >
+          {label}
+        </Button>
+      }
+    >
+      {_positions.map(([value, text]) => (
+        <Menu.Item
+          key={text}
+          title={text}
+          accessibilityState={{ selected: value === pos }}
+          onPress={() => {
+            setOpen(false);
+            onPos(value);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+interface DraftPlayerRowProps {
+  id: number;
+  webName: string;
+  position: string;
+  subtitle: string;
+  photoUrl: string;
+  dimmed: boolean;
+  star: StarState;
+  pick: PickLabel;
+  busy: boolean;
+  onStar: (playerId: number) => void;
+  onPick: (playerId: number, webName: string) => void;
+  onOpen: (playerId: number) => void;
+}
+
+/** One available player; plain props so a poll that changes nothing in the row skips it. */
+export const DraftPlayerRow = memo(function DraftPlayerRow(r: DraftPlayerRowProps) {
+  return (
+    <TouchableRipple
+      onPress={() => r.onOpen(r.id)}
+      accessibilityRole="button"
+      accessibilityLabel={r.webName}
+      style={[styles.row, r.dimmed ? styles.dimmed : null]}
+    >
+      <View style={styles.rowInner}>
+        <PlayerAvatar photoUrl={r.photoUrl} name={r.webName} size={34} />
+        <View style={styles.rowText}>
+          <View style={styles.titleLine}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {r.webName}
+            </Text>
+            <PosBadge position={r.position} />
+          </View>
+          <Text style={styles.dim} numberOfLines={1}>
+            {r.subtitle}
+          </Text>
+        </View>
+        {r.star === 'queued' ? (
+          <IconButton icon="star" iconColor={_amber} disabled accessibilityLabel={`${r.webName} is queued`} />
+        ) : null}
+        {r.star === 'open' ? (
+          <IconButton
+            icon="star-outline"
+            iconColor={_amber}
+            accessibilityLabel={`Queue ${r.webName}`}
+            onPress={() => r.onStar(r.id)}
+          />
+        ) : null}
+        {r.pick !== 'none' ? (
+          <Button
+            mode="contained"
+            compact
+            disabled={r.busy}
+            accessibilityLabel={`${r.pick} ${r.webName}`}
+            onPress={() => r.onPick(r.id, r.webName)}
+          >
+            {r.pick}
+          </Button>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  filters: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
+  search: { flex: 1 },
+  posButton: { flexDirection: 'row-reverse' },
+  row: { height: _rowHeight, justifyContent: 'center', paddingHorizontal: 12 },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  dimmed: { opacity: 0.45 },
+  rowText: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { fontWeight: '600', flexShrink: 1 },
+  dim: { opacity: 0.7, fontSize: 12 },
+});

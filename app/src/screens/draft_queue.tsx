@@ -1,0 +1,125 @@
+import { useRef } from 'react';
+import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { asInt, asStr, type JsonObject } from '../services/api';
+import { PosBadge } from '../widgets/common';
+
+const _rowHeight = 60;
+
+/**
+ * The queue after moving the player at `from` to the gap `drop` (0 before the first row,
+ * n after the last of n rows, counted as the list stood before the move).
+ */
+export function _moveQueue(ids: number[], from: number, drop: number): number[] {
+  const next = [...ids];
+  const [id] = next.splice(from, 1);
+  next.splice(from < drop ? drop - 1 : drop, 0, id);
+  return next;
+}
+
+export interface DraftQueueProps {
+  queue: JsonObject[];
+  /** The whole new queue, to send as it is. */
+  onChange: (playerIds: number[]) => void;
+}
+
+/** The Queue view: the user's players in pick order, dragged to reorder, removed with ×. */
+export function DraftQueue({ queue, onChange }: DraftQueueProps) {
+  if (queue.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>
+          Star players to queue them. When your clock runs out, the first one who still fits is picked for you.
+        </Text>
+      </View>
+    );
+  }
+  const ids = queue.map((q) => asInt(q.player_id));
+  const move = (from: number, drop: number) => onChange(_moveQueue(ids, from, drop));
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {queue.map((q, index) => (
+        <_QueueRow
+          key={ids[index]}
+          row={q}
+          index={index}
+          count={queue.length}
+          onMove={move}
+          onRemove={() => onChange(ids.filter((x) => x !== ids[index]))}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+interface _QueueRowProps {
+  row: JsonObject;
+  index: number;
+  count: number;
+  onMove: (from: number, drop: number) => void;
+  onRemove: () => void;
+}
+
+function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
+  const dy = useRef(new Animated.Value(0)).current;
+  const latest = useRef({ index, count, onMove });
+  latest.current = { index, count, onMove };
+  const pan = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      onPanResponderMove: (_, g) => dy.setValue(g.dy),
+      onPanResponderRelease: (_, g) => {
+        const { index: i, count: n, onMove: move } = latest.current;
+        // The gap nearest to where the row's middle was let go.
+        const middle = i * _rowHeight + _rowHeight / 2 + g.dy;
+        const drop = Math.min(n, Math.max(0, Math.round(middle / _rowHeight)));
+        dy.setValue(0);
+        move(i, drop);
+      },
+      onPanResponderTerminate: () => dy.setValue(0),
+    }),
+  ).current;
+  const name = asStr(row.web_name);
+  return (
+    <Animated.View style={[styles.row, { transform: [{ translateY: dy }] }]}>
+      <View {...pan.panHandlers} accessibilityLabel={`Drag ${name}`} style={styles.handle}>
+        <IconButton icon="drag-horizontal-variant" size={20} />
+      </View>
+      <PosBadge position={asStr(row.position)} />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.dim}>{`${asStr(row.club_short)} · ${asInt(row.total_points)} pts`}</Text>
+      </View>
+      {/* The buttons give the same moves to those who cannot drag. */}
+      <IconButton
+        icon="chevron-up"
+        size={20}
+        disabled={index === 0}
+        accessibilityLabel={`Move ${name} up`}
+        onPress={() => onMove(index, index - 1)}
+      />
+      <IconButton
+        icon="chevron-down"
+        size={20}
+        disabled={index === count - 1}
+        accessibilityLabel={`Move ${name} down`}
+        onPress={() => onMove(index, index + 2)}
+      />
+      <IconButton icon="close" size={20} accessibilityLabel={`Remove ${name}`} onPress={onRemove} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyText: { textAlign: 'center', opacity: 0.7 },
+  list: { paddingVertical: 4 },
+  row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
+  handle: { justifyContent: 'center' },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { fontWeight: '600' },
+  dim: { opacity: 0.7, fontSize: 12 },
+});

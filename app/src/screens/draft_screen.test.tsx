@@ -1,0 +1,367 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { navigatorKey } from '../navigation';
+import type { JsonObject } from '../services/api';
+import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
+import { DraftClock, _fmt } from './draft_clock';
+import { _parseWhole } from './draft_commissioner';
+import { _moveQueue } from './draft_queue';
+import { _statusLine } from './draft_screen';
+
+const player = (id: number, name: string, over: JsonObject = {}): JsonObject => ({
+  player_id: id,
+  web_name: name,
+  position: 'MID',
+  club_short: 'ARS',
+  now_cost: 85,
+  total_points: 40 + id,
+  form: '5.5',
+  photo_url: '',
+  fits: true,
+  ...over,
+});
+
+/** A live draft seen by the manager of team 7, not on the clock, not the commissioner. */
+function draft(over: JsonObject = {}): JsonObject {
+  return {
+    status: 'live',
+    league: { name: 'Draft Club' },
+    order: [
+      { team_id: 7, name: 'Alex XI', manager: 'Alex' },
+      { team_id: 8, name: 'Bea Best', manager: 'Bea' },
+    ],
+    on_clock_team_id: 8,
+    my_turn: false,
+    is_commissioner: false,
+    my_team_id: 7,
+    seconds_left: 42,
+    current_pick: 3,
+    total_picks: 30,
+    pick_seconds: 90,
+    my_needs: { GKP: 1, DEF: 5, MID: 4, FWD: 3 },
+    available: [player(1, 'Saka'), player(2, 'Rice', { fits: false }), player(3, 'Odegaard')],
+    queue: [player(3, 'Odegaard'), player(4, 'Havertz')],
+    picks: [
+      { pick_no: 1, round: 1, team_id: 7, position: 'GKP', web_name: 'Raya', is_auto: false },
+      { pick_no: 2, round: 1, team_id: 99, position: 'FWD', web_name: 'Haaland', is_auto: true },
+    ],
+    ...over,
+  };
+}
+
+let current: JsonObject;
+let sent: SentRequest[];
+/** When set, POSTs wait for it before answering. */
+let holdPosts: Promise<void> | null;
+
+beforeEach(async () => {
+  await setupSession({ token: 'tok', user: { username: 'alex' } });
+  current = draft();
+  holdPosts = null;
+  sent = mockFetch(async (req) => {
+    if (req.method === 'POST') {
+      if (holdPosts) await holdPosts;
+      return reply(200, current);
+    }
+    return reply(200, current);
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const gets = () => sent.filter((r) => r.method === 'GET' && r.url.includes('draft.php'));
+const posts = () => sent.filter((r) => r.method === 'POST').map((r) => r.body);
+const styleOf = (el: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
+
+async function openRoom(data: JsonObject = current) {
+  current = data;
+  renderApp({ name: 'Draft', params: { leagueId: 3 } });
+  await screen.findByText(`Draft · ${(data.league as JsonObject | undefined)?.name ?? ''}`);
+}
+
+describe('value rules', () => {
+  test.each([
+    [0, '0:00'],
+    [9, '0:09'],
+    [65, '1:05'],
+    [3599, '59:59'],
+    [3600, '1h 00m'],
+    [3725, '1h 02m'],
+    [86400, '24h 00m'],
+    [-5, '0:00'],
+  ])('_fmt(%i) is %s', (s, text) => expect(_fmt(s)).toBe(text));
+
+  test.each([
+    ['down one', 0, 2, [2, 1, 3]],
+    ['up one', 2, 1, [1, 3, 2]],
+    ['to the end', 0, 3, [2, 3, 1]],
+    ['to the front', 2, 0, [3, 1, 2]],
+    ['back in place, gap after', 1, 2, [1, 2, 3]],
+    ['back in place, gap before', 1, 1, [1, 2, 3]],
+  ])('moving a queued player %s', (_, from, drop, out) => expect(_moveQueue([1, 2, 3], from, drop)).toEqual(out));
+
+  test.each([
+    ['live', true, 'You are on the clock'],
+    ['live', false, 'On the clock: Bea'],
+    ['paused', true, 'Paused · Bea next'],
+    ['complete', false, 'Draft complete'],
+    ['setup', false, 'Waiting for the commissioner to start'],
+    ['none', false, 'Draft not set up yet'],
+    ['', false, 'Draft not set up yet'],
+  ])('status %s, my turn %s: %s', (status, mine, line) => expect(_statusLine(status, mine, 'Bea')).toBe(line));
+
+  test.each([
+    [' 45 ', 45],
+    ['+7', 7],
+    ['-3', -3],
+    ['', null],
+    ['1.5', null],
+    ['ten', null],
+  ])('seconds text %j reads as %j', (text, n) => expect(_parseWhole(text)).toBe(n));
+});
+
+describe('the clock', () => {
+  const clock = () => screen.getByLabelText('Pick clock');
+  const red = '#EF4444';
+
+  test('counts down while live, red from 10 seconds, 0:00 in red once the deadline passed', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    render(<DraftClock status="live" deadline={1_000_000 + 11_000} secondsLeft={11} />);
+    expect(clock()).toHaveTextContent('0:11');
+    expect(styleOf(clock()).color).toBe('#FFFFFF');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(clock()).toHaveTextContent('0:10');
+    expect(styleOf(clock()).color).toBe(red);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(clock()).toHaveTextContent('0:00');
+    expect(styleOf(clock()).color).toBe(red);
+  });
+
+  test('stands still and white while paused; live without seconds shows 0:00 in red', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const { rerender } = render(<DraftClock status="paused" deadline={1_000_000 + 5_000} secondsLeft={5} />);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(clock()).toHaveTextContent('0:05');
+    expect(styleOf(clock()).color).toBe('#FFFFFF');
+    rerender(<DraftClock status="live" deadline={null} secondsLeft={-1} />);
+    expect(clock()).toHaveTextContent('0:00');
+    expect(styleOf(clock()).color).toBe(red);
+  });
+});
+
+describe('the banner', () => {
+  test('live: status, pick line, needs and clock; the title carries the league name', async () => {
+    await openRoom();
+    for (const text of ['On the clock: Bea Best', 'Pick 3 of 30', ' 1', ' 4'])
+      expect(screen.getByText(text)).toBeTruthy();
+    // Counted from the moment the reply arrived, truncated: 0:41 at once.
+    expect(screen.getByLabelText('Pick clock')).toHaveTextContent(/^0:4[12]$/);
+  });
+
+  const cases: [string, JsonObject, string[], string[], boolean][] = [
+    ['an unknown team on the clock', { on_clock_team_id: 55 }, ['On the clock: '], [], true],
+    [
+      'paused with my turn: the paused line',
+      { status: 'paused', my_turn: true, on_clock_team_id: 7 },
+      ['Paused · Alex XI next', 'Pick 3 of 30'],
+      ['You are on the clock'],
+      true,
+    ],
+    ['complete: no pick line, no needs', { status: 'complete' }, ['Draft complete'], ['Pick 3 of 30', ' 1'], false],
+    ['no status', { status: undefined }, ['Draft not set up yet'], ['Pick 3 of 30'], false],
+  ];
+  test.each(cases)('%s', async (_, over, shown, hidden, clock) => {
+    await openRoom(draft(over));
+    for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
+    expect(screen.queryByLabelText('Pick clock') !== null).toBe(clock);
+  });
+});
+
+describe('stars, pick buttons and dimmed rows', () => {
+  const cases: [string, JsonObject, { stars: boolean; pick: string | null; dimmed: boolean }][] = [
+    ['member without a team', { my_team_id: undefined }, { stars: false, pick: null, dimmed: false }],
+    [
+      'commissioner without a team',
+      { my_team_id: undefined, is_commissioner: true },
+      { stars: false, pick: 'Pick', dimmed: false },
+    ],
+    [
+      'commissioner on the clock',
+      { is_commissioner: true, my_turn: true, on_clock_team_id: 7 },
+      { stars: true, pick: 'Draft', dimmed: true },
+    ],
+    ['member off the clock', {}, { stars: true, pick: null, dimmed: true }],
+    ['member, paused', { status: 'paused', my_turn: true }, { stars: true, pick: null, dimmed: true }],
+    ['complete', { status: 'complete' }, { stars: false, pick: null, dimmed: true }],
+  ];
+  test.each(cases)('%s', async (_, over, want) => {
+    await openRoom(draft(over));
+    expect(screen.queryByLabelText('Queue Saka') !== null).toBe(want.stars);
+    expect(screen.queryByLabelText('Odegaard is queued') !== null).toBe(want.stars);
+    expect(screen.queryAllByText('Draft')).toHaveLength(want.pick === 'Draft' ? 3 : 0);
+    expect(screen.queryAllByText('Pick')).toHaveLength(want.pick === 'Pick' ? 3 : 0);
+    expect(styleOf(screen.getByLabelText('Rice')).opacity).toBe(want.dimmed ? 0.45 : undefined);
+    expect(styleOf(screen.getByLabelText('Saka')).opacity).toBeUndefined();
+  });
+
+  test('on my turn a dimmed player is drafted at once; the star adds to the end of the queue', async () => {
+    await openRoom(draft({ my_turn: true, on_clock_team_id: 7 }));
+    fireEvent.press(screen.getByLabelText('Draft Rice'));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 2 }]));
+    fireEvent.press(screen.getByLabelText('Queue Saka'));
+    await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'queue', player_ids: [3, 4, 1] }));
+  });
+
+  test('the commissioner picking for another team confirms first', async () => {
+    await openRoom(draft({ is_commissioner: true }));
+    fireEvent.press(screen.getByLabelText('Pick Saka'));
+    expect(await screen.findByText('Pick Saka for the team on the clock.')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1 }]));
+  });
+});
+
+describe('queue and board', () => {
+  test('the queue removes and moves by sending the whole list', async () => {
+    await openRoom();
+    fireEvent.press(screen.getByText('Queue'));
+    fireEvent.press(screen.getByLabelText('Remove Odegaard'));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'queue', player_ids: [4] }]));
+    fireEvent.press(screen.getByLabelText('Move Havertz up'));
+    await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'queue', player_ids: [4, 3] }));
+    // Not reordered locally: the rows keep the reply's order.
+    expect(screen.getAllByText(/^(Odegaard|Havertz)$/).map((e) => e.props.children)).toEqual(['Odegaard', 'Havertz']);
+  });
+
+  test('an empty queue explains itself', async () => {
+    await openRoom(draft({ queue: [] }));
+    fireEvent.press(screen.getByText('Queue'));
+    expect(screen.getByText(/^Star players to queue them\./)).toBeTruthy();
+  });
+
+  test('the board lists picks newest first, or the round-1 order before any', async () => {
+    await openRoom();
+    fireEvent.press(screen.getByText('Board'));
+    expect(screen.getAllByText(/^#\d$/).map((e) => e.props.children)).toEqual(['#2', '#1']);
+    expect(screen.getByText(' · round 1 · auto')).toBeTruthy();
+    expect(screen.getByText('Alex XI · round 1')).toBeTruthy();
+  });
+
+  test('before the first pick the board shows the order numbered from 1', async () => {
+    await openRoom(draft({ picks: [] }));
+    fireEvent.press(screen.getByText('Board'));
+    expect(screen.getByText('Round 1 order (even rounds run in reverse):')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('Bea')).toBeTruthy();
+  });
+});
+
+describe('the commissioner bar', () => {
+  test.each([
+    ['setup', ['Random order', '90s', 'Start'], ['Pause', 'Resume', 'Reset']],
+    ['live', ['Pause', 'Reset'], ['Start', 'Resume']],
+    ['paused', ['Resume', 'Reset'], ['Start', 'Pause']],
+    ['unknown', [], ['Start', 'Pause', 'Resume', 'Reset', 'Random order']],
+  ])('%s', async (status, shown, hidden) => {
+    await openRoom(draft({ status, is_commissioner: true }));
+    for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
+    for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
+  });
+
+  test('a member never sees it', async () => {
+    await openRoom(draft({ status: 'setup' }));
+    expect(screen.queryByText('Start')).toBeNull();
+  });
+
+  test('the clock dialog sends the typed number, or the old one when it does not read; Cancel sends nothing', async () => {
+    await openRoom(draft({ status: 'setup', is_commissioner: true, pick_seconds: undefined }));
+    fireEvent.press(screen.getByText('0s'));
+    fireEvent.changeText(await screen.findByLabelText('Seconds per pick'), '-4');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'configure', pick_seconds: -4 }]));
+    fireEvent.press(screen.getByText('0s'));
+    fireEvent.changeText(await screen.findByLabelText('Seconds per pick'), 'soon');
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'configure', pick_seconds: 0 }));
+    fireEvent.press(screen.getByText('0s'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    fireEvent.press(screen.getByText('Random order'));
+    await waitFor(() => expect(posts()).toHaveLength(3));
+    expect(posts()[2]).toEqual({ league: 3, action: 'configure', randomize: true });
+  });
+
+  test('Start and Reset ask first; only OK sends', async () => {
+    await openRoom(draft({ status: 'setup', is_commissioner: true }));
+    fireEvent.press(screen.getByText('Start'));
+    fireEvent.press(await screen.findByText('Cancel'));
+    fireEvent.press(screen.getByText('Start'));
+    expect(
+      await screen.findByText('The league closes to new teams and any squads picked so far are cleared.'),
+    ).toBeTruthy();
+    current = draft({ status: 'live', is_commissioner: true });
+    fireEvent.press(screen.getByText('OK'));
+    await screen.findByText('Pause');
+    expect(posts()).toEqual([{ league: 3, action: 'start' }]);
+    fireEvent.press(screen.getByText('Reset'));
+    expect(await screen.findByText('Every pick is discarded and the draft goes back to setup.')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'reset' }));
+  });
+});
+
+describe('polling', () => {
+  test('polls every 3 s with the search and position, skips while an action is in flight', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await openRoom(draft({ my_turn: true }));
+    expect(gets()).toHaveLength(1);
+    fireEvent.changeText(screen.getByLabelText('Search'), '  sak ');
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(gets()[1].url).toContain('q=sak');
+    let release!: () => void;
+    holdPosts = new Promise((r) => (release = r));
+    fireEvent.press(screen.getByLabelText('Draft Saka'));
+    expect(screen.getByLabelText('Draft Rice')).toBeDisabled();
+    await act(async () => void jest.advanceTimersByTime(9000));
+    expect(gets()).toHaveLength(2);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByLabelText('Draft Rice')).toBeEnabled());
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(gets()).toHaveLength(3);
+  });
+
+  test('a reply after the screen closed changes nothing and stops the polls', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    renderApp({ name: 'Home' });
+    await act(async () => void navigatorKey.navigate('Draft', { leagueId: 3 }));
+    await screen.findByText('Draft · Draft Club');
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    sent = mockFetch(async () => {
+      await late;
+      return reply(200, draft({ league: { name: 'Late' } }));
+    });
+    await act(async () => void jest.advanceTimersByTime(3000));
+    await act(async () => void navigatorKey.goBack());
+    await act(async () => release());
+    await act(async () => void jest.advanceTimersByTime(9000));
+    expect(screen.queryByText('Draft · Late')).toBeNull();
+    expect(sent.filter((r) => r.url.includes('draft.php'))).toHaveLength(1);
+  });
+
+  test('a failed first poll shows its message and the next success fills the screen', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let fail = true;
+    mockFetch(async () => (fail ? reply(500, { error: 'Service down.' }) : reply(200, current)));
+    renderApp({ name: 'Draft', params: { leagueId: 3 } });
+    expect(await screen.findByText('Service down.')).toBeTruthy();
+    expect(screen.getByText('Draft room')).toBeTruthy();
+    fail = false;
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(await screen.findByText('Draft · Draft Club')).toBeTruthy();
+  });
+});
