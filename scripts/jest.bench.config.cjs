@@ -6,4 +6,5 @@ module.exports = {
   ...app,
   rootDir: path.join(__dirname, '..', 'app'),
   testMatch: ['<rootDir>/src/**/*.bench.ts?(x)'],
+  setupFiles: [...(app.setupFiles ?? []), path.join(__dirname, 'jest_bench_console.cjs')],
 };
