@@ -1,4 +1,4 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
 import { memoryPreferences } from './platform/preferences';
@@ -65,4 +65,11 @@ export function renderApp(initial?: InitialRoute): RenderResult {
 /** Names of the routes on the root stack, bottom first. */
 export function routeNames(): string[] {
   return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name) : [];
+}
+
+/** Selects a destination of the home shell's bottom bar ("Leagues", "Players", "Account"). */
+export async function selectTab(name: string): Promise<void> {
+  const tab = await screen.findByRole('button', { name });
+  // The bar's touchable answers a click, not the responder press that fireEvent.press sends.
+  await act(async () => fireEvent(tab, 'click'));
 }

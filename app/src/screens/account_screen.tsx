@@ -17,6 +17,9 @@ interface _Passwords {
   next: string;
 }
 
+const currentLabel = 'Current password';
+const newLabel = 'New password (6+ characters)';
+
 function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -25,7 +28,8 @@ function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
       <Dialog.Title>Change password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <TextInput
-          label="Current password"
+          label={currentLabel}
+          accessibilityLabel={currentLabel}
           mode="outlined"
           dense
           secureTextEntry
@@ -34,7 +38,8 @@ function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
           autoComplete="current-password"
         />
         <TextInput
-          label="New password (6+ characters)"
+          label={newLabel}
+          accessibilityLabel={newLabel}
           mode="outlined"
           dense
           secureTextEntry

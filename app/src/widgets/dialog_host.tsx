@@ -92,6 +92,8 @@ export function DialogHost() {
     _listeners.add(listener);
     return () => {
       _listeners.delete(listener);
+      // The app is gone: its dialogs close unanswered.
+      if (!_listeners.size) for (const e of [..._entries]) e.close(undefined);
     };
   }, []);
   return (

@@ -93,6 +93,8 @@ export function SheetHost() {
     _listeners.add(listener);
     return () => {
       _listeners.delete(listener);
+      // The app is gone: its sheets close unanswered.
+      if (!_listeners.size) for (const sh of [..._sheets]) sh.close(undefined);
     };
   }, []);
   const top = _sheets[_sheets.length - 1];

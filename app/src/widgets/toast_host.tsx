@@ -51,6 +51,11 @@ export function ToastHost() {
     _listeners.add(listener);
     return () => {
       _listeners.delete(listener);
+      // The app is gone: its toasts go with it.
+      if (!_listeners.size) {
+        _current = null;
+        _queued = [];
+      }
     };
   }, []);
   const item = _current;
