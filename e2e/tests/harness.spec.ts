@@ -18,4 +18,20 @@ test.describe('harness', () => {
     expect(login.status()).toBe(200);
     await expect(service.admin('add-user', 'zoe', '--password', 'another1')).rejects.toThrow(/taken/);
   });
+
+  test.describe('with a season and no accounts', () => {
+    test.use({ seed: 'season', serviceEnv: { VELMORA_DRAFT_ROUNDS: '2' } });
+
+    test('has players but no demo accounts', async ({ service, request }) => {
+      expect(service.demo).toEqual([]);
+      expect(await service.admin('list-users')).toBe('No users.');
+      await service.addUser('nina', 'nina-pass1');
+      const login = await request.post('/api/auth.php', {
+        data: { action: 'login', username: 'nina', password: 'nina-pass1' },
+      });
+      const token = (await login.json()).token;
+      const players = await request.get('/api/players.php', { headers: { authorization: `Bearer ${token}` } });
+      expect((await players.json()).total).toBeGreaterThan(500);
+    });
+  });
 });

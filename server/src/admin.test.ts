@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { runAdmin } from './admin';
 import { seedSeason } from './demo/season';
+import { playGameweek } from './domain/cycle';
 import { anonymous, testEnv, type TestEnv } from './test_utils';
 
 const signIn = (env: TestEnv, username: string, password: string) =>
@@ -158,6 +159,8 @@ describe('admin play-gameweek and finalize-gameweek', () => {
     assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 1 played; its points are provisional.');
     assert.equal(gameweek(env, 1).deadline_at, gw1.deadline_at);
     assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 2 played; its points are provisional.');
+    assert.throws(() => playGameweek(env.ctx, 1), /Gameweek 1 has been played already/);
+    assert.throws(() => playGameweek(env.ctx, 99), /There is no gameweek 99/);
     assert.equal(runAdmin(env.ctx, ['finalize-gameweek']), 'Gameweeks 1, 2 are final.');
     env.ctx.db.prepare("UPDATE gameweeks SET state = 'final'").run();
     assert.throws(() => runAdmin(env.ctx, ['play-gameweek']), /Every gameweek has been played/);
