@@ -40,6 +40,12 @@ export interface ServiceOptions {
   serviceEnv: Record<string, string>;
 }
 
+// Services still running when a worker exits (a crash, an interrupted run) are not left behind.
+const running = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -99,6 +105,8 @@ async function startService(opts: ServiceOptions, dir: string): Promise<{ child:
     };
     let out = '';
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     try {
