@@ -17,7 +17,8 @@ function newestSource(path) {
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = 0;
   for (const name of readdirSync(path)) {
-    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    // Tests and benchmarks are not part of the bundle.
+    if (/\.(test|bench)\.tsx?$/.test(name) || /^test_utils\./.test(name)) continue;
     newest = Math.max(newest, newestSource(join(path, name)));
   }
   return newest;
