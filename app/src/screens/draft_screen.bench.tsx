@@ -52,10 +52,8 @@ function _nameOf(type: unknown): string {
   },
 };
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const rntl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
 const { mockFetch, renderApp, reply, setupSession } = require('../test_utils') as typeof import('../test_utils');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const positions = ['GKP', 'DEF', 'MID', 'FWD'];
 
