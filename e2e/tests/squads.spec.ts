@@ -29,7 +29,9 @@ async function tokenOf(request: APIRequestContext, username: string, password: s
 async function allOf(request: APIRequestContext, token: string, pos: string): Promise<Row[]> {
   const rows: Row[] = [];
   for (let offset = 0; ; offset += 100) {
-    const res = await request.get(`/api/players.php?pos=${pos}&sort=points&offset=${offset}&limit=100`, { headers: { Authorization: `Bearer ${token}` } });
+    const res = await request.get(`/api/players.php?pos=${pos}&sort=points&offset=${offset}&limit=100`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const page = (await res.json()) as { rows: Row[]; total: number };
     rows.push(...page.rows);
     if (rows.length >= page.total || page.rows.length === 0) return rows;
@@ -61,7 +63,11 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const price = (tenths: number) => `£${(tenths / 10).toFixed(1)}m`;
 const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-test('a manager picks a squad, sets the lineup, and reads the points the service scored', async ({ page, request, service }) => {
+test('a manager picks a squad, sets the lineup, and reads the points the service scored', async ({
+  page,
+  request,
+  service,
+}) => {
   test.setTimeout(180_000);
   await service.addUser('nina', 'nina-pass1', { display: 'Nina Park' });
   await signIn(page, 'nina', 'nina-pass1');
@@ -72,7 +78,9 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await page.getByRole('button', { name: 'Create league' }).last().click();
   await page.getByRole('button', { name: 'My squad' }).click();
   await expect(page.getByText('No players yet.')).toBeVisible();
-  await expect(page.getByText('Changes apply to Gameweek 6. Squad is free to change until the first deadline.')).toBeVisible();
+  await expect(
+    page.getByText('Changes apply to Gameweek 6. Squad is free to change until the first deadline.'),
+  ).toBeVisible();
 
   const token = await tokenOf(request, 'nina', 'nina-pass1');
   const squad = await chooseSquad(request, token);
@@ -83,12 +91,17 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
       await page.getByLabel(`Add ${pos}`).click();
       // The Players tab stays mounted under the picker: act on the visible copy.
       await page.getByLabel('Search name or club').filter({ visible: true }).fill(p.web_name);
-      await page.getByRole('button', { name: new RegExp(`^${escape(p.web_name)}, ${p.club_short} · `) }).filter({ visible: true }).click();
+      await page
+        .getByRole('button', { name: new RegExp(`^${escape(p.web_name)}, ${p.club_short} · `) })
+        .filter({ visible: true })
+        .click();
       count++;
       await expect(page.getByText(`${count}/15`, { exact: true })).toBeVisible();
     }
   }
-  const cost = Object.values(squad).flat().reduce((s, r) => s + r.now_cost, 0);
+  const cost = Object.values(squad)
+    .flat()
+    .reduce((s, r) => s + r.now_cost, 0);
   await expect(page.getByText(`${price(cost)} of £100.0m`)).toBeVisible();
   await page.getByRole('button', { name: 'Confirm squad' }).click();
   await expect(page.getByText('Squad saved')).toBeVisible();

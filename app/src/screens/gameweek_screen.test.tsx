@@ -28,12 +28,17 @@ function gameweekReply(gw: number, extra: JsonObject = {}): JsonObject {
     history: [{ number: 1 }, { number: 2 }, { number: 3 }],
     players: [
       entry(1, { position: 'GKP', played: false, counted: false, multiplier: 0 }),
-      entry(2, { is_captain: true, multiplier: 2, opponents: 'ARS (H)', breakdown: [
-        { stat: 'minutes', value: 90, points: 2 },
-        { stat: 'goals_scored', value: 1, points: 5 },
-        { stat: 'yellow_cards', value: 1, points: -1 },
-        { stat: 'shots', value: 4, points: 0 },
-      ] }),
+      entry(2, {
+        is_captain: true,
+        multiplier: 2,
+        opponents: 'ARS (H)',
+        breakdown: [
+          { stat: 'minutes', value: 90, points: 2 },
+          { stat: 'goals_scored', value: 1, points: 5 },
+          { stat: 'yellow_cards', value: 1, points: -1 },
+          { stat: 'shots', value: 4, points: 0 },
+        ],
+      }),
       entry(3, { is_vice: true }),
       entry(12, { position: 'GKP', subbed_in: true, counted: true, multiplier: 1 }),
       entry(13, { played: false }),
@@ -82,12 +87,16 @@ describe('GameweekScreen', () => {
     const captain = row('Player 2');
     expect(within(captain).getByText('C')).toBeTruthy();
     expect(within(captain).getByText('×2')).toBeTruthy();
-    expect(within(captain).getByText('ARS (H) · min 90 (+2) · goal 1 (+5) · yellow 1 (-1) · shots 4 (+0)')).toBeTruthy();
+    expect(
+      within(captain).getByText('ARS (H) · min 90 (+2) · goal 1 (+5) · yellow 1 (-1) · shots 4 (+0)'),
+    ).toBeTruthy();
     expect(within(row('Player 3')).getByText('V')).toBeTruthy();
     expect(within(row('Player 3')).queryByText('×1')).toBeNull();
 
     const opacity = (name: string) => StyleOpacity(row(name));
-    expect([opacity('Player 1'), opacity('Player 12'), opacity('Player 13'), opacity('Player 2')]).toEqual([0.5, 1, 0.5, 1]);
+    expect([opacity('Player 1'), opacity('Player 12'), opacity('Player 13'), opacity('Player 2')]).toEqual([
+      0.5, 1, 0.5, 1,
+    ]);
   });
 
   it('asks for the default gameweek, then the chosen one with a new title', async () => {
@@ -107,7 +116,9 @@ describe('GameweekScreen', () => {
   it('shows only the empty text before any gameweek is scored, and no chips for one gameweek', async () => {
     service(() => ({ team: { name: 'Red Lions', manager: 'Ann' }, summary: null, history: [], players: [] }));
     renderApp({ name: 'Gameweek', params: { teamId: 7, number: 4 } });
-    expect(await screen.findByText('No scored gameweeks yet. Points appear after the first deadline once matches start.')).toBeTruthy();
+    expect(
+      await screen.findByText('No scored gameweeks yet. Points appear after the first deadline once matches start.'),
+    ).toBeTruthy();
     expect(screen.getByText('Gameweek 4')).toBeTruthy();
     expect(screen.queryByText('NET')).toBeNull();
     expect(screen.queryByText('Red Lions')).toBeNull();
@@ -131,8 +142,20 @@ function StyleOpacity(node: { props: { style?: unknown } }): number {
 }
 
 test.each([
-  [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'],
-  [21, '21st'], [22, '22nd'], [23, '23rd'], [101, '101st'], [111, '111th'], [0, '0th'], [-1, '-1th'],
+  [1, '1st'],
+  [2, '2nd'],
+  [3, '3rd'],
+  [4, '4th'],
+  [11, '11th'],
+  [12, '12th'],
+  [13, '13th'],
+  [21, '21st'],
+  [22, '22nd'],
+  [23, '23rd'],
+  [101, '101st'],
+  [111, '111th'],
+  [0, '0th'],
+  [-1, '-1th'],
 ])('ordinal %i is %s', (n, text) => expect(ordinal(n)).toBe(text));
 
 test('breakdown items keep the given figures', () => {

@@ -87,7 +87,9 @@ function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) 
   if (summary == null || typeof summary !== 'object') {
     return (
       <View style={styles.empty}>
-        <Text style={styles.emptyText}>No scored gameweeks yet. Points appear after the first deadline once matches start.</Text>
+        <Text style={styles.emptyText}>
+          No scored gameweeks yet. Points appear after the first deadline once matches start.
+        </Text>
       </View>
     );
   }
@@ -106,7 +108,13 @@ function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) 
           {history.map((h) => {
             const n = asInt(h.number);
             return (
-              <Chip key={n} selected={n === shown} showSelectedCheck={false} onPress={() => onChoose(n)} accessibilityLabel={`Gameweek ${n}`}>
+              <Chip
+                key={n}
+                selected={n === shown}
+                showSelectedCheck={false}
+                onPress={() => onChoose(n)}
+                accessibilityLabel={`Gameweek ${n}`}
+              >
                 {String(n)}
               </Chip>
             );
@@ -121,7 +129,8 @@ function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) 
       </View>
       {asList(data.players).map(_row)}
       <Text style={styles.note}>
-        Bench players only count when auto-subbed in for a starter who did not play (applied once the gameweek has finished).
+        Bench players only count when auto-subbed in for a starter who did not play (applied once the gameweek has
+        finished).
       </Text>
     </View>
   );
@@ -162,7 +171,14 @@ const styles = StyleSheet.create({
   muted: { opacity: 0.7 },
   chips: { gap: 8, paddingVertical: 4 },
   tiles: { flexDirection: 'row', gap: 8, marginVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4, borderRadius: 8, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    gap: 8,
+  },
   subbedIn: { backgroundColor: withOpacity(accent, 0.08) },
   slot: { width: 28, opacity: 0.6, fontSize: 12, textAlign: 'center' },
   rowBody: { flex: 1, gap: 2 },

@@ -65,7 +65,13 @@ test.each([
 
 describe('SquadBuilderScreen', () => {
   it('an unchanged squad of 15 is "Transfers" with confirm disabled; removing one makes it "Pick squad" with "Add"', async () => {
-    const sent = service((ids) => ({ problems: ids.length < 15 ? ['You need 2 goalkeepers (you have 1).'] : [], cost: ids.length * 60, budget: 1000, transfers: 0, hit: 0 }));
+    const sent = service((ids) => ({
+      problems: ids.length < 15 ? ['You need 2 goalkeepers (you have 1).'] : [],
+      cost: ids.length * 60,
+      budget: 1000,
+      transfers: 0,
+      hit: 0,
+    }));
     await openBuilder(squad());
     expect(screen.getByText('Transfers')).toBeTruthy();
     await waitFor(() => expect(actions(sent, 'validate')).toHaveLength(1));
@@ -79,7 +85,13 @@ describe('SquadBuilderScreen', () => {
     expect(screen.getByText('GKP  1/2'.toUpperCase())).toBeTruthy();
     expect(screen.getByLabelText('Add GKP')).toBeTruthy();
     await waitFor(() => expect(actions(sent, 'validate')).toHaveLength(2));
-    expect(actions(sent, 'validate')[1].body).toEqual({ team: 9, action: 'validate', player_ids: fifteen().slice(1).map((r) => r.player_id) });
+    expect(actions(sent, 'validate')[1].body).toEqual({
+      team: 9,
+      action: 'validate',
+      player_ids: fifteen()
+        .slice(1)
+        .map((r) => r.player_id),
+    });
     // Problems of a short squad are not shown, yet keep confirm disabled.
     await screen.findByText('£84.0m of £100.0m');
     expect(screen.queryByText('You need 2 goalkeepers (you have 1).')).toBeNull();
@@ -93,7 +105,13 @@ describe('SquadBuilderScreen', () => {
     fireEvent.press(screen.getByLabelText('Remove P15'));
     fireEvent.press(screen.getByLabelText('Add FWD'));
     await waitFor(() => expect(routeNames()).toEqual(['Squad', 'SquadBuilder', 'Players']));
-    const params = navigatorKey.getCurrentRoute()!.params as { position: string; leagueId: number; inSquadIds: number[]; ownedIds: number[]; onPick: (r: JsonObject) => void };
+    const params = navigatorKey.getCurrentRoute()!.params as {
+      position: string;
+      leagueId: number;
+      inSquadIds: number[];
+      ownedIds: number[];
+      onPick: (r: JsonObject) => void;
+    };
     expect([params.position, params.leagueId, params.ownedIds]).toEqual(['FWD', 3, [40, 41]]);
     expect(params.inSquadIds).toHaveLength(14);
     act(() => {
@@ -126,7 +144,9 @@ describe('SquadBuilderScreen', () => {
     expect(await screen.findByText('2 transfers · -4 pts')).toBeTruthy();
     fireEvent.press(screen.getByText('Confirm squad'));
     expect(await screen.findByText('Take a points hit?')).toBeTruthy();
-    expect(screen.getByText('These transfers go beyond your free allowance and cost 4 points this gameweek.')).toBeTruthy();
+    expect(
+      screen.getByText('These transfers go beyond your free allowance and cost 4 points this gameweek.'),
+    ).toBeTruthy();
     jest.useFakeTimers();
     fireEvent.press(screen.getByText('Cancel'));
     act(() => jest.runOnlyPendingTimers());
@@ -138,7 +158,13 @@ describe('SquadBuilderScreen', () => {
     await screen.findByText('Take a points hit?');
     fireEvent.press(screen.getByText('Confirm'));
     await waitFor(() => expect(result()).toBe(true));
-    expect(actions(sent, 'squad')[0].body).toEqual({ team: 9, action: 'squad', player_ids: fifteen().slice(0, 14).map((r) => r.player_id) });
+    expect(actions(sent, 'squad')[0].body).toEqual({
+      team: 9,
+      action: 'squad',
+      player_ids: fifteen()
+        .slice(0, 14)
+        .map((r) => r.player_id),
+    });
     expect(routeNames()).toEqual(['Squad']);
   });
 
@@ -151,7 +177,10 @@ describe('SquadBuilderScreen', () => {
   });
 
   it('a refused save shows the message and keeps the squad being built', async () => {
-    const sent = service(() => ({ problems: [], cost: 840, budget: 1000, transfers: 0, hit: 0 }), () => reply(409, { error: 'No gameweek is open for changes any more.' }));
+    const sent = service(
+      () => ({ problems: [], cost: 840, budget: 1000, transfers: 0, hit: 0 }),
+      () => reply(409, { error: 'No gameweek is open for changes any more.' }),
+    );
     const result = await openBuilder(squad());
     await waitFor(() => expect(actions(sent, 'validate')).toHaveLength(1));
     fireEvent.press(screen.getByLabelText('Remove P15'));
@@ -163,7 +192,7 @@ describe('SquadBuilderScreen', () => {
     expect(result()).toBe('pending');
   });
 
-  it('a draft league shows no money; before the first verdict the budget is the team\'s', async () => {
+  it("a draft league shows no money; before the first verdict the budget is the team's", async () => {
     mockFetch(() => new Promise<Response>(() => undefined));
     await openBuilder(squad({}, { format: 'draft' }));
     expect(screen.queryByText(/ of £/)).toBeNull();
@@ -193,7 +222,10 @@ describe('SquadBuilderScreen validation delay', () => {
     expect(actions(sent, 'validate')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
     await waitFor(() => expect(actions(sent, 'validate')).toHaveLength(2));
-    expect(actions(sent, 'validate')[1].body?.player_ids).toEqual(fifteen().slice(3).map((r) => r.player_id));
+    expect(actions(sent, 'validate')[1].body?.player_ids).toEqual(
+      fifteen()
+        .slice(3)
+        .map((r) => r.player_id),
+    );
   });
-
 });

@@ -101,7 +101,9 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
     }
     if (!mounted.current) return;
     setSaving(true);
-    const ok = await guard(mounted, () => Api.squadAction(teamId, 'squad', { player_ids: _ids(pickedRef.current) }), { ok: 'Squad saved' });
+    const ok = await guard(mounted, () => Api.squadAction(teamId, 'squad', { player_ids: _ids(pickedRef.current) }), {
+      ok: 'Squad saved',
+    });
     if (!mounted.current) return;
     setSaving(false);
     if (ok !== undefined) pop(true);
@@ -154,10 +156,16 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
       <View style={styles.bar}>
         <View style={styles.barLine}>
           <Text style={styles.count}>{`${picked.length}/15`}</Text>
-          {classic ? <Text style={{ color: budget < cost ? _red : undefined, opacity: budget < cost ? 1 : 0.7 }}>{`${price(cost)} of ${price(budget)}`}</Text> : null}
+          {classic ? (
+            <Text
+              style={{ color: budget < cost ? _red : undefined, opacity: budget < cost ? 1 : 0.7 }}
+            >{`${price(cost)} of ${price(budget)}`}</Text>
+          ) : null}
           <View style={styles.flex} />
           {transfers > 0 ? (
-            <Text style={{ color: hit < 1 ? accent : _amber }}>{`${transfers} transfers${hit < 1 ? ' · free' : ` · -${hit} pts`}`}</Text>
+            <Text
+              style={{ color: hit < 1 ? accent : _amber }}
+            >{`${transfers} transfers${hit < 1 ? ' · free' : ` · -${hit} pts`}`}</Text>
           ) : null}
         </View>
         {problems.length > 0 && picked.length === 15 ? <Text style={styles.problems}>{problems.join(' ')}</Text> : null}

@@ -52,7 +52,7 @@ function squadReply(extra: JsonObject = {}, team: JsonObject = {}): JsonObject {
     ],
     transfers: [{ out_name: 'Old', in_name: 'New' }],
     ...extra,
-    ...(Object.keys(team).length ? { team: { ...(squadReplyTeam()), ...team } } : {}),
+    ...(Object.keys(team).length ? { team: { ...squadReplyTeam(), ...team } } : {}),
   };
 }
 const squadReplyTeam = () => squadReply().team as JsonObject;
@@ -102,8 +102,11 @@ describe('SquadScreen for the owner', () => {
     renderApp({ name: 'Squad', params: { teamId: 9 } });
     expect(await screen.findByText('Red Lions')).toBeTruthy();
     expect(screen.getByText('Friends · Ann')).toBeTruthy();
-    for (const t of ['VALUE', 'BANK', 'FREE TRANSFERS', 'POINTS', '£98.5m', '£1.5m']) expect(screen.getByText(t)).toBeTruthy();
-    expect(screen.getByText('Changes apply to Gameweek 6. Each transfer beyond your free ones costs 4 points.')).toBeTruthy();
+    for (const t of ['VALUE', 'BANK', 'FREE TRANSFERS', 'POINTS', '£98.5m', '£1.5m'])
+      expect(screen.getByText(t)).toBeTruthy();
+    expect(
+      screen.getByText('Changes apply to Gameweek 6. Each transfer beyond your free ones costs 4 points.'),
+    ).toBeTruthy();
     expect(screen.getByText('BENCH (AUTO-SUB ORDER)')).toBeTruthy();
     expect(screen.getByText('GKP · ARS (H)')).toBeTruthy();
     expect(screen.getByText('Transfers')).toBeTruthy();
@@ -132,7 +135,9 @@ describe('SquadScreen for the owner', () => {
     fireEvent.press(screen.getByText('Save lineup'));
     await screen.findByText('Lineup saved');
     const slots = Object.fromEntries(roster().map((r) => [String(r.player_id), r.slot_order as number]));
-    expect(lineups(sent)).toEqual([{ team: 9, action: 'lineup', slots: { ...slots, '106': 14, '114': 6 }, captain: 0, vice: 110 }]);
+    expect(lineups(sent)).toEqual([
+      { team: 9, action: 'lineup', slots: { ...slots, '106': 14, '114': 6 }, captain: 0, vice: 110 },
+    ]);
   });
 
   it('exchanges captain and vice, and tapping the chosen player again cancels a swap', async () => {
@@ -204,7 +209,8 @@ describe('SquadScreen states', () => {
     renderApp({ name: 'Squad', params: { teamId: 9 } });
     expect(await screen.findByText('Friends · Ann · squads are visible after the first deadline')).toBeTruthy();
     expect(screen.getByText('No players yet.')).toBeTruthy();
-    for (const t of ['VALUE', 'Go to the draft room', 'Pick squad', 'Transfers']) expect(screen.queryByText(t)).toBeNull();
+    for (const t of ['VALUE', 'Go to the draft room', 'Pick squad', 'Transfers'])
+      expect(screen.queryByText(t)).toBeNull();
     expect(screen.queryByText(/Changes apply/)).toBeNull();
     expect(screen.queryByLabelText('Gameweek points')).toBeNull();
   });
@@ -234,11 +240,19 @@ describe('SquadScreen states', () => {
     let loads = 0;
     mockFetch((req) => {
       if (req.url.includes('/squad.php')) loads++;
-      return reply(200, squadReply({ roster: roster((n) => (n === 4 ? { status: 'd', news: 'Knock' } : {})).slice(0, 14), window: { building: true } }));
+      return reply(
+        200,
+        squadReply({
+          roster: roster((n) => (n === 4 ? { status: 'd', news: 'Knock' } : {})).slice(0, 14),
+          window: { building: true },
+        }),
+      );
     });
     renderApp({ name: 'Squad', params: { teamId: 9 } });
     expect(await screen.findByText('∞')).toBeTruthy();
-    expect(screen.getByText('Changes apply to Gameweek 6. Squad is free to change until the first deadline.')).toBeTruthy();
+    expect(
+      screen.getByText('Changes apply to Gameweek 6. Squad is free to change until the first deadline.'),
+    ).toBeTruthy();
     expect(screen.getAllByLabelText('Availability doubt')).toHaveLength(1);
     await openSheetFor('P4');
     expect(screen.getByText('Ashford · £5.5m · 20 pts\nKnock')).toBeTruthy();

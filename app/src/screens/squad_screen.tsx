@@ -54,7 +54,13 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     return (
       <View style={styles.fill}>
         <AppBar title="Squad" />
-        <View style={styles.centre}>{error != null ? <Text style={styles.centreText}>{error}</Text> : <ActivityIndicator accessibilityLabel="Loading" />}</View>
+        <View style={styles.centre}>
+          {error != null ? (
+            <Text style={styles.centreText}>{error}</Text>
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading" />
+          )}
+        </View>
       </View>
     );
   }
@@ -64,7 +70,8 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const history = asList(squad.history);
   const transfers = asList(squad.transfers);
   const window = (squad.window && typeof squad.window === 'object' ? squad.window : {}) as JsonObject;
-  const open = squad.open_gameweek && typeof squad.open_gameweek === 'object' ? (squad.open_gameweek as JsonObject) : null;
+  const open =
+    squad.open_gameweek && typeof squad.open_gameweek === 'object' ? (squad.open_gameweek as JsonObject) : null;
   const editable = asBool(squad.editable);
   const mine = asBool(team.is_mine);
   const blocked = asBool(team.picker_blocked);
@@ -111,11 +118,23 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         ) : null}
         {editable && starter ? (
           <>
-            <List.Item title="Make captain" left={(props) => <List.Icon {...props} icon="alpha-c-circle" />} onPress={() => close('captain')} />
-            <List.Item title="Make vice-captain" left={(props) => <List.Icon {...props} icon="alpha-v-circle" />} onPress={() => close('vice')} />
+            <List.Item
+              title="Make captain"
+              left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
+              onPress={() => close('captain')}
+            />
+            <List.Item
+              title="Make vice-captain"
+              left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
+              onPress={() => close('vice')}
+            />
           </>
         ) : null}
-        <List.Item title="Player stats" left={(props) => <List.Icon {...props} icon="chart-box-outline" />} onPress={() => close('stats')} />
+        <List.Item
+          title="Player stats"
+          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
+          onPress={() => close('stats')}
+        />
       </View>
     ));
     if (!mounted.current) return;
@@ -179,7 +198,14 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} tintColor={accent} colors={[accent]} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            tintColor={accent}
+            colors={[accent]}
+          />
+        }
       >
         <Text style={styles.muted}>{header}</Text>
         {mine ? (
@@ -193,7 +219,9 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {mine && open ? (
           <Text style={styles.note}>
             {`Changes apply to ${asStr(open.name)}. `}
-            {building ? 'Squad is free to change until the first deadline.' : `Each transfer beyond your free ones costs ${asInt(window.transfer_hit)} points.`}
+            {building
+              ? 'Squad is free to change until the first deadline.'
+              : `Each transfer beyond your free ones costs ${asInt(window.transfer_hit)} points.`}
           </Text>
         ) : null}
         {chosen ? (
@@ -218,7 +246,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <View style={styles.emptyBox}>
             <Text>No players yet.</Text>
             {mine && blocked ? (
-              <Button mode="contained" icon="format-list-numbered" onPress={() => void push('Draft', { leagueId: asInt(team.league_id) })}>
+              <Button
+                mode="contained"
+                icon="format-list-numbered"
+                onPress={() => void push('Draft', { leagueId: asInt(team.league_id) })}
+              >
                 Go to the draft room
               </Button>
             ) : null}
@@ -252,7 +284,12 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             {[...history].reverse().map((h) => {
               const n = asInt(h.number);
               return (
-                <Pressable key={n} accessibilityRole="button" style={styles.history} onPress={() => void push('Gameweek', { teamId, number: n })}>
+                <Pressable
+                  key={n}
+                  accessibilityRole="button"
+                  style={styles.history}
+                  onPress={() => void push('Gameweek', { teamId, number: n })}
+                >
                   <View style={styles.flex}>
                     <Text style={styles.bold}>{`Gameweek ${n}`}</Text>
                     <Text style={styles.small}>
@@ -265,7 +302,9 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             })}
           </>
         ) : null}
-        {editable ? <Text style={styles.hint}>Tap a player to swap, set captain or vice-captain, then save.</Text> : null}
+        {editable ? (
+          <Text style={styles.hint}>Tap a player to swap, set captain or vice-captain, then save.</Text>
+        ) : null}
       </ScrollView>
       {dirty ? (
         <View style={styles.bar}>
@@ -303,5 +342,11 @@ const styles = StyleSheet.create({
   net: { color: accent, fontSize: 22, fontWeight: '800' },
   hint: { fontSize: 12, opacity: 0.6, textAlign: 'center' },
   sheet: { paddingBottom: 8 },
-  bar: { flexDirection: 'row', gap: 12, padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.15)' },
+  bar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255,255,255,0.15)',
+  },
 });

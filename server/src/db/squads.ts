@@ -80,7 +80,9 @@ export const squadsDb = {
 
   allTeams: (db: Db) =>
     db
-      .prepare('SELECT t.id AS team_id, t.league_id, l.rules_json FROM teams t JOIN leagues l ON l.id = t.league_id ORDER BY t.id')
+      .prepare(
+        'SELECT t.id AS team_id, t.league_id, l.rules_json FROM teams t JOIN leagues l ON l.id = t.league_id ORDER BY t.id',
+      )
       .all() as { team_id: number; league_id: number; rules_json: string }[],
 
   isMember: (db: Db, leagueId: number, userId: number) =>
@@ -112,13 +114,11 @@ export const squadsDb = {
 
   state: (db: Db, teamId: number) =>
     db.prepare('SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId) as
-      | StateRow
-      | undefined,
+      StateRow | undefined,
 
   snapshotState: (db: Db, teamId: number, gw: number) =>
     db.prepare('SELECT captain_id, vice_id FROM snapshot_state WHERE team_id = ? AND gameweek = ?').get(teamId, gw) as
-      | { captain_id: number; vice_id: number }
-      | undefined,
+      { captain_id: number; vice_id: number } | undefined,
 
   /** Writes the whole state row, creating it when the team has none yet. */
   putState: (db: Db, teamId: number, s: StateRow) =>
@@ -137,9 +137,14 @@ export const squadsDb = {
   },
 
   setSlot: (db: Db, teamId: number, playerId: number, slot: number) =>
-    db.prepare('UPDATE team_players SET slot_order = ? WHERE team_id = ? AND player_id = ?').run(slot, teamId, playerId),
+    db
+      .prepare('UPDATE team_players SET slot_order = ? WHERE team_id = ? AND player_id = ?')
+      .run(slot, teamId, playerId),
 
-  addTransfer: (db: Db, t: { team_id: number; gameweek: number; out: number | null; in: number | null; hit: number; at: string }) =>
+  addTransfer: (
+    db: Db,
+    t: { team_id: number; gameweek: number; out: number | null; in: number | null; hit: number; at: string },
+  ) =>
     db
       .prepare(
         'INSERT INTO transfers (team_id, gameweek, player_out_id, player_in_id, hit, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -153,14 +158,23 @@ export const squadsDb = {
          FROM transfers t LEFT JOIN players po ON po.id = t.player_out_id LEFT JOIN players pi ON pi.id = t.player_in_id
          WHERE t.team_id = ? AND t.gameweek = ? ORDER BY t.id`,
       )
-      .all(teamId, gw) as { player_out_id: number | null; player_in_id: number | null; hit: number; out_name: string | null; in_name: string | null }[],
+      .all(teamId, gw) as {
+      player_out_id: number | null;
+      player_in_id: number | null;
+      hit: number;
+      out_name: string | null;
+      in_name: string | null;
+    }[],
 
   transferTotals: (db: Db, teamId: number, gw: number) =>
     db
-      .prepare('SELECT COUNT(*) AS made, COALESCE(SUM(hit), 0) AS hit FROM transfers WHERE team_id = ? AND gameweek = ?')
+      .prepare(
+        'SELECT COUNT(*) AS made, COALESCE(SUM(hit), 0) AS hit FROM transfers WHERE team_id = ? AND gameweek = ?',
+      )
       .get(teamId, gw) as { made: number; hit: number },
 
-  gameweek: (db: Db, gw: number) => db.prepare('SELECT * FROM gameweeks WHERE number = ?').get(gw) as GameweekRow | undefined,
+  gameweek: (db: Db, gw: number) =>
+    db.prepare('SELECT * FROM gameweeks WHERE number = ?').get(gw) as GameweekRow | undefined,
 
   /** Gameweeks whose deadline has passed but that were not locked yet, oldest first. */
   passedUnlocked: (db: Db, now: string) =>
@@ -175,8 +189,7 @@ export const squadsDb = {
   isLocked: (db: Db, gw: number) => db.prepare('SELECT 1 FROM deadline_locks WHERE gameweek = ?').get(gw) !== undefined,
   lock: (db: Db, gw: number, at: string) =>
     db.prepare('INSERT OR IGNORE INTO deadline_locks (gameweek, locked_at) VALUES (?, ?)').run(gw, at),
-  lastLocked: (db: Db) =>
-    db.prepare('SELECT MAX(gameweek) FROM deadline_locks').pluck().get() as number | null,
+  lastLocked: (db: Db) => db.prepare('SELECT MAX(gameweek) FROM deadline_locks').pluck().get() as number | null,
 
   /** True once the team has played a deadline with players, which ends the free building window. */
   hasPlayedDeadline: (db: Db, teamId: number, beforeGw: number) =>
@@ -231,7 +244,10 @@ export const squadsDb = {
       .run(r),
 
   totalPoints: (db: Db, teamId: number) =>
-    db.prepare('SELECT COALESCE(SUM(points - hit), 0) FROM team_gameweeks WHERE team_id = ?').pluck().get(teamId) as number,
+    db
+      .prepare('SELECT COALESCE(SUM(points - hit), 0) FROM team_gameweeks WHERE team_id = ?')
+      .pluck()
+      .get(teamId) as number,
 
   /** Players held by the league's other teams (draft leagues own each player once). */
   ownedElsewhere: (db: Db, leagueId: number, teamId: number) =>
@@ -253,7 +269,14 @@ export const squadsDb = {
            FROM fixtures f JOIN clubs h ON h.id = f.home_club_id WHERE f.gameweek = ?
          ORDER BY kickoff_at, fixture_id`,
       )
-      .all(gw, gw) as { fixture_id: number; club_id: number; opp_short: string; is_home: number; finished: number; kickoff_at: string }[],
+      .all(gw, gw) as {
+      fixture_id: number;
+      club_id: number;
+      opp_short: string;
+      is_home: number;
+      finished: number;
+      kickoff_at: string;
+    }[],
 
   allFixturesFinished: (db: Db, gw: number) =>
     (db.prepare('SELECT COUNT(*) FROM fixtures WHERE gameweek = ? AND finished = 0').pluck().get(gw) as number) === 0,

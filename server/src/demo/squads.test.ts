@@ -26,11 +26,18 @@ test('demo squads are valid, within budget and the club limit, and leave existin
     const clubs = new Map<number, number>();
     for (const r of rows) clubs.set(r.club_id, (clubs.get(r.club_id) ?? 0) + 1);
     assert.ok(Math.max(...clubs.values()) <= 3);
-    const state = db.prepare('SELECT * FROM team_state WHERE team_id = ?').get(team) as { bank: number; captain_id: number; vice_id: number };
+    const state = db.prepare('SELECT * FROM team_state WHERE team_id = ?').get(team) as {
+      bank: number;
+      captain_id: number;
+      vice_id: number;
+    };
     assert.equal(state.bank, 1000 - rows.reduce((s, r) => s + r.now_cost, 0));
     assert.ok(state.bank >= 0);
     assert.ok(state.captain_id > 0 && state.vice_id > 0 && state.captain_id !== state.vice_id);
-    assert.deepEqual(rows.map((r) => r.slot_order).sort((a, b) => a - b), Array.from({ length: 15 }, (_, i) => i + 1));
+    assert.deepEqual(
+      rows.map((r) => r.slot_order).sort((a, b) => a - b),
+      Array.from({ length: 15 }, (_, i) => i + 1),
+    );
   }
   assert.equal(db.prepare('SELECT COUNT(*) FROM team_players WHERE team_id = ?').pluck().get(teamIds[2]), 1);
   assert.equal(db.prepare('SELECT COUNT(*) FROM team_players WHERE team_id = ?').pluck().get(draft.teamIds[0]), 0);

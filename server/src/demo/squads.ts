@@ -33,7 +33,9 @@ function regularsOf(pool: Candidate[]): Candidate[] {
     const key = `${p.club_id}:${p.position}`;
     groups.set(key, [...(groups.get(key) ?? []), p]);
   }
-  return [...groups.values()].flatMap((g) => g.sort((a, b) => b.skill - a.skill).slice(0, REGULAR_SPOTS[g[0].position]));
+  return [...groups.values()].flatMap((g) =>
+    g.sort((a, b) => b.skill - a.skill).slice(0, REGULAR_SPOTS[g[0].position]),
+  );
 }
 
 interface Need {
@@ -51,8 +53,10 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
   const regulars = regularsOf(pool);
   const needs: Need[] = [];
   // Forwards and midfielders first so the money goes where the points are.
-  for (const pos of [...POSITIONS].reverse()) for (let i = 0; i < XI[pos]; i++) needs.push({ position: pos, from: regulars });
-  for (const pos of POSITIONS) for (let i = XI[pos]; i < SQUAD_SHAPE[pos]; i++) needs.push({ position: pos, from: pool });
+  for (const pos of [...POSITIONS].reverse())
+    for (let i = 0; i < XI[pos]; i++) needs.push({ position: pos, from: regulars });
+  for (const pos of POSITIONS)
+    for (let i = XI[pos]; i < SQUAD_SHAPE[pos]; i++) needs.push({ position: pos, from: pool });
   const cheapest = (n: Need) => Math.min(...n.from.filter((p) => p.position === n.position).map((p) => p.now_cost));
   const floor = needs.map(cheapest);
   const startersLeft = (i: number) => needs.slice(i).filter((n) => n.from === regulars).length;
@@ -64,9 +68,17 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
     const cap = left - floor.slice(i + 1).reduce((a, b) => a + b, 0);
     const bench = from === pool;
     const fits = from
-      .filter((p) => p.position === position && !picked.includes(p) && (perClub.get(p.club_id) ?? 0) < CLUB_LIMIT && p.now_cost <= cap)
+      .filter(
+        (p) =>
+          p.position === position &&
+          !picked.includes(p) &&
+          (perClub.get(p.club_id) ?? 0) < CLUB_LIMIT &&
+          p.now_cost <= cap,
+      )
       // Bench places go cheap; starting places spend a fair share of what is left.
-      .filter((p) => (bench ? p.now_cost <= floor[i] + 10 : p.now_cost <= floor[i] + ((cap - floor[i]) * 1.5) / startersLeft(i)))
+      .filter((p) =>
+        bench ? p.now_cost <= floor[i] + 10 : p.now_cost <= floor[i] + ((cap - floor[i]) * 1.5) / startersLeft(i),
+      )
       .sort((a, b) => nudged.get(b.id)! - nudged.get(a.id)!);
     const choice = fits[0];
     if (!choice) return null;
@@ -80,7 +92,9 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
 /** Valid squads and lineups for every classic-league team of the demo that has none yet. */
 export function seedDemoSquads(ctx: Ctx): void {
   const db = ctx.db;
-  const pool = db.prepare('SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id').all() as Candidate[];
+  const pool = db
+    .prepare('SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id')
+    .all() as Candidate[];
   if (pool.length === 0) return;
   const teams = db
     .prepare(
@@ -94,13 +108,23 @@ export function seedDemoSquads(ctx: Ctx): void {
       // A greedy pick can paint itself into a corner; another nudge usually gets through.
       // Most managers leave a little in the bank.
       const spend = t.budget - ((t.id * 3) % 4) * 5;
-      for (let attempt = 0; !squad && attempt < 50; attempt++) squad = pickSquad(pool, attempt < 25 ? spend : t.budget, t.id * 7919 + attempt);
+      for (let attempt = 0; !squad && attempt < 50; attempt++)
+        squad = pickSquad(pool, attempt < 25 ? spend : t.budget, t.id * 7919 + attempt);
       if (!squad) continue;
       const order = defaultSlots(squad.map((p) => p.position));
-      squadsDb.replaceSquad(db, t.id, squad.map((p, i) => ({ player_id: p.id, slot_order: order[i] })));
+      squadsDb.replaceSquad(
+        db,
+        t.id,
+        squad.map((p, i) => ({ player_id: p.id, slot_order: order[i] })),
+      );
       const starters = squad.filter((_, i) => order[i] <= 11).sort((a, b) => b.skill - a.skill || a.id - b.id);
       const cost = squad.reduce((s, p) => s + p.now_cost, 0);
-      squadsDb.putState(db, t.id, { captain_id: starters[0].id, vice_id: starters[1].id, bank: t.budget - cost, free_transfers: 1 });
+      squadsDb.putState(db, t.id, {
+        captain_id: starters[0].id,
+        vice_id: starters[1].id,
+        bank: t.budget - cost,
+        free_transfers: 1,
+      });
     }
   })();
 }

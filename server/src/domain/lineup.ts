@@ -8,7 +8,10 @@ export interface LineupInput {
 }
 
 /** Refuses a lineup that is not a full, valid one for exactly this squad; the message says why. */
-export function checkLineup(squad: { player_id: number; position: Position; web_name: string }[], input: LineupInput): void {
+export function checkLineup(
+  squad: { player_id: number; position: Position; web_name: string }[],
+  input: LineupInput,
+): void {
   if (squad.length !== SQUAD_SIZE) throw badRequest('Pick a full squad of 15 before setting the lineup.');
   const byId = new Map(squad.map((p) => [p.player_id, p]));
   for (const id of input.slots.keys()) {
@@ -23,7 +26,9 @@ export function checkLineup(squad: { player_id: number; position: Position; web_
   }
   const starters = [...input.slots].filter(([, s]) => s <= STARTERS).map(([id]) => byId.get(id)!.position);
   if (!validFormation(starters)) {
-    throw badRequest('That formation is not allowed: start 1 goalkeeper, 3-5 defenders, 2-5 midfielders and 1-3 forwards.');
+    throw badRequest(
+      'That formation is not allowed: start 1 goalkeeper, 3-5 defenders, 2-5 midfielders and 1-3 forwards.',
+    );
   }
   const starts = (id: number) => (input.slots.get(id) ?? 99) <= STARTERS;
   if (input.captain !== 0 && !starts(input.captain)) throw badRequest('The captain must be in the starting eleven.');

@@ -21,7 +21,10 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
       const made = squadsDb.transferTotals(db, t.team_id, gw).made;
       // The first deadline a team plays ends its free building window.
       const left = wasBuilding ? 0 : Math.max(0, state.free_transfers - made);
-      squadsDb.putState(db, t.team_id, { ...state, free_transfers: Math.min(rules.max_free, left + rules.free_per_gw) });
+      squadsDb.putState(db, t.team_id, {
+        ...state,
+        free_transfers: Math.min(rules.max_free, left + rules.free_per_gw),
+      });
     }
     squadsDb.lock(db, gw, sqlTime(ctx.clock.now()));
   })();

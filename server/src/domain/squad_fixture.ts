@@ -21,7 +21,11 @@ export function seedMiniSeason(ctx: Ctx): Pool {
   db.prepare("INSERT INTO season (id, competition_name, name, seed) VALUES (1, 'Premier League', '2026/27', 1)").run();
   const pool: Pool = { GKP: [], DEF: [], MID: [], FWD: [] };
   CLUBS.forEach((name, c) => {
-    db.prepare('INSERT INTO clubs (id, name, short_name, strength) VALUES (?, ?, ?, 3)').run(c + 1, name, name.slice(0, 3).toUpperCase());
+    db.prepare('INSERT INTO clubs (id, name, short_name, strength) VALUES (?, ?, ?, 3)').run(
+      c + 1,
+      name,
+      name.slice(0, 3).toUpperCase(),
+    );
     LAYOUT.forEach((pos, k) => {
       const id = c * 10 + k + 1;
       db.prepare(
@@ -32,7 +36,7 @@ export function seedMiniSeason(ctx: Ctx): Pool {
   });
   for (let gw = 1; gw <= 3; gw++) {
     const day = String(8 + gw * 7).padStart(2, '0');
-    db.prepare("INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (?, ?, ?, ?)").run(
+    db.prepare('INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (?, ?, ?, ?)').run(
       gw,
       `Gameweek ${gw}`,
       `2026-08-${day} 15:00:00.000000`,
@@ -47,7 +51,12 @@ export function seedMiniSeason(ctx: Ctx): Pool {
   return pool;
 }
 
-export function addLeague(ctx: Ctx, ownerId: number, format: 'classic' | 'draft', userIds: number[]): { leagueId: number; teamIds: number[] } {
+export function addLeague(
+  ctx: Ctx,
+  ownerId: number,
+  format: 'classic' | 'draft',
+  userIds: number[],
+): { leagueId: number; teamIds: number[] } {
   const db = ctx.db;
   const leagueId = Number(
     db
@@ -60,7 +69,9 @@ export function addLeague(ctx: Ctx, ownerId: number, format: 'classic' | 'draft'
   const teamIds = userIds.map((u, i) =>
     Number(
       db
-        .prepare("INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, '2026-07-01 00:00:00.000000')")
+        .prepare(
+          "INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, '2026-07-01 00:00:00.000000')",
+        )
         .run(leagueId, u, `Team ${i + 1}`).lastInsertRowid,
     ),
   );
@@ -79,14 +90,29 @@ export function squadOf(pool: Pool): number[] {
 }
 
 const NONE: MatchStats = {
-  minutes: 0, goals_scored: 0, assists: 0, clean_sheets: 0, goals_conceded: 0, own_goals: 0, penalties_saved: 0,
-  penalties_missed: 0, yellow_cards: 0, red_cards: 0, saves: 0, bonus: 0, defensive_contribution: 0,
+  minutes: 0,
+  goals_scored: 0,
+  assists: 0,
+  clean_sheets: 0,
+  goals_conceded: 0,
+  own_goals: 0,
+  penalties_saved: 0,
+  penalties_missed: 0,
+  yellow_cards: 0,
+  red_cards: 0,
+  saves: 0,
+  bonus: 0,
+  defensive_contribution: 0,
 };
 
 /** Stores match statistics for a gameweek: every player not listed sits the match out. */
 export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<MatchStats>>, finished = true): void {
   const db = ctx.db;
-  const players = db.prepare('SELECT id, club_id, position FROM players').all() as { id: number; club_id: number; position: Position }[];
+  const players = db.prepare('SELECT id, club_id, position FROM players').all() as {
+    id: number;
+    club_id: number;
+    position: Position;
+  }[];
   for (const p of players) {
     const fixture = db
       .prepare('SELECT id FROM fixtures WHERE gameweek = ? AND (home_club_id = ? OR away_club_id = ?)')
@@ -97,8 +123,25 @@ export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<Mat
       `INSERT OR REPLACE INTO player_fixture_stats (player_id, fixture_id, gameweek, minutes, goals_scored, assists, clean_sheets,
          goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves, bonus, defensive_contribution, total_points)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(p.id, fixture, gw, s.minutes, s.goals_scored, s.assists, s.clean_sheets, s.goals_conceded, s.own_goals, s.penalties_saved,
-      s.penalties_missed, s.yellow_cards, s.red_cards, s.saves, s.bonus, s.defensive_contribution, matchPoints(s, p.position, DEFAULT_RULES));
+    ).run(
+      p.id,
+      fixture,
+      gw,
+      s.minutes,
+      s.goals_scored,
+      s.assists,
+      s.clean_sheets,
+      s.goals_conceded,
+      s.own_goals,
+      s.penalties_saved,
+      s.penalties_missed,
+      s.yellow_cards,
+      s.red_cards,
+      s.saves,
+      s.bonus,
+      s.defensive_contribution,
+      matchPoints(s, p.position, DEFAULT_RULES),
+    );
   }
   db.prepare('UPDATE fixtures SET finished = ? WHERE gameweek = ?').run(finished ? 1 : 0, gw);
   db.prepare("UPDATE gameweeks SET state = 'provisional' WHERE number = ?").run(gw);

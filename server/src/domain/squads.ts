@@ -35,7 +35,8 @@ export function teamFor(ctx: Ctx, teamId: number, user: AuthUser): { team: TeamR
   const team = squadsDb.team(ctx.db, teamId);
   if (!team) throw notFound('That team does not exist.');
   const mine = team.user_id === user.id;
-  if (!mine && !squadsDb.isMember(ctx.db, team.league_id, user.id)) throw forbidden('Only members of this league can see its teams.');
+  if (!mine && !squadsDb.isMember(ctx.db, team.league_id, user.id))
+    throw forbidden('Only members of this league can see its teams.');
   return { team, mine };
 }
 
@@ -51,7 +52,11 @@ function openFor(ctx: Ctx): GameweekInfo {
   return gw;
 }
 
-export function windowFor(ctx: Ctx, team: TeamRow, open: GameweekInfo | null): TransferWindow & { transfers_made: number; hit_points: number } {
+export function windowFor(
+  ctx: Ctx,
+  team: TeamRow,
+  open: GameweekInfo | null,
+): TransferWindow & { transfers_made: number; hit_points: number } {
   const rules = leagueRules(team.rules_json).transfers;
   const gw = open?.number ?? 0;
   const building = !squadsDb.hasPlayedDeadline(ctx.db, team.team_id, gw || Number.MAX_SAFE_INTEGER);
@@ -168,15 +173,16 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
     open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
     viewing_snapshot_gw: snapshotGw,
     history: historyOf(ctx, teamId),
-    transfers: mine && open
-      ? squadsDb.transfers(db, teamId, open.number).map((t) => ({
-          out_id: t.player_out_id,
-          in_id: t.player_in_id,
-          out_name: t.out_name,
-          in_name: t.in_name,
-          hit: t.hit,
-        }))
-      : [],
+    transfers:
+      mine && open
+        ? squadsDb.transfers(db, teamId, open.number).map((t) => ({
+            out_id: t.player_out_id,
+            in_id: t.player_in_id,
+            out_name: t.out_name,
+            in_name: t.in_name,
+            hit: t.hit,
+          }))
+        : [],
     squad_shape: SQUAD_SHAPE,
     owned_elsewhere: classic ? [] : squadsDb.ownedElsewhere(db, team.league_id, teamId),
   };
@@ -203,7 +209,13 @@ export interface Verdict {
   hit: number;
 }
 
-function verdictFor(ctx: Ctx, team: TeamRow, players: PlayerRow[], current: SlotRow[], window: TransferWindow): Verdict {
+function verdictFor(
+  ctx: Ctx,
+  team: TeamRow,
+  players: PlayerRow[],
+  current: SlotRow[],
+  window: TransferWindow,
+): Verdict {
   const problems: string[] = [];
   const classic = team.format === 'classic';
   for (const pos of POSITIONS) {
@@ -220,12 +232,16 @@ function verdictFor(ctx: Ctx, team: TeamRow, players: PlayerRow[], current: Slot
       c.n++;
       perClub.set(p.club_id, c);
     }
-    for (const c of perClub.values()) if (c.n > CLUB_LIMIT) problems.push(`At most ${CLUB_LIMIT} players from ${c.name}.`);
+    for (const c of perClub.values())
+      if (c.n > CLUB_LIMIT) problems.push(`At most ${CLUB_LIMIT} players from ${c.name}.`);
   } else {
     const owned = new Set(squadsDb.ownedElsewhere(ctx.db, team.league_id, team.team_id));
     for (const p of players) if (owned.has(p.player_id)) problems.push(`${p.web_name} belongs to another team.`);
   }
-  const transfers = countTransfers(current.map((p) => p.player_id), players.map((p) => p.player_id));
+  const transfers = countTransfers(
+    current.map((p) => p.player_id),
+    players.map((p) => p.player_id),
+  );
   const verdict: Verdict = { problems, cost, transfers, hit: hitFor(transfers, window) };
   if (classic) verdict.budget = budget;
   return verdict;
@@ -260,7 +276,9 @@ export function saveSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[
       const order = defaultSlots(players.map((p) => p.position));
       slots = players.map((p, i) => ({ player_id: p.player_id, slot_order: order[i] }));
       // A first squad starts with its two dearest starters wearing the armbands.
-      const starters = slots.filter((s) => s.slot_order <= 11).map((s) => players.find((p) => p.player_id === s.player_id)!);
+      const starters = slots
+        .filter((s) => s.slot_order <= 11)
+        .map((s) => players.find((p) => p.player_id === s.player_id)!);
       starters.sort((a, b) => b.now_cost - a.now_cost || a.player_id - b.player_id);
       captain_id = starters[0]?.player_id ?? 0;
       vice_id = starters[1]?.player_id ?? 0;

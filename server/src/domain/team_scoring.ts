@@ -29,7 +29,11 @@ export interface LineupScore {
 }
 
 /** A player's gameweek from their match rows: a card counts as taking part, even without minutes. */
-export function playerWeek(p: { player_id: number; position: Position; slot_order: number }, rows: StatsRow[], rules: LeagueRules): PlayerWeek {
+export function playerWeek(
+  p: { player_id: number; position: Position; slot_order: number },
+  rows: StatsRow[],
+  rules: LeagueRules,
+): PlayerWeek {
   let points = 0;
   let played = false;
   const breakdown: PointsEvent[] = [];
@@ -69,12 +73,25 @@ export function scoreLineup(weeks: PlayerWeek[], captain: number, vice: number, 
 }
 
 /** One team's locked lineup for a gameweek, scored from the stored match statistics. */
-export function teamWeek(ctx: Ctx, teamId: number, gw: number, rules: LeagueRules): { squad: SlotRow[]; score: LineupScore; captain: number; vice: number } {
+export function teamWeek(
+  ctx: Ctx,
+  teamId: number,
+  gw: number,
+  rules: LeagueRules,
+): { squad: SlotRow[]; score: LineupScore; captain: number; vice: number } {
   const squad = squadsDb.snapshot(ctx.db, teamId, gw);
   const st = squadsDb.snapshotState(ctx.db, teamId, gw) ?? { captain_id: 0, vice_id: 0 };
-  const stats = squadsDb.stats(ctx.db, gw, squad.map((p) => p.player_id));
+  const stats = squadsDb.stats(
+    ctx.db,
+    gw,
+    squad.map((p) => p.player_id),
+  );
   const weeks = squad.map((p) =>
-    playerWeek(p, stats.filter((s) => s.player_id === p.player_id), rules),
+    playerWeek(
+      p,
+      stats.filter((s) => s.player_id === p.player_id),
+      rules,
+    ),
   );
   const score = scoreLineup(weeks, st.captain_id, st.vice_id, squadsDb.allFixturesFinished(ctx.db, gw));
   return { squad, score, captain: st.captain_id, vice: st.vice_id };
@@ -110,7 +127,13 @@ export function gameweekReply(ctx: Ctx, teamId: number, user: AuthUser, gw?: num
   if (gw !== undefined && !squadsDb.gameweek(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
   const history = historyOf(ctx, teamId);
   const number = gw ?? history.at(-1)?.number ?? null;
-  const teamOut = { team_id: team.team_id, name: team.name, manager: team.manager_name, league_id: team.league_id, league_name: team.league_name };
+  const teamOut = {
+    team_id: team.team_id,
+    name: team.name,
+    manager: team.manager_name,
+    league_id: team.league_id,
+    league_name: team.league_name,
+  };
   const row = number === null ? undefined : squadsDb.teamGameweek(ctx.db, teamId, number);
   if (number === null || !row) return { team: teamOut, summary: null, gameweek: number, history, players: [] };
   const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(team.rules_json));

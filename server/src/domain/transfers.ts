@@ -45,7 +45,8 @@ export function pairTransfers(current: Held[], proposed: Held[]): Pair[] {
       .filter((p) => p.position === pos && !keep.has(p.player_id))
       .sort((a, b) => (a.slot_order ?? 0) - (b.slot_order ?? 0));
     const ins = proposed.filter((p) => p.position === pos && !held.has(p.player_id));
-    for (let i = 0; i < Math.min(outs.length, ins.length); i++) pairs.push({ out: outs[i].player_id, in: ins[i].player_id });
+    for (let i = 0; i < Math.min(outs.length, ins.length); i++)
+      pairs.push({ out: outs[i].player_id, in: ins[i].player_id });
   }
   return pairs;
 }

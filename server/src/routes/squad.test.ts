@@ -24,11 +24,22 @@ async function world(): Promise<World> {
   const cat = env.addUser('cat');
   const classic = addLeague(env.ctx, ann.id, 'classic', [ann.id, bob.id]);
   const draft = addLeague(env.ctx, ann.id, 'draft', [ann.id]);
-  return { env, pool, ann, bob, cat, annTeam: classic.teamIds[0], bobTeam: classic.teamIds[1], draftTeam: draft.teamIds[0] };
+  return {
+    env,
+    pool,
+    ann,
+    bob,
+    cat,
+    annTeam: classic.teamIds[0],
+    bobTeam: classic.teamIds[1],
+    draftTeam: draft.teamIds[0],
+  };
 }
 
-const validate = (u: TestUser, team: number, ids: number[]) => u.post('squad.php', { team, action: 'validate', player_ids: ids });
-const save = (u: TestUser, team: number, ids: number[]) => u.post('squad.php', { team, action: 'squad', player_ids: ids });
+const validate = (u: TestUser, team: number, ids: number[]) =>
+  u.post('squad.php', { team, action: 'validate', player_ids: ids });
+const save = (u: TestUser, team: number, ids: number[]) =>
+  u.post('squad.php', { team, action: 'squad', player_ids: ids });
 const lineup = (u: TestUser, team: number, slots: Record<string, number>, captain: number, vice: number) =>
   u.post('squad.php', { team, action: 'lineup', slots, captain, vice });
 
@@ -52,7 +63,12 @@ test('validate names every problem and prices the squad', async () => {
   w.env.ctx.db.prepare('UPDATE players SET now_cost = 100 WHERE id IN (?, ?, ?)').run(base[2], base[3], base[4]);
   // Every player costs £6.0m; three defenders are made dear, so the full squad costs £102.0m.
   const cases: { name: string; ids: number[]; problems: string[]; cost: number }[] = [
-    { name: 'defenders short', ids: [...base.slice(0, 2), ...base.slice(5)], problems: ['You need 5 defenders (you have 2).'], cost: 720 },
+    {
+      name: 'defenders short',
+      ids: [...base.slice(0, 2), ...base.slice(5)],
+      problems: ['You need 5 defenders (you have 2).'],
+      cost: 720,
+    },
     { name: 'one keeper short', ids: base.slice(1), problems: ['You need 2 goalkeepers (you have 1).'], cost: 960 },
     {
       name: 'over budget, four from one club',
@@ -128,7 +144,10 @@ test('transfers: free while building, then one free a gameweek, banked up to fiv
   assert.equal(r.body.window.free_left, 1, 'none banked after using them all');
 
   // Unused transfers bank, but never beyond five.
-  for (const [free, want] of [[2, 3], [5, 5]]) {
+  for (const [free, want] of [
+    [2, 3],
+    [5, 5],
+  ]) {
     env.ctx.db.prepare('DELETE FROM deadline_locks WHERE gameweek = 3').run();
     env.ctx.db.prepare('DELETE FROM snapshot_players WHERE gameweek = 3').run();
     env.ctx.db.prepare('UPDATE team_state SET free_transfers = ? WHERE team_id = ?').run(free, annTeam);
@@ -147,10 +166,30 @@ test('refused squad saves change nothing', async () => {
   const before = stored(w);
   const swapped = base.map((id) => (id === pool.FWD[2] ? pool.FWD[3] : id));
   const cases: { name: string; run: () => ReturnType<typeof save>; status: number; error: RegExp }[] = [
-    { name: 'unknown player', run: () => save(ann, annTeam, [...base.slice(1), 9999]), status: 400, error: /9999 does not exist/ },
-    { name: 'duplicate player', run: () => save(ann, annTeam, [...base.slice(1), base[1]]), status: 400, error: /listed twice/ },
-    { name: 'invalid squad', run: () => save(ann, annTeam, base.slice(1)), status: 400, error: /You need 2 goalkeepers \(you have 1\)\./ },
-    { name: 'not a list', run: () => ann.post('squad.php', { team: annTeam, action: 'squad', player_ids: 'all' }), status: 400, error: /player_ids/ },
+    {
+      name: 'unknown player',
+      run: () => save(ann, annTeam, [...base.slice(1), 9999]),
+      status: 400,
+      error: /9999 does not exist/,
+    },
+    {
+      name: 'duplicate player',
+      run: () => save(ann, annTeam, [...base.slice(1), base[1]]),
+      status: 400,
+      error: /listed twice/,
+    },
+    {
+      name: 'invalid squad',
+      run: () => save(ann, annTeam, base.slice(1)),
+      status: 400,
+      error: /You need 2 goalkeepers \(you have 1\)\./,
+    },
+    {
+      name: 'not a list',
+      run: () => ann.post('squad.php', { team: annTeam, action: 'squad', player_ids: 'all' }),
+      status: 400,
+      error: /player_ids/,
+    },
     { name: "another user's team", run: () => save(bob, annTeam, swapped), status: 403, error: /owner/ },
     { name: 'draft league', run: () => save(ann, draftTeam, base), status: 403, error: /draft/ },
     { name: 'unknown team', run: () => save(ann, 999, swapped), status: 404, error: /does not exist/ },
@@ -174,7 +213,11 @@ test('lineup: saves a valid one, refuses the rest unchanged', async () => {
   const w = await world();
   const { ann, bob, annTeam, pool } = w;
   await save(ann, annTeam, squadOf(pool));
-  const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as { player_id: number; slot_order: number; position: string }[];
+  const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as {
+    player_id: number;
+    slot_order: number;
+    position: string;
+  }[];
   const at = (slot: number) => roster.find((p) => p.slot_order === slot)!.player_id;
   const slots = slotsOf(roster);
   // Bring the bench midfielder (14) on for a forward (11): 4-5-1.
@@ -189,7 +232,14 @@ test('lineup: saves a valid one, refuses the rest unchanged', async () => {
   const before = stored(w);
   const without = { ...good };
   delete without[String(at(1))];
-  const cases: { name: string; slots: Record<string, number>; captain?: number; vice?: number; error: RegExp; status?: number }[] = [
+  const cases: {
+    name: string;
+    slots: Record<string, number>;
+    captain?: number;
+    vice?: number;
+    error: RegExp;
+    status?: number;
+  }[] = [
     // Bench keeper (12) swapped with a defender (2): two keepers start.
     { name: 'formation', slots: { ...good, [at(2)]: 12, [at(12)]: 2 }, error: /formation is not allowed/ },
     { name: 'captain on the bench', slots: good, captain: at(13), error: /captain must be in the starting eleven/ },
@@ -221,7 +271,10 @@ test('other members see the squad locked at the last deadline, outsiders nothing
   await save(ann, annTeam, base);
   let r = await bob.get('squad.php', { team: annTeam });
   assert.equal(r.status, 200);
-  assert.deepEqual([r.body.roster, r.body.viewing_snapshot_gw, r.body.editable, r.body.team.is_mine], [[], null, false, false]);
+  assert.deepEqual(
+    [r.body.roster, r.body.viewing_snapshot_gw, r.body.editable, r.body.team.is_mine],
+    [[], null, false, false],
+  );
 
   env.clock.set('2026-08-15T14:00:00Z');
   // A passed deadline is locked on the next request, even before the gameweek is played.
@@ -232,8 +285,15 @@ test('other members see the squad locked at the last deadline, outsiders nothing
   const swapped = base.map((id) => (id === pool.FWD[2] ? pool.FWD[3] : id));
   assert.equal((await save(ann, annTeam, swapped)).status, 200);
   r = await bob.get('squad.php', { team: annTeam });
-  assert.ok(!r.body.roster.some((p: { player_id: number }) => p.player_id === pool.FWD[3]), 'later changes stay hidden');
-  assert.ok((await ann.get('squad.php', { team: annTeam })).body.roster.some((p: { player_id: number }) => p.player_id === pool.FWD[3]));
+  assert.ok(
+    !r.body.roster.some((p: { player_id: number }) => p.player_id === pool.FWD[3]),
+    'later changes stay hidden',
+  );
+  assert.ok(
+    (await ann.get('squad.php', { team: annTeam })).body.roster.some(
+      (p: { player_id: number }) => p.player_id === pool.FWD[3],
+    ),
+  );
 
   const cases: [TestUser, Record<string, string | number>, number][] = [
     [cat, { team: annTeam }, 403],
@@ -254,7 +314,10 @@ test('gameweek points: substitutions, vice-captain, bench and breakdown', async 
   const w = await world();
   const { ann, bob, annTeam, pool, env } = w;
   await save(ann, annTeam, squadOf(pool));
-  const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as { player_id: number; slot_order: number }[];
+  const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as {
+    player_id: number;
+    slot_order: number;
+  }[];
   const at = (slot: number) => roster.find((p) => p.slot_order === slot)!.player_id;
   // Captain a midfielder (6), vice a forward (10).
   assert.equal((await lineup(ann, annTeam, slotsOf(roster), at(6), at(10))).status, 200);
@@ -278,7 +341,15 @@ test('gameweek points: substitutions, vice-captain, bench and breakdown', async 
   r = await bob.get('gameweek.php', { team: annTeam });
   assert.equal(r.status, 200);
   // Counted: bench keeper 2, four defenders 8, bench defender 2-1, three midfielders 6, vice 6×2, forward 2.
-  assert.deepEqual(r.body.summary, { finalized: false, rank: 1, points: 2 + 8 + 1 + 6 + 12 + 2, hit_points: 0, bench_points: 4, net_points: 31, transfers_made: 0 });
+  assert.deepEqual(r.body.summary, {
+    finalized: false,
+    rank: 1,
+    points: 2 + 8 + 1 + 6 + 12 + 2,
+    hit_points: 0,
+    bench_points: 4,
+    net_points: 31,
+    transfers_made: 0,
+  });
   assert.equal(r.body.gameweek, 1);
   const p = (slot: number) => r.body.players.find((x: { player_id: number }) => x.player_id === at(slot));
   assert.deepEqual([p(1).played, p(1).counted, p(1).multiplier], [false, false, 0]);
@@ -292,7 +363,10 @@ test('gameweek points: substitutions, vice-captain, bench and breakdown', async 
   ]);
   assert.deepEqual(p(13).breakdown.at(-1), { stat: 'yellow_cards', value: 1, points: -1 });
   assert.match(p(10).opponents, /^[A-Z]{3} \((H|A)\)$/);
-  assert.deepEqual(r.body.history.map((h: { number: number }) => h.number), [1]);
+  assert.deepEqual(
+    r.body.history.map((h: { number: number }) => h.number),
+    [1],
+  );
 
   const missing = await ann.get('gameweek.php', { team: annTeam, gw: 40 });
   assert.equal(missing.status, 404);

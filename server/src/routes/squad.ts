@@ -6,7 +6,9 @@ import { badRequest } from '../errors';
 import type { RoutePlugin } from './plugin';
 import { id, intLike, parse } from './validate';
 
-const playerIds = z.array(id, { invalid_type_error: 'must be a list of player ids' }).max(100, 'lists too many players');
+const playerIds = z
+  .array(id, { invalid_type_error: 'must be a list of player ids' })
+  .max(100, 'lists too many players');
 const armband = intLike.refine((n) => n >= 0, 'must be a player id or 0');
 
 const action = z.discriminatedUnion('action', [
