@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigatorKey } from '../navigation';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 
@@ -258,13 +259,35 @@ describe('SquadScreen states', () => {
     expect(screen.getByText('Ashford · £5.5m · 20 pts\nKnock')).toBeTruthy();
     fireEvent.press(screen.getByText('Player stats'));
     await waitFor(() => expect(routeNames()).toEqual(['Squad', 'Player']));
-    act(() => {
-      // Back from the player screen.
-      require('../navigation').navigatorKey.goBack();
-    });
+    act(() => navigatorKey.goBack());
     fireEvent.press(screen.getByText('Pick squad'));
     await waitFor(() => expect(routeNames()).toEqual(['Squad', 'SquadBuilder']));
     expect(loads).toBe(1);
+  });
+
+  it('reloads when the builder closes after a save, not when it is left', async () => {
+    let loads = 0;
+    mockFetch((req) => {
+      if (req.method === 'GET') {
+        loads++;
+        return reply(200, squadReply());
+      }
+      return reply(
+        200,
+        req.body?.action === 'validate' ? { problems: [], cost: 840, budget: 1000, transfers: 0, hit: 0 } : {},
+      );
+    });
+    renderApp({ name: 'Squad', params: { teamId: 9 } });
+    fireEvent.press(await screen.findByText('Transfers'));
+    await screen.findByText('Confirm squad');
+    act(() => navigatorKey.goBack());
+    await waitFor(() => expect(routeNames()).toEqual(['Squad']));
+    expect(loads).toBe(1);
+    fireEvent.press(screen.getByText('Transfers'));
+    fireEvent.press(await screen.findByLabelText('Remove P15'));
+    fireEvent.press(screen.getByText('Confirm squad'));
+    await waitFor(() => expect(routeNames()).toEqual(['Squad']));
+    await waitFor(() => expect(loads).toBe(2));
   });
 
   it('a failed first load shows the message', async () => {
