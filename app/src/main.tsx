@@ -13,8 +13,8 @@ import { memoryPreferences } from './platform/preferences';
 import { Api } from './services/api';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
-import { DialogHost } from './widgets/dialog_host';
-import { SheetHost } from './widgets/sheet_host';
+import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
+import { SheetHost, closeAllSheets } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
 import { DraftScreen } from './screens/draft_screen';
 import { GameweekScreen } from './screens/gameweek_screen';
@@ -105,6 +105,8 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route. */
 export function sessionExpired(): void {
+  closeAllSheets();
+  closeAllDialogs();
   resetTo('Login');
 }
 

@@ -1,7 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { sessionExpired } from './main';
 import { navigatorKey, popWith, push, stackFromAddress } from './navigation';
+import { Text } from 'react-native';
 import { Api } from './services/api';
+import { showDialog } from './widgets/dialog_host';
+import { showSheet } from './widgets/sheet_host';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from './test_utils';
 
 afterEach(() => jest.restoreAllMocks());
@@ -56,6 +59,26 @@ describe('session expiry', () => {
     expect(Api.onSessionExpired).toHaveBeenCalledTimes(1);
     expect(sent.length).toBeGreaterThanOrEqual(1);
     expect(navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('closes open dialogs and sheets with the session', async () => {
+    await setupSession({ token: 't', user: {} });
+    mockFetch(() => reply(200, {}));
+    renderApp();
+    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    let answer: Promise<unknown> | undefined;
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      answer = showDialog({ title: 'Leave the league?', no: 'Cancel', yes: 'Leave' });
+      sheet = showSheet(() => <Text>Join a league</Text>);
+    });
+    expect(screen.getByText('Leave the league?')).toBeTruthy();
+    act(() => sessionExpired());
+    await expect(answer).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
+    expect(screen.queryByText('Leave the league?')).toBeNull();
+    expect(screen.queryByText('Join a league')).toBeNull();
   });
 
   it('does nothing before the app is on screen', () => {

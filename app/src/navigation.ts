@@ -158,8 +158,14 @@ export function stackFromAddress(
     const params = (r.params ?? {}) as Record<string, unknown>;
     return (_idParams[r.name] ?? []).every((k) => Number.isInteger(params[k]));
   });
-  const routes = [{ name: 'Home' }, ...kept.map((r) => ({ name: r.name, params: r.params }))];
+  const routes = [{ name: 'Home' }, ...kept.map((r) => ({ name: r.name, params: _cleanParams(r.params) }))];
   return { index: routes.length - 1, routes };
+}
+
+// An optional number that does not parse is dropped rather than passed on.
+function _cleanParams(params: object | undefined): object | undefined {
+  if (!params) return params;
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => typeof v !== 'number' || Number.isFinite(v)));
 }
 
 const _num = (v: string) => Number(v);

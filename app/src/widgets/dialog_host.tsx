@@ -54,6 +54,11 @@ export function openDialog<T>(
   return { result, close, isOpen: () => open };
 }
 
+/** Closes every open dialog unanswered (the session ended under them). */
+export function closeAllDialogs(): void {
+  for (const e of [..._entries]) e.close(undefined);
+}
+
 export interface ConfirmOptions {
   title: string;
   message?: string;
@@ -93,7 +98,7 @@ export function DialogHost() {
     return () => {
       _listeners.delete(listener);
       // The app is gone: its dialogs close unanswered.
-      if (!_listeners.size) for (const e of [..._entries]) e.close(undefined);
+      if (!_listeners.size) closeAllDialogs();
     };
   }, []);
   return (

@@ -49,6 +49,11 @@ export function showSheet<T>(
   });
 }
 
+/** Closes every open sheet unanswered (the session ended under them). */
+export function closeAllSheets(): void {
+  for (const sh of [..._sheets]) sh.close(undefined);
+}
+
 function _SheetView({ sheet }: { sheet: _Sheet }) {
   const insets = useSafeAreaInsets();
   const rise = useRef(new Animated.Value(0)).current;
@@ -94,7 +99,7 @@ export function SheetHost() {
     return () => {
       _listeners.delete(listener);
       // The app is gone: its sheets close unanswered.
-      if (!_listeners.size) for (const sh of [..._sheets]) sh.close(undefined);
+      if (!_listeners.size) closeAllSheets();
     };
   }, []);
   const top = _sheets[_sheets.length - 1];

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { navigatorKey } from '../navigation';
 import { errorRed } from '../theme';
 
 export interface ToastOptions {
@@ -68,11 +69,16 @@ export function ToastHost() {
       onDismiss={() => _dismiss(item.id)}
       style={item.error ? styles.error : undefined}
       theme={item.error ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom: _barHeight() }]}
     >
       {item.message}
     </Snackbar>
   );
+}
+
+// Toasts on the home shell sit above its bottom navigation bar.
+function _barHeight(): number {
+  return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === 'Home' ? 80 : 0;
 }
 
 const styles = StyleSheet.create({
