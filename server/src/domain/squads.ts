@@ -160,7 +160,8 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
       is_mine: mine,
       picker_blocked: !classic,
       team_value: value,
-      budget_remaining: classic ? state.bank : 0,
+      // Nothing is spent before the first pick, so the whole budget is in the bank.
+      budget_remaining: classic ? (current.length ? state.bank : team.budget) : 0,
       budget: classic ? budgetOf(ctx, team, current) : 0,
       captain_id: captain,
       vice_id: vice,

@@ -93,8 +93,13 @@ test('transfers: free while building, then one free a gameweek, banked up to fiv
   const w = await world();
   const { ann, annTeam, pool, env } = w;
   const base = squadOf(pool);
-  assert.equal((await save(ann, annTeam, base)).status, 200);
   let r = await ann.get('squad.php', { team: annTeam });
+  assert.deepEqual(
+    [r.body.team.budget_remaining, r.body.team.budget, r.body.team.team_value, r.body.editable],
+    [1000, 1000, 0, false],
+  );
+  assert.equal((await save(ann, annTeam, base)).status, 200);
+  r = await ann.get('squad.php', { team: annTeam });
   assert.equal(r.body.roster.length, 15);
   assert.equal(r.body.team.budget_remaining, 100);
   assert.equal(r.body.team.team_value, 900);
