@@ -122,6 +122,13 @@ test('transfers: free while building, then one free a gameweek, banked up to fiv
 
   env.clock.set('2026-08-15T14:00:00Z');
   lockDeadline(env.ctx, 1);
+  const locked = env.ctx.db.prepare('SELECT * FROM snapshot_players ORDER BY team_id, player_id').all();
+  lockDeadline(env.ctx, 1);
+  assert.deepEqual(
+    env.ctx.db.prepare('SELECT * FROM snapshot_players ORDER BY team_id, player_id').all(),
+    locked,
+    'locking twice changes nothing',
+  );
   r = await ann.get('squad.php', { team: annTeam });
   assert.equal(r.body.open_gameweek.number, 2);
   assert.deepEqual([r.body.window.building, r.body.window.free_left, r.body.window.transfer_hit], [false, 1, 4]);
