@@ -145,8 +145,10 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
   }
   const opps = opponentsByClub(ctx, open?.number ?? null);
   const window = windowFor(ctx, team, open);
-  const value = current.reduce((s, p) => s + p.now_cost, 0);
   const classic = team.format === 'classic';
+  // Other managers learn nothing about changes made since the last deadline.
+  const value = roster.reduce((s, p) => s + p.now_cost, 0);
+  const money = classic && mine;
   return {
     team: {
       team_id: team.team_id,
@@ -161,11 +163,11 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
       picker_blocked: !classic,
       team_value: value,
       // Nothing is spent before the first pick, so the whole budget is in the bank.
-      budget_remaining: classic ? (current.length ? state.bank : team.budget) : 0,
-      budget: classic ? budgetOf(ctx, team, current) : 0,
+      budget_remaining: money ? (current.length ? state.bank : team.budget) : 0,
+      budget: money ? budgetOf(ctx, team, current) : 0,
       captain_id: captain,
       vice_id: vice,
-      free_transfers: window.free_left,
+      free_transfers: mine ? window.free_left : 0,
       total_points: squadsDb.totalPoints(db, teamId),
     },
     roster: roster.map((p) => rosterRow(p, captain, vice, opps)),
