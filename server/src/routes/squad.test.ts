@@ -301,6 +301,10 @@ test('other members see the squad locked at the last deadline, outsiders nothing
     !r.body.roster.some((p: { player_id: number }) => p.player_id === pool.FWD[3]),
     'later changes stay hidden',
   );
+  assert.deepEqual(
+    [r.body.team.team_value, r.body.team.budget_remaining, r.body.transfers, r.body.window],
+    [900, 0, [], {}],
+  );
   assert.ok(
     (await ann.get('squad.php', { team: annTeam })).body.roster.some(
       (p: { player_id: number }) => p.player_id === pool.FWD[3],
