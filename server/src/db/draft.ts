@@ -34,14 +34,6 @@ export interface OrderRow {
   manager: string;
 }
 
-export interface PickRow {
-  pick_number: number;
-  round: number;
-  team_id: number;
-  player_id: number;
-  is_auto: number;
-}
-
 export interface PlayerRow {
   player_id: number;
   web_name: string;
@@ -141,11 +133,14 @@ export const draftRepo = {
     teamIds.forEach((t, i) => ins.run(leagueId, t, i + 1));
   },
 
+  /** Picks in order as [pick_number, round, team_id, player_id, is_auto]: raw rows, as every poll reads them all. */
   picks: (db: Db, leagueId: number) =>
     sql(
       db,
       'SELECT pick_number, round, team_id, player_id, is_auto FROM draft_picks WHERE league_id = ? ORDER BY pick_number',
-    ).all(leagueId) as PickRow[],
+    )
+      .raw()
+      .all(leagueId) as [number, number, number, number, number][],
 
   insertPick: (db: Db, p: NewPick) =>
     sql(

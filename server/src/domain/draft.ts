@@ -2,15 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../app';
 import { sqlTime } from '../clock';
 import type { Db } from '../db/open';
-import {
-  draftRepo,
-  type DraftLeagueRow,
-  type DraftRow,
-  type DraftStatus,
-  type OrderRow,
-  type PickRow,
-  type PlayerRow,
-} from '../db/draft';
+import { draftRepo, type DraftLeagueRow, type DraftRow, type DraftStatus, type OrderRow } from '../db/draft';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { availablePlayers, playerPool, type Pool, type PoolPlayer } from './draft_pool';
 import { defaultSlots, POSITIONS, SQUAD_SHAPE, STARTERS, type Position } from './squad_rules';
@@ -70,16 +62,31 @@ export function draftSummary(
   return { status, current_pick: Math.min(d?.current_pick ?? 1, Math.max(total, 1)), total_picks: total };
 }
 
-interface RoomPick extends PickRow {
+/** A pick as replies show it. */
+interface RoomPick {
+  pick_no: number;
+  round: number;
+  team_id: number;
+  player_id: number;
   web_name: string;
   position: Position;
   club_short: string;
+  is_auto: boolean;
 }
 
-function withPlayers(rows: PickRow[], pool: Pool): RoomPick[] {
-  return rows.map((r) => {
-    const p = pool.byId.get(r.player_id)!;
-    return { ...r, web_name: p.web_name, position: p.position, club_short: p.club_short };
+function withPlayers(rows: [number, number, number, number, number][], pool: Pool): RoomPick[] {
+  return rows.map(([pick_no, round, team_id, player_id, isAuto]) => {
+    const p = pool.byId.get(player_id)!;
+    return {
+      pick_no,
+      round,
+      team_id,
+      player_id,
+      web_name: p.web_name,
+      position: p.position,
+      club_short: p.club_short,
+      is_auto: isAuto === 1,
+    };
   });
 }
 
@@ -278,21 +285,6 @@ function viewer(ctx: Ctx, leagueId: number, userId: number): Viewer {
   return { league, userId, teamId, isCommissioner };
 }
 
-function playerJson(p: PlayerRow, fits: boolean) {
-  return {
-    player_id: p.player_id,
-    web_name: p.web_name,
-    position: p.position,
-    club_short: p.club_short,
-    now_cost: p.now_cost,
-    total_points: p.total_points,
-    form: p.form,
-    photo_url: p.photo_url,
-    status: p.status,
-    fits,
-  };
-}
-
 function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
   const { league } = v;
   const isDraft = league.format === 'draft';
@@ -333,18 +325,9 @@ function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
     rounds: isDraft ? (status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0,
     pick_seconds: draft.pick_seconds,
     my_needs: counts && isDraft ? Object.fromEntries(POSITIONS.map((p) => [p, SQUAD_SHAPE[p] - counts[p]])) : null,
-    available: available.map((p) => playerJson(p, fits(p.position))),
-    queue: queue.map((p) => playerJson(p, fits(p.position))),
-    picks: picks.map((p) => ({
-      pick_no: p.pick_number,
-      round: p.round,
-      team_id: p.team_id,
-      player_id: p.player_id,
-      web_name: p.web_name,
-      position: p.position,
-      club_short: p.club_short,
-      is_auto: p.is_auto === 1,
-    })),
+    available: available.map((p) => (fits(p.position) ? p.fitting : p.notFitting)),
+    queue: queue.map((p) => (fits(p.position) ? p.fitting : p.notFitting)),
+    picks,
   };
 }
 

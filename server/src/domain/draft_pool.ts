@@ -2,9 +2,15 @@ import { draftRepo, type PlayerRow } from '../db/draft';
 import type { Db } from '../db/open';
 import type { Position } from './squad_rules';
 
+/** A player as replies show it. */
+export type PlayerJson = PlayerRow & { fits: boolean };
+
 export interface PoolPlayer extends PlayerRow {
   /** Lower-case name, full name and club, for the search. */
   haystack: string;
+  /** The reply rows, built once: every poll sends up to 200 of them. */
+  fitting: PlayerJson;
+  notFitting: PlayerJson;
 }
 
 export interface Pool {
@@ -24,6 +30,8 @@ export function playerPool(db: Db): Pool {
   const ranked = draftRepo.allPlayers(db).map(({ full_name, club_name, ...p }) => ({
     ...p,
     haystack: [p.web_name, full_name, club_name, p.club_short].join('\u0000').toLowerCase(),
+    fitting: { ...p, fits: true },
+    notFitting: { ...p, fits: false },
   }));
   const pool = { ranked, byId: new Map(ranked.map((p) => [p.player_id, p])) };
   cache.set(db, { version, pool });
