@@ -91,15 +91,28 @@ function _TextDialog(props: {
 
 function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice: string) => void }) {
   const [open, setOpen] = useState(false);
+  // Paper's menu runs a closing animation when it mounts, and opening it before that ends
+  // closes it again; a fresh menu for each opening avoids the race.
+  const [opening, setOpening] = useState(0);
   const choose = (choice: string) => {
     setOpen(false);
     onChoose(choice);
   };
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchor={<Appbar.Action icon="dots-vertical" accessibilityLabel="Team menu" onPress={() => setOpen(true)} />}
+      anchor={
+        <Appbar.Action
+          icon="dots-vertical"
+          accessibilityLabel="Team menu"
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(true);
+          }}
+        />
+      }
     >
       <Menu.Item title="Rename my team" onPress={() => choose('rename')} />
       {isOwner ? null : <Menu.Item title="Leave league" onPress={() => choose('leave')} />}
