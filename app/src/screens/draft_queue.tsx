@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { asInt, asStr, type JsonObject } from '../services/api';
 import { PosBadge } from '../widgets/common';
 
@@ -68,6 +68,8 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
+      // Keep the row while dragging rather than letting the list scroll.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_, g) => dy.setValue(g.dy),
       onPanResponderRelease: (_, g) => {
         const { index: i, count: n, onMove: move } = latest.current;
@@ -83,10 +85,13 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
   const name = asStr(row.web_name);
   return (
     <Animated.View style={[styles.row, { transform: [{ translateY: dy }] }]}>
+      {/* A plain icon: a pressable here would take the touch from the drag. */}
       <View {...pan.panHandlers} accessibilityLabel={`Drag ${name}`} style={styles.handle}>
-        <IconButton icon="drag-horizontal-variant" size={20} />
+        <Icon source="drag-horizontal-variant" size={22} />
       </View>
-      <PosBadge position={asStr(row.position)} />
+      <View style={styles.badge}>
+        <PosBadge position={asStr(row.position)} />
+      </View>
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
@@ -118,7 +123,8 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center', opacity: 0.7 },
   list: { paddingVertical: 4 },
   row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
-  handle: { justifyContent: 'center' },
+  handle: { width: 44, height: _rowHeight, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 40, justifyContent: 'center' },
   rowText: { flex: 1, minWidth: 0 },
   name: { fontWeight: '600' },
   dim: { opacity: 0.7, fontSize: 12 },
