@@ -6,7 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
 import { accent, cardStyle, darkGreen, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { Loader, SectionTitle, guard, toast, useMounted, type MountedRef } from '../widgets/common';
+import { Loader, SectionTitle, guard, useMounted, type MountedRef } from '../widgets/common';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
 
@@ -245,10 +245,7 @@ function _LeagueContent(props: {
     await push('Squad', { teamId: id });
     if (mounted.current) void reload();
   };
-  const copyInvite = async () => {
-    await copyText(asStr(reply.invite_url));
-    toast('Invite link copied');
-  };
+  const copyInvite = () => guard(mounted, () => copyText(asStr(reply.invite_url)), { ok: 'Invite link copied' });
 
   return (
     <>
