@@ -12,6 +12,9 @@ import { showSheet } from '../widgets/sheet_host';
 
 type Reload = () => Promise<void>;
 
+const _mySquad = 'My squad';
+const _cancel = 'Cancel';
+
 /** A member that is present, not null and an object; null otherwise. */
 function _obj(v: unknown): JsonObject | null {
   return v != null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : null;
@@ -82,7 +85,7 @@ function _TextDialog(props: {
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(undefined)}>Cancel</Button>
+        <Button onPress={() => close(undefined)}>{_cancel}</Button>
         <Button onPress={() => close(text)}>{yes}</Button>
       </Dialog.Actions>
     </>
@@ -146,7 +149,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
       const answer = await showDialog({
         title: 'Leave league?',
         message: 'Your team and its points are removed from this league.',
-        no: 'Cancel',
+        no: _cancel,
         yes: 'Leave',
       });
       if (answer !== true || !mounted.current) return;
@@ -170,7 +173,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
       <View>
         <List.Item title={asStr(row.team_name)} titleStyle={styles.sheetTitle} description={asStr(row.manager)} />
         <List.Item
-          title={asBool(row.is_me) ? 'My squad' : 'Squad (last deadline)'}
+          title={asBool(row.is_me) ? _mySquad : 'Squad (last deadline)'}
           left={(p) => <List.Icon {...p} icon="account-group" />}
           accessibilityRole="button"
           onPress={() => {
@@ -274,7 +277,7 @@ function _LeagueContent(props: {
         {teamId !== null ? (
           <View style={styles.squadRow}>
             <Button mode="contained" icon="account-group" style={styles.flex} onPress={() => void openSquad(teamId)}>
-              My squad
+              {_mySquad}
             </Button>
             {draftStatus === 'complete' ? (
               <Button mode="outlined" icon="format-list-numbered" onPress={() => void openDraft(false)}>
