@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 import { _ordinal, _when } from './home_screen';
@@ -136,6 +137,16 @@ describe('LeaguesTab', () => {
     expect(sent.some((r) => r.url.endsWith('leagues.php?id=5'))).toBe(true);
     await act(async () => fireEvent.press(await screen.findByLabelText('Back')));
     await waitFor(() => expect(listGets()).toBe(2));
+  });
+
+  it('pull to refresh reloads the list', async () => {
+    renderApp();
+    await screen.findByText('Sunday League');
+    leaguesReply = { ...leaguesReply, leagues: [] };
+    // The leagues tab comes first; the players tab has its own list.
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+    expect(listGets()).toBe(2);
+    expect(screen.queryByText('Sunday League')).toBeNull();
   });
 
   it('without leagues or open gameweek: the title, then the empty text', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { push } from '../navigation';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
@@ -213,6 +214,18 @@ describe('LeagueScreen sections', () => {
   it('shows the scoring title with an empty text when rules are absent', async () => {
     await openLeague(classic({ rules: undefined }));
     expect(screen.queryByText(/Goals:/)).toBeNull();
+  });
+
+  it('pull to refresh shows the new reply; a failed refresh keeps the old one', async () => {
+    await openLeague(classic());
+    leagueReply = classic({ announcements: [{ body: 'Fresh news', author_name: 'Alex', created_at: '' }] });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Fresh news')).toBeTruthy();
+    mockFetch(async () => {
+      throw new TypeError('Network request failed');
+    });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('Fresh news')).toBeTruthy();
   });
 
   it('copies the invite link and says so', async () => {
