@@ -56,23 +56,6 @@ export interface NewPick {
   picked_at: string;
 }
 
-// Season points and form (mean points over the last four played gameweeks) per player.
-const PLAYER_COLUMNS = `
-  p.id AS player_id, p.web_name, p.position, c.short_name AS club_short, p.now_cost,
-  COALESCE(pts.total, 0) AS total_points,
-  printf('%.1f', COALESCE(pts.recent, 0) * 1.0 / MAX(1, (SELECT COUNT(*) FROM recent_gw))) AS form,
-  p.photo_url, p.status`;
-
-const PLAYER_SOURCES = `
-  WITH recent_gw AS (
-    SELECT number FROM gameweeks WHERE state <> 'scheduled' ORDER BY number DESC LIMIT 4
-  ),
-  pts AS (
-    SELECT player_id, SUM(total_points) AS total,
-           SUM(CASE WHEN gameweek IN (SELECT number FROM recent_gw) THEN total_points ELSE 0 END) AS recent
-    FROM player_fixture_stats GROUP BY player_id
-  )`;
-
 // better-sqlite3 compiles on every prepare(); the draft room is polled often, so keep them.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 function sql(db: Db, text: string): Database.Statement {
@@ -151,20 +134,22 @@ export const draftRepo = {
 
   clearPicks: (db: Db, leagueId: number) => sql(db, 'DELETE FROM draft_picks WHERE league_id = ?').run(leagueId),
 
-  /** Every player with season points and form, best first; the draft keeps this in memory (see draft_pool.ts). */
+  /** Every player with season points and form (kept on players by the match simulation), best first. */
   allPlayers: (db: Db) =>
     sql(
       db,
-      `${PLAYER_SOURCES} SELECT ${PLAYER_COLUMNS}, p.first_name || ' ' || p.second_name AS full_name, c.name AS club_name
-         FROM players p JOIN clubs c ON c.id = p.club_id LEFT JOIN pts ON pts.player_id = p.id
-         ORDER BY total_points DESC, p.now_cost DESC, p.id`,
-    ).all() as (PlayerRow & { full_name: string; club_name: string })[],
+      `SELECT p.id AS player_id, p.web_name, p.position, c.short_name AS club_short, p.now_cost, p.total_points,
+              p.form, p.photo_url, p.status,
+              p.first_name || ' ' || p.second_name AS full_name, c.name AS club_name
+       FROM players p JOIN clubs c ON c.id = p.club_id
+       ORDER BY p.total_points DESC, p.now_cost DESC, p.id`,
+    ).all() as (Omit<PlayerRow, 'form'> & { form: number; full_name: string; club_name: string })[],
 
   /** Changes whenever gameweeks are played or finalised, players are added, or another process writes. */
   poolVersion: (db: Db) =>
     `${db.pragma('data_version', { simple: true })}:${sql(
       db,
-      "SELECT (SELECT group_concat(number || state) FROM gameweeks) || ':' || (SELECT COUNT(*) FROM player_fixture_stats) || ':' || (SELECT COUNT(*) FROM players)",
+      "SELECT (SELECT group_concat(number || state) FROM gameweeks) || ':' || (SELECT COUNT(*) FROM players)",
     )
       .pluck()
       .get()}`,

@@ -37,21 +37,12 @@ async function draftRoom(teams = 2, rounds = 3, format = 'draft'): Promise<Room>
   db.prepare(
     "INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)",
   ).run();
-  db.prepare(
-    "INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at, state) VALUES (1, 'Gameweek 1', '2026-08-01 15:00:00.000000', '2026-08-01 13:30:00.000000', 'final')",
-  ).run();
-  db.prepare(
-    "INSERT INTO fixtures (id, gameweek, home_club_id, away_club_id, kickoff_at, home_difficulty, away_difficulty) VALUES (1, 1, 1, 2, '2026-08-01 15:00:00.000000', 3, 3)",
-  ).run();
   const player: Record<string, number> = {};
   POOL.forEach(([name, pos, pts], i) => {
     const id = i + 1;
     db.prepare(
-      "INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost) VALUES (?, ?, 'First', ?, ?, ?, 50)",
-    ).run(id, name === 'Zola' ? 2 : 1, name, name, pos);
-    db.prepare(
-      'INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, total_points) VALUES (?, 1, 1, ?)',
-    ).run(id, pts);
+      "INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost, total_points, form) VALUES (?, ?, 'First', ?, ?, ?, 50, ?, ?)",
+    ).run(id, name === 'Zola' ? 2 : 1, name, name, pos, pts, pts / 10);
     player[name] = id;
   });
   const users = Array.from({ length: teams }, (_, i) => env.addUser(`user${i + 1}`));
@@ -433,8 +424,22 @@ describe('the players list', () => {
       'total_points',
       'web_name',
     ]);
-    assert.equal(s.available[0].form, '97.0');
+    assert.equal(s.available[0].form, '9.7');
     assert.equal(s.my_team_id, r.teams[1]);
+    await r.env.close();
+  });
+
+  test('a played gameweek re-ranks the list', async () => {
+    const r = await draftRoom(2, 2);
+    const first = async () => (await ok(state(r, r.users[1]))).available[0].web_name;
+    assert.equal(await first(), 'Gk1');
+    // What playing a gameweek does: new season totals, and the gameweek no longer scheduled.
+    const db = r.env.ctx.db;
+    db.prepare("UPDATE players SET total_points = 500 WHERE web_name = 'Zola'").run();
+    db.prepare(
+      "INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at, state) VALUES (1, 'Gameweek 1', '2026-08-01 15:00:00.000000', '2026-08-01 13:30:00.000000', 'provisional')",
+    ).run();
+    assert.equal(await first(), 'Zola');
     await r.env.close();
   });
 });

@@ -27,12 +27,16 @@ export function playerPool(db: Db): Pool {
   const version = draftRepo.poolVersion(db);
   const hit = cache.get(db);
   if (hit && hit.version === version) return hit.pool;
-  const ranked = draftRepo.allPlayers(db).map(({ full_name, club_name, ...p }) => ({
-    ...p,
-    haystack: [p.web_name, full_name, club_name, p.club_short].join('\u0000').toLowerCase(),
-    fitting: { ...p, fits: true },
-    notFitting: { ...p, fits: false },
-  }));
+  const ranked = draftRepo.allPlayers(db).map(({ full_name, club_name, form, ...rest }) => {
+    // Form is shown as text with one decimal, as the player browser shows it.
+    const p = { ...rest, form: form.toFixed(1) };
+    return {
+      ...p,
+      haystack: [p.web_name, full_name, club_name, p.club_short].join('\u0000').toLowerCase(),
+      fitting: { ...p, fits: true },
+      notFitting: { ...p, fits: false },
+    };
+  });
   const pool = { ranked, byId: new Map(ranked.map((p) => [p.player_id, p])) };
   cache.set(db, { version, pool });
   return pool;
