@@ -63,26 +63,11 @@ export function DraftPlayers(p: DraftPlayersProps) {
   );
   return (
     <View style={styles.fill}>
-      <View style={styles.filters}>
-        <TextInput
-          mode="outlined"
-          dense
-          value={p.search}
-          onChangeText={p.onSearch}
-          onSubmitEditing={p.onSubmitSearch}
-          returnKeyType="search"
-          placeholder="Search"
-          accessibilityLabel="Search"
-          left={<TextInput.Icon icon="magnify" />}
-          autoCorrect={false}
-          autoCapitalize="none"
-          style={styles.search}
-        />
-        <_PosMenu pos={p.pos} onPos={p.onPos} />
-      </View>
+      <_Filters search={p.search} onSearch={p.onSearch} onSubmit={p.onSubmitSearch} pos={p.pos} onPos={p.onPos} />
       <FlatList
         data={p.rows}
-        keyExtractor={(row, i) => `${asStr(row.player_id)}:${i}`}
+        // Keyed by player alone: when a pick removes a row, the others keep their cells and skip redrawing.
+        keyExtractor={(row) => asStr(row.player_id)}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
         initialNumToRender={12}
@@ -93,6 +78,37 @@ export function DraftPlayers(p: DraftPlayersProps) {
     </View>
   );
 }
+
+interface _FiltersProps {
+  search: string;
+  onSearch: (text: string) => void;
+  onSubmit: () => void;
+  pos: string;
+  onPos: (pos: string) => void;
+}
+
+/** The search field and the position drop-down; they redraw only when the user changes them. */
+const _Filters = memo(function _Filters({ search, onSearch, onSubmit, pos, onPos }: _FiltersProps) {
+  return (
+    <View style={styles.filters}>
+      <TextInput
+        mode="outlined"
+        dense
+        value={search}
+        onChangeText={onSearch}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        placeholder="Search"
+        accessibilityLabel="Search"
+        left={<TextInput.Icon icon="magnify" />}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+      />
+      <_PosMenu pos={pos} onPos={onPos} />
+    </View>
+  );
+});
 
 function _PosMenu({ pos, onPos }: { pos: string; onPos: (pos: string) => void }) {
   const [open, setOpen] = useState(false);

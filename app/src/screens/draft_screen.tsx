@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
@@ -34,6 +34,24 @@ export function _statusLine(status: string, myTurn: boolean, onClockName: string
       return 'Draft not set up yet';
   }
 }
+
+// Parts that do not change between polls skip redrawing when a reply arrives.
+const _Bar = memo(AppBar);
+
+const _Segments = memo(function _Segments({ view, onView }: { view: number; onView: (view: number) => void }) {
+  return (
+    <SegmentedButtons
+      style={styles.segments}
+      value={String(view)}
+      onValueChange={(v) => onView(Number(v))}
+      buttons={[
+        { value: '0', label: 'Players' },
+        { value: '1', label: 'Queue' },
+        { value: '2', label: 'Board' },
+      ]}
+    />
+  );
+});
 
 /** The live draft room of one league. */
 export function DraftScreen({ route }: ScreenProps<'Draft'>) {
@@ -167,7 +185,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
 
   return (
     <View style={styles.fill}>
-      <AppBar title={`Draft · ${asStr(league.name)}`} />
+      <_Bar title={`Draft · ${asStr(league.name)}`} />
       <View style={[styles.banner, { backgroundColor: myTurn ? darkGreen : surface }]}>
         <View style={styles.bannerText}>
           <Text style={styles.statusLine}>{_statusLine(status, myTurn, onClockName)}</Text>
@@ -195,16 +213,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
             confirm: (title, message, then) => void _confirm(title, message, then),
           })
         : null}
-      <SegmentedButtons
-        style={styles.segments}
-        value={String(view)}
-        onValueChange={(v) => setView(Number(v))}
-        buttons={[
-          { value: '0', label: 'Players' },
-          { value: '1', label: 'Queue' },
-          { value: '2', label: 'Board' },
-        ]}
-      />
+      <_Segments view={view} onView={setView} />
       {view === 0 ? (
         <DraftPlayers
           rows={available}
