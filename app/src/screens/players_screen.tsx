@@ -1,27 +1,323 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import type { RootStackParamList } from '../navigation';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Chip, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { push, usePop, type RootStackParamList } from '../navigation';
+import { Api, asInt, asStr, asList, price, type JsonObject } from '../services/api';
+import { accent, background } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
 
 export type PlayersScreenProps = {
   /** Present in picking mode (pushed as "Players"); absent for the Players tab. */
   route?: { params?: RootStackParamList['Players'] };
 };
 
-/** Placeholder until this screen is built: the player browser, tab or picker. */
+const _sorts: [string, string][] = [
+  ['points', 'Total points'],
+  ['form', 'Form'],
+  ['price', 'Price'],
+  ['value', 'Value'],
+  ['goals', 'Goals'],
+  ['selected', 'Most selected'],
+];
+const _chips: [string, string][] = [
+  ['', 'All'],
+  ['GKP', 'GKP'],
+  ['DEF', 'DEF'],
+  ['MID', 'MID'],
+  ['FWD', 'FWD'],
+];
+const _searchDelayMs = 350;
+// Distance from the end of the list at which the next page is asked for.
+const _nearEndPx = 300;
+const _rowHeight = 64;
+const _amber = '#F59E0B';
+const _red = '#FF5252';
+
+/**
+ * The player pool, page by page, with search, position chips and sort. Browsing (the
+ * Players tab) opens a player's details; picking (pushed by the squad builder with
+ * `onPick`) hands the tapped row to the callback and closes.
+ */
 export function PlayersScreen({ route }: PlayersScreenProps) {
-  const picking = route?.params;
+  const params = route?.params;
+  const onPick = params?.onPick;
+  const picking = onPick !== undefined;
+  const position = params?.position ? params.position : null;
+  const leagueId = params?.leagueId ?? null;
+  const inSquad = useRef(new Set(params?.inSquadIds ?? [])).current;
+  const owned = useRef(new Set(params?.ownedIds ?? [])).current;
+
+  const mounted = useMounted();
+  const pop = usePop<undefined>();
+  const [search, setSearch] = useState('');
+  const [pos, setPos] = useState(position ?? '');
+  const [sort, setSort] = useState('points');
+  const [rows, setRows] = useState<JsonObject[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  // The load reads the latest values at the moment it starts, not those of the last redraw.
+  const now = useRef({ search, pos, sort, rows, total, loading: false });
+  now.current.search = search;
+  now.current.pos = pos;
+  now.current.sort = sort;
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(
+    async (reset = false) => {
+      const s = now.current;
+      if (s.loading) return;
+      s.loading = true;
+      setLoading(true);
+      setError(null);
+      const offset = reset ? 0 : s.rows.length;
+      try {
+        const reply = await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId);
+        if (!mounted.current) return;
+        s.rows = reset ? asList(reply.rows) : [...s.rows, ...asList(reply.rows)];
+        s.total = asInt(reply.total);
+        setRows(s.rows);
+        setTotal(s.total);
+      } catch (e) {
+        if (!mounted.current) return;
+        setError(errorText(e));
+      } finally {
+        if (mounted.current) {
+          s.loading = false;
+          setLoading(false);
+        }
+      }
+    },
+    [leagueId, mounted],
+  );
+
+  useEffect(() => {
+    void load(true);
+    return () => {
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, [load]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    now.current.search = text;
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void load(true);
+    }, _searchDelayMs);
+  };
+
+  const choosePos = (value: string) => {
+    setPos(value);
+    now.current.pos = value;
+    void load(true);
+  };
+
+  const chooseSort = (value: string) => {
+    setMenuOpen(false);
+    setSort(value);
+    now.current.sort = value;
+    void load(true);
+  };
+
+  const onRefresh = async () => {
+    // A load in flight already answers the pull; the indicator ends at once.
+    if (now.current.loading) return;
+    setRefreshing(true);
+    await load(true);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const furthest = contentSize.height - layoutMeasurement.height;
+    const s = now.current;
+    if (contentOffset.y > furthest - _nearEndPx && s.rows.length < s.total && !s.loading) void load(false);
+  };
+
+  const open = useCallback((row: JsonObject) => void push('Player', { playerId: asInt(row.player_id) }), []);
+  const pick = useCallback(
+    (row: JsonObject) => {
+      onPick?.(row);
+      pop();
+    },
+    [onPick, pop],
+  );
+
+  const renderItem: ListRenderItem<JsonObject> = ({ item }) => {
+    const id = asInt(item.player_id);
+    const isIn = inSquad.has(id);
+    const isOwned = owned.has(id);
+    return (
+      <_PlayerRow
+        row={item}
+        inSquad={isIn}
+        owned={isOwned}
+        showOwner={!picking}
+        disabled={picking && (isIn || isOwned)}
+        onPress={picking ? pick : open}
+        onLongPress={open}
+      />
+    );
+  };
+
+  const title = picking ? `Add ${position ?? 'player'}` : 'Players';
+
   return (
     <View style={styles.fill}>
-      <AppBar title={picking ? `Pick ${picking.position}` : 'Players'} back={!!picking} />
-      <View style={styles.body}>
-        <Text>Players</Text>
-      </View>
+      <AppBar
+        title={title}
+        back={picking}
+        actions={
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={<Appbar.Action icon="sort" accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
+          >
+            {_sorts.map(([value, label]) => (
+              <Menu.Item
+                key={value}
+                title={label}
+                leadingIcon={value === sort ? 'check' : undefined}
+                accessibilityState={{ selected: value === sort }}
+                onPress={() => chooseSort(value)}
+              />
+            ))}
+          </Menu>
+        }
+      />
+      <TextInput
+        mode="outlined"
+        dense
+        value={search}
+        onChangeText={onSearch}
+        placeholder="Search name or club"
+        accessibilityLabel="Search name or club"
+        left={<TextInput.Icon icon="magnify" />}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.search}
+      />
+      {position === null ? (
+        <View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {_chips.map(([value, label]) => (
+              <Chip key={label} selected={pos === value} showSelectedCheck={false} onPress={() => choosePos(value)}>
+                {label}
+              </Chip>
+            ))}
+          </ScrollView>
+        </View>
+      ) : null}
+      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) => `${asStr(row.player_id)}:${i}`}
+        renderItem={renderItem}
+        getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
+        initialNumToRender={14}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {loading ? (
+              <ActivityIndicator accessibilityLabel="Loading" />
+            ) : (
+              <Text style={styles.dim}>{`${total} players`}</Text>
+            )}
+          </View>
+        }
+      />
     </View>
   );
 }
 
+interface _PlayerRowProps {
+  row: JsonObject;
+  inSquad: boolean;
+  owned: boolean;
+  showOwner: boolean;
+  disabled: boolean;
+  onPress: (row: JsonObject) => void;
+  onLongPress: (row: JsonObject) => void;
+}
+
+const _PlayerRow = memo(function _PlayerRow({
+  row,
+  inSquad,
+  owned,
+  showOwner,
+  disabled,
+  onPress,
+  onLongPress,
+}: _PlayerRowProps) {
+  const name = asStr(row.web_name);
+  const pieces = [asStr(row.club_short), price(row.now_cost)];
+  if (inSquad) pieces.push('in your squad');
+  if (owned) pieces.push('owned');
+  if (showOwner && row.owned_by != null) pieces.push(`owned by ${asStr(row.owned_by)}`);
+  const subtitle = pieces.join(' · ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${subtitle}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onPress(row)}
+      onLongPress={() => onLongPress(row)}
+      style={({ pressed }) => [styles.row, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <PlayerAvatar photoUrl={asStr(row.photo_url)} name={name} size={40} />
+      <View style={styles.rowText}>
+        <View style={styles.titleLine}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <PosBadge position={asStr(row.position)} />
+          {asStr(row.status) !== 'a' ? <Icon source="alert" size={16} color={_amber} /> : null}
+        </View>
+        <Text style={styles.dim} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Text style={styles.points}>{asStr(row.total_points)}</Text>
+    </Pressable>
+  );
+});
+
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fill: { flex: 1, backgroundColor: background },
+  search: { marginHorizontal: 16, marginBottom: 8 },
+  chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  error: { color: _red, marginHorizontal: 16, marginBottom: 8 },
+  row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  disabled: { opacity: 0.45 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  rowText: { flex: 1, minWidth: 0 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1, fontSize: 16 },
+  dim: { opacity: 0.6 },
+  points: { color: accent, fontWeight: '700', fontSize: 16 },
+  footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

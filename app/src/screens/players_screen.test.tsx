@@ -1,0 +1,258 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { baseUrl } from '../config';
+import type { JsonObject } from '../services/api';
+import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
+import type { RootStackParamList } from '../navigation';
+
+const player = (id: number, extra: JsonObject = {}): JsonObject => ({
+  player_id: id,
+  web_name: `Player ${id}`,
+  position: 'MID',
+  club_short: 'ASH',
+  now_cost: 55,
+  total_points: 200 - id,
+  status: 'a',
+  photo_url: '',
+  ...extra,
+});
+
+/** A players.php with `count` matches; while `held` is set, replies wait for `release()`. */
+function fakeService(count: number, make: (id: number) => JsonObject = (id) => player(id)) {
+  const all = Array.from({ length: count }, (_, i) => make(i + 1));
+  const service = {
+    held: false,
+    failWith: null as string | null,
+    waiting: [] as (() => void)[],
+    release() {
+      const w = service.waiting.splice(0);
+      w.forEach((go) => go());
+    },
+    sent: [] as SentRequest[],
+  };
+  service.sent = mockFetch(async (req) => {
+    if (service.held) await new Promise<void>((go) => service.waiting.push(go));
+    if (service.failWith) return reply(500, { error: service.failWith });
+    const q = new URL(req.url).searchParams;
+    const offset = Number(q.get('offset'));
+    return reply(200, { rows: all.slice(offset, offset + Number(q.get('limit'))), total: count });
+  });
+  return service;
+}
+
+const players = (s: { sent: SentRequest[] }) => s.sent.filter((r) => r.url.includes('/players.php'));
+const query = (r: SentRequest) => r.url.slice(`${baseUrl}/players.php`.length);
+
+/** Warning icons shown: rows of players who are not available. */
+const warnings = () =>
+  screen.UNSAFE_queryAllByProps({ source: 'alert' }).filter((n) => typeof n.type !== 'string').length;
+
+function scrollTo(y: number, height = 50 * 64) {
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+function picking(extra: Partial<RootStackParamList['Players']> = {}): RootStackParamList['Players'] {
+  return { position: 'MID', leagueId: null, inSquadIds: [], ownedIds: [], onPick: jest.fn(), ...extra };
+}
+
+beforeEach(async () => {
+  await setupSession({ token: 'tok', user: { username: 'ann' } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('PlayersScreen requests', () => {
+  it('sends only the keys with a value, and each change reloads from the start', async () => {
+    const s = fakeService(3);
+    renderApp({ name: 'Players' });
+    expect(await screen.findByText('3 players')).toBeTruthy();
+    expect(query(players(s)[0])).toBe('?sort=points&offset=0&limit=50');
+    expect(warnings()).toBe(0);
+
+    fireEvent.press(screen.getByText('DEF'));
+    await waitFor(() => expect(players(s)).toHaveLength(2));
+    expect(query(players(s)[1])).toBe('?pos=DEF&sort=points&offset=0&limit=50');
+
+    // The chip already selected reloads too.
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByText('DEF'));
+    await waitFor(() => expect(players(s)).toHaveLength(3));
+
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(await screen.findByText('Price'));
+    await waitFor(() => expect(players(s)).toHaveLength(4));
+    expect(query(players(s)[3])).toBe('?pos=DEF&sort=price&offset=0&limit=50');
+
+    await screen.findByText('3 players');
+    fireEvent.changeText(screen.getByLabelText('Search name or club'), '  ash ');
+    await waitFor(() => expect(players(s)).toHaveLength(5));
+    expect(query(players(s)[4])).toBe('?q=ash&pos=DEF&sort=price&offset=0&limit=50');
+
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByText('All'));
+    await waitFor(() => expect(players(s)).toHaveLength(6));
+    expect(query(players(s)[5])).toBe('?q=ash&sort=price&offset=0&limit=50');
+  });
+
+  it('pages 120 matches at 0, 50 and 100, then asks for nothing more', async () => {
+    const s = fakeService(120);
+    renderApp({ name: 'Players' });
+    await screen.findByText('120 players');
+    const offsets = () => players(s).map((r) => new URL(r.url).searchParams.get('offset'));
+    for (const [held, asked] of [
+      [50, 1],
+      [100, 2],
+      [120, 3],
+    ]) {
+      await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(held));
+      await screen.findByText('120 players');
+      // 301 pixels from the end is not near enough; 299 is.
+      scrollTo(held * 64 - 800 - 301, held * 64);
+      expect(players(s)).toHaveLength(asked);
+      scrollTo(held * 64 - 800 - 299, held * 64);
+    }
+    await screen.findByText('120 players');
+    expect(offsets()).toEqual(['0', '50', '100']);
+  });
+
+  it('drops every load asked for while one is in flight, pull-to-refresh included', async () => {
+    const s = fakeService(120);
+    s.held = true;
+    renderApp({ name: 'Players' });
+    await waitFor(() => expect(players(s)).toHaveLength(1));
+    fireEvent.press(screen.getByText('GKP'));
+    await act(async () => {
+      await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    scrollTo(10_000);
+    expect(players(s)).toHaveLength(1);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    s.held = false;
+    await act(async () => s.release());
+    expect(await screen.findByText('120 players')).toBeTruthy();
+    // The chip was selected while the load ran; that load went out without it.
+    expect(new URL(players(s)[0].url).searchParams.get('pos')).toBeNull();
+    await act(async () => {
+      await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    });
+    expect(players(s)).toHaveLength(2);
+    expect(query(players(s)[1])).toBe('?pos=GKP&sort=points&offset=0&limit=50');
+  });
+
+  it('shows a failed load above the rows it keeps, and clears it on the next load', async () => {
+    const s = fakeService(120);
+    renderApp({ name: 'Players' });
+    await screen.findByText('Player 1');
+    s.failWith = 'The service is down.';
+    scrollTo(50 * 64 - 800);
+    expect(await screen.findByText('The service is down.')).toBeTruthy();
+    expect(screen.getByText('120 players')).toBeTruthy();
+    expect(screen.getByText('Player 1')).toBeTruthy();
+    s.failWith = null;
+    scrollTo(50 * 64 - 800);
+    await waitFor(() => expect(screen.queryByText('The service is down.')).toBeNull());
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100));
+  });
+
+  it('shows an empty list with 0 players when nothing matches', async () => {
+    fakeService(0);
+    renderApp({ name: 'Players' });
+    expect(await screen.findByText('0 players')).toBeTruthy();
+  });
+});
+
+describe('PlayersScreen rows and modes', () => {
+  const rows = (id: number) =>
+    player(id, {
+      web_name: ['Alvar', 'Brask', 'Corin', 'Dunne'][id - 1],
+      status: id === 2 ? 'i' : 'a',
+      owned_by: id === 4 ? 'Bob Borough' : null,
+    });
+
+  it('browsing: rows show club, price, owner and a warning; a tap opens the details', async () => {
+    fakeService(4, rows);
+    renderApp({ name: 'Players' });
+    expect(await screen.findByText('ASH · £5.5m · owned by Bob Borough')).toBeTruthy();
+    expect(screen.getByText('Players')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.getAllByText('ASH · £5.5m')).toHaveLength(3);
+    expect(warnings()).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Corin'));
+    await waitFor(() => expect(routeNames()).toEqual(['Players', 'Player']));
+  });
+
+  it('picking: a fixed position hides the chips and goes with every request', async () => {
+    const s = fakeService(4, rows);
+    renderApp({ name: 'Players', params: picking({ position: 'FWD', leagueId: 7 }) });
+    await screen.findByText('4 players');
+    expect(screen.getByText('Add FWD')).toBeTruthy();
+    expect(screen.queryByText('All')).toBeNull();
+    expect(query(players(s)[0])).toBe('?pos=FWD&sort=points&offset=0&limit=50&league=7');
+  });
+
+  it('picking: squad and owned rows are disabled, a tap picks and closes, a long-press opens details', async () => {
+    const params = picking({ position: '', inSquadIds: [1], ownedIds: [2] });
+    fakeService(4, rows);
+    renderApp({ name: 'Players', params });
+    expect(await screen.findByText('Add player')).toBeTruthy();
+    expect(screen.getByText('ASH · £5.5m · in your squad')).toBeTruthy();
+    expect(screen.getByText('ASH · £5.5m · owned')).toBeTruthy();
+    // "owned by" belongs to browsing only.
+    expect(screen.queryByText(/owned by/)).toBeNull();
+
+    for (const name of ['Alvar', 'Brask']) {
+      fireEvent.press(screen.getByText(name));
+      fireEvent(screen.getByText(name), 'longPress');
+    }
+    expect(params.onPick).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['Players']);
+
+    fireEvent(screen.getByText('Corin'), 'longPress');
+    await waitFor(() => expect(routeNames()).toEqual(['Players', 'Player']));
+    expect(params.onPick).not.toHaveBeenCalled();
+  });
+
+  it('picking: a tap hands the row as it came and closes the picker', async () => {
+    const params = picking({ position: '' });
+    fakeService(4, rows);
+    renderApp({ name: 'Players', params });
+    fireEvent.press(await screen.findByText('Dunne'));
+    expect(params.onPick).toHaveBeenCalledTimes(1);
+    expect(params.onPick).toHaveBeenCalledWith(rows(4));
+    await waitFor(() => expect(routeNames()).not.toContain('Players'));
+  });
+});
+
+// Last in the file: fake timers leave the list's scheduler in a state later tests trip over.
+describe('PlayersScreen search delay', () => {
+  it('sends one search 350 ms after the last of five quick letters', async () => {
+    jest.useFakeTimers();
+    const s = fakeService(2);
+    renderApp({ name: 'Players' });
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(players(s)).toHaveLength(1);
+    const field = screen.getByLabelText('Search name or club');
+    for (const text of ['a', 'as', 'ash', 'ashb', 'ashbo']) {
+      fireEvent.changeText(field, text);
+      await act(async () => jest.advanceTimersByTime(100));
+    }
+    await act(async () => jest.advanceTimersByTime(249));
+    expect(players(s)).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(players(s)).toHaveLength(2);
+    expect(new URL(players(s)[1].url).searchParams.get('q')).toBe('ashbo');
+    // Leave no fake timer behind for the next test.
+    screen.unmount();
+    act(() => jest.runOnlyPendingTimers());
+  });
+});
