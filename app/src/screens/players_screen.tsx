@@ -230,9 +230,10 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         keyExtractor={(row, i) => `${asStr(row.player_id)}:${i}`}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
-        initialNumToRender={14}
+        // About one screenful built, plus one more above and below while scrolling.
+        initialNumToRender={13}
         maxToRenderPerBatch={10}
-        windowSize={5}
+        windowSize={3}
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
