@@ -1,6 +1,13 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { linkingScreens, stackFromAddress, type RootStackParamList } from '../navigation';
 import { Api } from '../services/api';
+
+// Params that cannot travel in an address are stringified to "" and left out.
+function _withoutEmptyQuery(path: string): string {
+  const [base, query] = path.split('?');
+  const kept = (query ?? '').split('&').filter((pair) => pair && !pair.endsWith('='));
+  return kept.length ? `${base}?${kept.join('&')}` : base;
+}
 
 /** Addresses for the routes, so the browser's back button and reload work. */
 export function appLinking(): LinkingOptions<RootStackParamList> {
@@ -9,5 +16,6 @@ export function appLinking(): LinkingOptions<RootStackParamList> {
     config: { initialRouteName: 'Home', screens: linkingScreens },
     getStateFromPath: (path, options) =>
       stackFromAddress(getStateFromPath(path, options), Api.signedIn) as ReturnType<typeof getStateFromPath>,
+    getPathFromState: (state, options) => _withoutEmptyQuery(getPathFromState(state, options)),
   };
 }
