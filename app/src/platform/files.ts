@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 
 /** Appends chunks to a file opened for writing. */
 export interface FileWriter {
@@ -16,7 +16,7 @@ export function cachePath(name: string): string {
 export async function openForWrite(path: string): Promise<FileWriter> {
   const file = new File(path);
   file.create({ overwrite: true, intermediates: true });
-  const handle = file.open();
+  const handle = file.open(FileMode.Truncate);
   return {
     write: async (chunk) => handle.writeBytes(chunk),
     close: async () => handle.close(),
