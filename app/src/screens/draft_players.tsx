@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { asInt, asStr, price, type JsonObject } from '../services/api';
 import { PlayerAvatar, PosBadge } from '../widgets/common';
 
@@ -161,50 +161,63 @@ interface DraftPlayerRowProps {
 
 /** One available player; plain props so a poll that changes nothing in the row skips it. */
 export const DraftPlayerRow = memo(function DraftPlayerRow(r: DraftPlayerRowProps) {
+  // The buttons sit beside the part that opens the player, so each stays reachable on its own.
   return (
-    <TouchableRipple
-      onPress={() => r.onOpen(r.id)}
-      accessibilityRole="button"
-      accessibilityLabel={r.webName}
-      style={[styles.row, r.dimmed ? styles.dimmed : null]}
-    >
-      <View style={styles.rowInner}>
-        <PlayerAvatar photoUrl={r.photoUrl} name={r.webName} size={34} />
-        <View style={styles.rowText}>
-          <View style={styles.titleLine}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {r.webName}
+    <View style={[styles.row, r.dimmed ? styles.dimmed : null]}>
+      <TouchableRipple
+        onPress={() => r.onOpen(r.id)}
+        accessibilityRole="button"
+        accessibilityLabel={r.webName}
+        style={styles.open}
+      >
+        <View style={styles.openInner}>
+          <PlayerAvatar photoUrl={r.photoUrl} name={r.webName} size={34} />
+          <View style={styles.rowText}>
+            <View style={styles.titleLine}>
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                {r.webName}
+              </Text>
+              <PosBadge position={r.position} />
+            </View>
+            <Text style={styles.dim} numberOfLines={1}>
+              {r.subtitle}
             </Text>
-            <PosBadge position={r.position} />
           </View>
-          <Text style={styles.dim} numberOfLines={1}>
-            {r.subtitle}
-          </Text>
         </View>
-        {r.star === 'queued' ? (
-          <IconButton icon="star" iconColor={_amber} disabled accessibilityLabel={`${r.webName} is queued`} />
-        ) : null}
-        {r.star === 'open' ? (
-          <IconButton
-            icon="star-outline"
-            iconColor={_amber}
-            accessibilityLabel={`Queue ${r.webName}`}
-            onPress={() => r.onStar(r.id)}
-          />
-        ) : null}
-        {r.pick !== 'none' ? (
-          <Button
-            mode="contained"
-            compact
-            disabled={r.busy}
-            accessibilityLabel={`${r.pick} ${r.webName}`}
-            onPress={() => r.onPick(r.id, r.webName)}
-          >
-            {r.pick}
-          </Button>
-        ) : null}
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+      {r.star === 'queued' ? (
+        // A disabled IconButton would grey the star; a queued player keeps an amber one.
+        <View
+          accessible
+          accessibilityRole="button"
+          accessibilityState={{ disabled: true }}
+          accessibilityLabel={`${r.webName} is queued`}
+          style={styles.queued}
+        >
+          <Icon source="star" color={_amber} size={24} />
+        </View>
+      ) : null}
+      {r.star === 'open' ? (
+        <IconButton
+          icon="star-outline"
+          iconColor={_amber}
+          accessibilityLabel={`Queue ${r.webName}`}
+          onPress={() => r.onStar(r.id)}
+        />
+      ) : null}
+      {r.pick !== 'none' ? (
+        <Button
+          mode="contained"
+          compact
+          disabled={r.busy}
+          accessibilityLabel={`${r.pick} ${r.webName}`}
+          onPress={() => r.onPick(r.id, r.webName)}
+          style={styles.pick}
+        >
+          {r.pick}
+        </Button>
+      ) : null}
+    </View>
   );
 });
 
@@ -213,8 +226,11 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 6 },
   search: { flex: 1 },
   posButton: { flexDirection: 'row-reverse' },
-  row: { height: _rowHeight, justifyContent: 'center', paddingHorizontal: 12 },
-  rowInner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center' },
+  open: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12 },
+  openInner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  pick: { marginRight: 12 },
+  queued: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   rowText: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

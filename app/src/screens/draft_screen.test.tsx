@@ -77,6 +77,16 @@ const posts = () => sent.filter((r) => r.method === 'POST').map((r) => r.body);
 const styleOf = (el: { props: { style?: unknown } }): TextStyle =>
   StyleSheet.flatten(el.props.style as StyleProp<TextStyle>) ?? {};
 
+/** The opacity a row is drawn with: the nearest one set on the element or above it. */
+type _El = ReturnType<typeof screen.getByText>;
+function opacityOf(el: _El): number | undefined {
+  for (let e: _El | null = el; e; e = e.parent) {
+    const o = styleOf(e).opacity;
+    if (o !== undefined) return Number(o);
+  }
+  return undefined;
+}
+
 async function openRoom(data: JsonObject = current) {
   current = data;
   renderApp({ name: 'Draft', params: { leagueId: 3 } });
@@ -203,10 +213,11 @@ describe('stars, pick buttons and dimmed rows', () => {
     await openRoom(draft(over));
     expect(screen.queryByLabelText('Queue Saka') !== null).toBe(want.stars);
     expect(screen.queryByLabelText('Odegaard is queued') !== null).toBe(want.stars);
+    if (want.stars) expect(screen.getByLabelText('Odegaard is queued')).toBeDisabled();
     expect(screen.queryAllByText('Draft')).toHaveLength(want.pick === 'Draft' ? 3 : 0);
     expect(screen.queryAllByText('Pick')).toHaveLength(want.pick === 'Pick' ? 3 : 0);
-    expect(styleOf(screen.getByLabelText('Rice')).opacity).toBe(want.dimmed ? 0.45 : undefined);
-    expect(styleOf(screen.getByLabelText('Saka')).opacity).toBeUndefined();
+    expect(opacityOf(screen.getByLabelText('Rice'))).toBe(want.dimmed ? 0.45 : undefined);
+    expect(opacityOf(screen.getByLabelText('Saka'))).toBeUndefined();
   });
 
   test('on my turn a dimmed player is drafted at once; the star adds to the end of the queue', async () => {
