@@ -233,7 +233,7 @@ describe('PlayersScreen rows and modes', () => {
   });
 });
 
-// Last in the file: fake timers leave the list's scheduler in a state later tests trip over.
+// Kept last in the file: a test that follows this one's fake timers stalls.
 describe('PlayersScreen search delay', () => {
   it('sends one search 350 ms after the last of five quick letters', async () => {
     jest.useFakeTimers();
