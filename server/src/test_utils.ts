@@ -34,16 +34,30 @@ export interface Reply {
 /** A fresh service on an in-memory-like temporary database with a movable clock. */
 export async function testEnv(opts: { now?: string; env?: Record<string, string> } = {}): Promise<TestEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
-  const settings = loadSettings({ VELMORA_DB: join(dir, 'test.db'), VELMORA_UPDATES_DIR: join(dir, 'updates'), VELMORA_WEB_DIR: join(dir, 'web'), ...opts.env });
+  const settings = loadSettings({
+    VELMORA_DB: join(dir, 'test.db'),
+    VELMORA_UPDATES_DIR: join(dir, 'updates'),
+    VELMORA_WEB_DIR: join(dir, 'web'),
+    ...opts.env,
+  });
   const clock = new FakeClock(opts.now ? new Date(opts.now) : undefined);
   const ctx: Ctx = { db: openDb(settings.dbPath), clock, settings };
   const app = await buildApp(ctx);
-  const request = async (method: 'GET' | 'POST', path: string, token: string | null, payload?: unknown, query?: Record<string, string | number>) => {
+  const request = async (
+    method: 'GET' | 'POST',
+    path: string,
+    token: string | null,
+    payload?: unknown,
+    query?: Record<string, string | number>,
+  ) => {
     const res = await app.inject({
       method,
       url: `/api/${path}`,
       query: query ? Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) : undefined,
-      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(payload !== undefined ? { 'content-type': 'application/json' } : {}) },
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
       payload: payload === undefined ? undefined : typeof payload === 'string' ? payload : JSON.stringify(payload),
     });
     return { status: res.statusCode, body: res.json() } as Reply;
@@ -84,7 +98,12 @@ export function anonymous(env: TestEnv) {
       return { status: res.statusCode, body: res.json() } as Reply;
     },
     async post(path: string, body: unknown) {
-      const res = await env.app.inject({ method: 'POST', url: `/api/${path}`, headers: { 'content-type': 'application/json' }, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+      const res = await env.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
       return { status: res.statusCode, body: res.json() } as Reply;
     },
   };

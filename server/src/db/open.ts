@@ -20,12 +20,7 @@ export function openDb(path: string): Db {
 
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(
-    db
-      .prepare('SELECT name FROM migrations')
-      .pluck()
-      .all() as string[],
-  );
+  const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const files = readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))
     .sort();

@@ -15,5 +15,11 @@ export function parse<T extends z.ZodTypeAny>(schema: T, input: unknown): z.infe
 }
 
 /** A whole number sent as a JSON number or as decimal text (query values are always text). */
-export const intLike = z.union([z.number().int(), z.string().regex(/^-?\d+$/).transform(Number)]);
+export const intLike = z.union([
+  z.number().int(),
+  z
+    .string()
+    .regex(/^-?\d+$/)
+    .transform(Number),
+]);
 export const id = intLike.refine((n) => n > 0, 'must be a positive whole number');
