@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
 import { accent, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { Loader, PosBadge, StatTile } from '../widgets/common';
+import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
 
 const _labels: Record<string, string> = {
   minutes: 'min',
@@ -108,15 +108,13 @@ function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) 
           {history.map((h) => {
             const n = asInt(h.number);
             return (
-              <Chip
+              <ChoiceChip
                 key={n}
+                label={String(n)}
                 selected={n === shown}
-                showSelectedCheck={false}
                 onPress={() => onChoose(n)}
                 accessibilityLabel={`Gameweek ${n}`}
-              >
-                {String(n)}
-              </Chip>
+              />
             );
           })}
         </ScrollView>

@@ -10,12 +10,12 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Menu, Text, TextInput } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
 import { Api, asInt, asStr, asList, price, type JsonObject } from '../services/api';
 import { accent, background } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
+import { ChoiceChip, errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
 
 export type PlayersScreenProps = {
   /** Present in picking mode (pushed as "Players"); absent for the Players tab. */
@@ -217,9 +217,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {_chips.map(([value, label]) => (
-              <Chip key={label} selected={pos === value} showSelectedCheck={false} onPress={() => choosePos(value)}>
-                {label}
-              </Chip>
+              <ChoiceChip key={label} label={label} selected={pos === value} onPress={() => choosePos(value)} />
             ))}
           </ScrollView>
         </View>

@@ -18,7 +18,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Icon, Text } from 'react-native-paper';
 import { ApiException } from '../services/api';
 import { accent, cardStyle, posColor, withOpacity } from '../theme';
 import { toast } from './toast_host';
@@ -174,15 +174,46 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
   );
 }
 
+const _tileFontSize = 22;
+
 /** A card with a large green value above a small dimmed label; shares the row's width equally. */
 export function StatTile({ value, label }: { value: string; label: string }) {
+  // adjustsFontSizeToFit does nothing on the web, so the size also follows the tile's width.
+  const [width, setWidth] = useState(0);
+  const fontSize = width > 0 ? Math.min(_tileFontSize, width / (0.62 * Math.max(value.length, 1))) : _tileFontSize;
   return (
-    <View style={[cardStyle, styles.tile]}>
-      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
+    <View style={[cardStyle, styles.tile]} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 16)}>
+      <Text style={[styles.tileValue, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
+  );
+}
+
+/** A choice chip whose selection reads at a glance: the theme's own selected tint is faint on the dark surface. */
+export function ChoiceChip({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <Chip
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      style={selected ? styles.chipSelected : undefined}
+      textStyle={selected ? styles.chipSelectedText : undefined}
+    >
+      {label}
+    </Chip>
   );
 }
 
@@ -244,8 +275,10 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  tileValue: { color: accent, fontSize: 22, fontWeight: '900' },
+  tileValue: { color: accent, fontWeight: '900' },
   tileLabel: { fontSize: 12, opacity: 0.7, textAlign: 'center', marginTop: 2 },
+  chipSelected: { backgroundColor: accent },
+  chipSelectedText: { color: '#000000', fontWeight: '700' },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
   badgeText: { fontSize: 11, fontWeight: '700' },
   avatarFallback: { backgroundColor: 'rgba(255, 255, 255, 0.12)', alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { overlayStack, type Overlay } from './overlay_stack';
 import { surface } from '../theme';
 
 export interface SheetOptions {
@@ -10,20 +11,9 @@ export interface SheetOptions {
   dismissable?: boolean;
 }
 
-interface _Sheet {
-  id: number;
-  options: SheetOptions;
-  render: (close: (value?: unknown) => void) => ReactNode;
-  close: (value?: unknown) => void;
-}
+type _Sheet = Overlay<SheetOptions>;
 
-let _nextId = 1;
-let _sheets: _Sheet[] = [];
-const _listeners = new Set<() => void>();
-
-function _changed(): void {
-  for (const l of _listeners) l();
-}
+const _sheets = overlayStack<SheetOptions>();
 
 /**
  * Shows a modal bottom sheet whose content comes from `render`; it resolves
@@ -34,25 +24,11 @@ export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = _nextId++;
-    let open = true;
-    const close = (value?: T) => {
-      if (!open) return;
-      open = false;
-      _sheets = _sheets.filter((s) => s.id !== id);
-      _changed();
-      resolve(value);
-    };
-    _sheets = [..._sheets, { id, options, render: render as _Sheet['render'], close: close as _Sheet['close'] }];
-    _changed();
-  });
+  return _sheets.open(render, options).result;
 }
 
 /** Closes every open sheet unanswered (the session ended under them). */
-export function closeAllSheets(): void {
-  for (const sh of [..._sheets]) sh.close(undefined);
-}
+export const closeAllSheets = _sheets.closeAll;
 
 function _SheetView({ sheet }: { sheet: _Sheet }) {
   const insets = useSafeAreaInsets();
@@ -92,17 +68,8 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
 
 /** Mounted once at the root, above the navigator. */
 export function SheetHost() {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const listener = () => setTick((t) => t + 1);
-    _listeners.add(listener);
-    return () => {
-      _listeners.delete(listener);
-      // The app is gone: its sheets close unanswered.
-      if (!_listeners.size) closeAllSheets();
-    };
-  }, []);
-  const top = _sheets[_sheets.length - 1];
+  const sheets = _sheets.useEntries();
+  const top = sheets[sheets.length - 1];
   useEffect(() => {
     if (!top) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -111,10 +78,10 @@ export function SheetHost() {
     });
     return () => sub.remove();
   }, [top]);
-  if (!_sheets.length) return null;
+  if (!sheets.length) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {_sheets.map((s) => (
+      {sheets.map((s) => (
         <_SheetView key={s.id} sheet={s} />
       ))}
     </View>
