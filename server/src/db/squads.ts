@@ -1,5 +1,6 @@
 import type { Db } from './open';
 import type { Position } from '../domain/squad_rules';
+import type { MatchStats } from '../domain/player_points';
 
 export interface TeamRow {
   team_id: number;
@@ -291,22 +292,5 @@ export const squadsDb = {
   },
 };
 
-export interface StatsRow {
-  player_id: number;
-  fixture_id: number;
-  gameweek: number;
-  minutes: number;
-  goals_scored: number;
-  assists: number;
-  clean_sheets: number;
-  goals_conceded: number;
-  own_goals: number;
-  penalties_saved: number;
-  penalties_missed: number;
-  yellow_cards: number;
-  red_cards: number;
-  saves: number;
-  bonus: number;
-  defensive_contribution: number;
-  total_points: number;
-}
+/** A player_fixture_stats row. */
+export type StatsRow = MatchStats & { player_id: number; fixture_id: number; gameweek: number; total_points: number };

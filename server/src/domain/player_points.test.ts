@@ -1,24 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { pointsBreakdown, type MatchStats } from './player_points';
+import { blankStats, pointsBreakdown, type MatchStats } from './player_points';
 import { DEFAULT_RULES } from './rules';
 import type { Position } from './squad_rules';
 
-const blank: MatchStats = {
-  minutes: 0,
-  goals_scored: 0,
-  assists: 0,
-  clean_sheets: 0,
-  goals_conceded: 0,
-  own_goals: 0,
-  penalties_saved: 0,
-  penalties_missed: 0,
-  yellow_cards: 0,
-  red_cards: 0,
-  saves: 0,
-  bonus: 0,
-  defensive_contribution: 0,
-};
+const blank = blankStats();
 
 test('points follow the default scoring table', () => {
   const cases: [string, Position, Partial<MatchStats>, number][] = [

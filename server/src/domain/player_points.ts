@@ -19,6 +19,23 @@ export interface MatchStats {
   defensive_contribution: number;
 }
 
+/** A match sat out: every statistic zero. */
+export const blankStats = (): MatchStats => ({
+  minutes: 0,
+  goals_scored: 0,
+  assists: 0,
+  clean_sheets: 0,
+  goals_conceded: 0,
+  own_goals: 0,
+  penalties_saved: 0,
+  penalties_missed: 0,
+  yellow_cards: 0,
+  red_cards: 0,
+  saves: 0,
+  bonus: 0,
+  defensive_contribution: 0,
+});
+
 export type StatKey = keyof MatchStats;
 
 export interface PointsEvent {

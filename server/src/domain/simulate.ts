@@ -1,7 +1,7 @@
 import type { Ctx } from '../app';
 import type { Db } from '../db/open';
 import { Rng, derivedSeed } from './random';
-import { matchPoints, type MatchStats } from './player_points';
+import { blankStats, matchPoints, type MatchStats } from './player_points';
 import { DEFAULT_RULES } from './rules';
 import type { Position } from './squad_rules';
 
@@ -33,22 +33,6 @@ const ASSIST_WEIGHT: Record<Position, number> = { GKP: 0.1, DEF: 1.5, MID: 4, FW
 const DEFENSIVE_MEAN: Record<Position, number> = { GKP: 2, DEF: 7.5, MID: 8, FWD: 4 };
 const YELLOW_RATE: Record<Position, number> = { GKP: 0.03, DEF: 0.13, MID: 0.12, FWD: 0.08 };
 const GOAL_BPS: Record<Position, number> = { GKP: 12, DEF: 12, MID: 18, FWD: 24 };
-
-const blankStats = (): MatchStats => ({
-  minutes: 0,
-  goals_scored: 0,
-  assists: 0,
-  clean_sheets: 0,
-  goals_conceded: 0,
-  own_goals: 0,
-  penalties_saved: 0,
-  penalties_missed: 0,
-  yellow_cards: 0,
-  red_cards: 0,
-  saves: 0,
-  bonus: 0,
-  defensive_contribution: 0,
-});
 
 /**
  * Simulates every match of gameweek `gw` from club strengths and stores each player's statistics

@@ -2,8 +2,7 @@
 import type { Ctx } from '../app';
 import { DEFAULT_RULES } from './rules';
 import type { Position } from './squad_rules';
-import type { MatchStats } from './player_points';
-import { matchPoints } from './player_points';
+import { blankStats, matchPoints, type MatchStats } from './player_points';
 
 export const CLUBS = ['Arsenal', 'Brentford', 'Chelsea', 'Everton', 'Fulham', 'Leeds'];
 const LAYOUT: Position[] = ['GKP', 'DEF', 'DEF', 'MID', 'MID', 'FWD'];
@@ -89,22 +88,6 @@ export function squadOf(pool: Pool): number[] {
   ];
 }
 
-const NONE: MatchStats = {
-  minutes: 0,
-  goals_scored: 0,
-  assists: 0,
-  clean_sheets: 0,
-  goals_conceded: 0,
-  own_goals: 0,
-  penalties_saved: 0,
-  penalties_missed: 0,
-  yellow_cards: 0,
-  red_cards: 0,
-  saves: 0,
-  bonus: 0,
-  defensive_contribution: 0,
-};
-
 /** Stores match statistics for a gameweek: every player not listed sits the match out. */
 export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<MatchStats>>, finished = true): void {
   const db = ctx.db;
@@ -118,7 +101,7 @@ export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<Mat
       .prepare('SELECT id FROM fixtures WHERE gameweek = ? AND (home_club_id = ? OR away_club_id = ?)')
       .pluck()
       .get(gw, p.club_id, p.club_id) as number;
-    const s = { ...NONE, ...(stats[p.id] ?? {}) };
+    const s = { ...blankStats(), ...(stats[p.id] ?? {}) };
     db.prepare(
       `INSERT OR REPLACE INTO player_fixture_stats (player_id, fixture_id, gameweek, minutes, goals_scored, assists, clean_sheets,
          goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves, bonus, defensive_contribution, total_points)
