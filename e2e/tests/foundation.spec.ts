@@ -30,8 +30,8 @@ test('sign-in, staying signed in across a reload, and a revoked session back to 
   await tabs.nth(2).click();
   await page.getByText('Change password').click();
   const dialog = page.getByRole('heading', { name: 'Change password' }).locator('..');
-  await dialog.getByRole('textbox').nth(0).fill(DEMO_PASSWORD);
-  await dialog.getByRole('textbox').nth(1).fill('another-password');
+  await dialog.getByLabel('Current password').fill(DEMO_PASSWORD);
+  await dialog.getByLabel('New password (6+ characters)').fill('another-password');
   await dialog.getByRole('button', { name: 'Change', exact: true }).click();
 
   await expect(signInButton).toBeVisible();
