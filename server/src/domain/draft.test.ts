@@ -393,6 +393,39 @@ describe('racing picks', () => {
     );
     await r.env.close();
   });
+
+  test("a commissioner's pick for a turn that has passed since the last reply is refused, not moved on", async () => {
+    const r = await draftRoom(3, 2);
+    const [c, b] = r.users;
+    await ok(act(r, c, 'start'));
+    await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
+    // Both take a player for team 2 at once: one pick, one 409, whichever lands first.
+    const both = await Promise.all([
+      act(r, b, 'pick', { player_id: r.player.Def1 }),
+      act(r, c, 'pick', { player_id: r.player.Def2 }),
+    ]);
+    assert.deepEqual(both.map((x) => x.status).sort(), [200, 409]);
+    let s = await ok(state(r, b));
+    assert.deepEqual([s.picks.length, s.on_clock_team_id], [2, r.teams[2]]);
+    // Team 3 picks while the commissioner still looks at pick 3 after reading it.
+    await ok(state(r, c));
+    await ok(act(r, r.users[2], 'pick', { player_id: r.player.Mid1 }));
+    const late = await act(r, c, 'pick', { player_id: r.player.Mid2 });
+    assert.deepEqual([late.status, late.body.error], [409, 'The draft has moved on.']);
+    // Once the commissioner has seen the new turn, picking for it works.
+    await ok(state(r, c));
+    s = await ok(act(r, c, 'pick', { player_id: r.player.Mid2 }));
+    assert.deepEqual(
+      s.picks.map((p: any) => [p.web_name, p.team_id]),
+      [
+        ['Gk1', r.teams[0]],
+        [both[0].status === 200 ? 'Def1' : 'Def2', r.teams[1]],
+        ['Mid1', r.teams[2]],
+        ['Mid2', r.teams[2]],
+      ],
+    );
+    await r.env.close();
+  });
 });
 
 describe('the players list', () => {

@@ -269,6 +269,23 @@ export function startDraftTicker(ctx: Ctx, periodMs = 1000): () => void {
   return () => clearInterval(timer);
 }
 
+// The pick each commissioner was last shown, per league. A pick names only the player, so a
+// commissioner's pick for another team that crosses that team's own pick would land on the next
+// team; it is refused when the draft has moved on since the commissioner's last reply.
+const shownPicks = new WeakMap<Db, Map<string, number>>();
+
+function shownPick(db: Db, v: Viewer): number | undefined {
+  return shownPicks.get(db)?.get(`${v.league.id}:${v.userId}`);
+}
+
+function rememberShown(db: Db, v: Viewer, state: DraftState): DraftState {
+  if (!v.isCommissioner) return state;
+  let m = shownPicks.get(db);
+  if (!m) shownPicks.set(db, (m = new Map()));
+  m.set(`${v.league.id}:${v.userId}`, state.current_pick);
+  return state;
+}
+
 interface Viewer {
   league: DraftLeagueRow;
   userId: number;
@@ -338,7 +355,7 @@ export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: D
   const v = viewer(ctx, leagueId, userId);
   const run = ctx.db.transaction(() => {
     catchUp(ctx, leagueId);
-    return stateJson(ctx, v, filters);
+    return rememberShown(ctx.db, v, stateJson(ctx, v, filters));
   });
   // Only a draft with a run-out clock needs the write lock up front.
   const d = draftRepo.draft(ctx.db, leagueId);
@@ -357,7 +374,7 @@ export function draftAction(ctx: Ctx, leagueId: number, userId: number, act: Dra
       catchUp(ctx, leagueId);
       const room = loadRoom(ctx, v.league);
       apply(ctx, v, room, act);
-      return stateJson(ctx, v, {});
+      return rememberShown(ctx.db, v, stateJson(ctx, v, {}));
     })
     .immediate();
 }
@@ -380,6 +397,10 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
       if (onClock !== v.teamId && !v.isCommissioner) {
         if (v.teamId === undefined) throw forbidden('You have no team in this league.');
         throw conflict('It is not your turn.');
+      }
+      if (onClock !== v.teamId) {
+        const shown = shownPick(db, v);
+        if (shown !== undefined && shown !== draft.current_pick) throw conflict('The draft has moved on.');
       }
       const player = room.pool.byId.get(act.player_id);
       if (!player) throw notFound('That player does not exist.');
