@@ -13,11 +13,11 @@ const fakeApk = (bytes: Buffer) => {
 };
 
 describe('version.json and /updates/', () => {
-  test('nothing published: a 404 JSON error, without any token', async () => {
+  test('nothing published: a manifest without a newer build, without any token', async () => {
     const env = await testEnv();
     const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
-    assert.equal(r.statusCode, 404);
-    assert.deepEqual(r.json(), { error: 'No update has been published.' });
+    assert.equal(r.statusCode, 200);
+    assert.deepEqual(r.json(), { build: 0 });
     await env.close();
   });
 

@@ -14,8 +14,10 @@ const routes: RoutePlugin = async (app, { ctx }) => {
     let text: string;
     try {
       text = readFileSync(join(dir, 'version.json'), 'utf8');
-    } catch {
-      throw notFound('No update has been published.');
+    } catch (e) {
+      // Nothing published yet: the app is the newest there is.
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { build: 0 };
+      throw new ApiError(500, 'The update information could not be read.');
     }
     try {
       return JSON.parse(text) as Record<string, unknown>;
