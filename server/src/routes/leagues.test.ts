@@ -194,7 +194,8 @@ describe('members, commissioner and owner', () => {
     }
     assert.equal((await alice.get('leagues.php', { id: 9999 })).status, 404);
     assert.equal((await alice.post('leagues.php', { action: 'leave', id: 9999 })).status, 404);
-    assert.equal((await alice.get('leagues.php', { id: 'abc' })).status, 400);
+    const badId = await alice.get('leagues.php', { id: 'abc' });
+    assert.deepEqual([badId.status, badId.body.error], [400, '"id": must be a whole number']);
     assert.equal((await alice.post('leagues.php', { action: 'dance' })).status, 400);
   });
 

@@ -250,24 +250,23 @@ describe('players.php details', () => {
 
 describe('players.php refuses bad requests', () => {
   test('bad input answers 400, unknown objects 404, strangers 403', async () => {
-    const cases: [Record<string, string | number>, number][] = [
-      [{ offset: 'x' }, 400],
-      [{ offset: -1 }, 400],
-      [{ limit: 'ten' }, 400],
-      [{ limit: 0 }, 400],
-      [{ sort: 'name' }, 400],
-      [{ pos: 'GK' }, 400],
-      [{ league: 'abc' }, 400],
-      [{ id: 'abc' }, 400],
-      [{ id: 0 }, 400],
-      [{ id: 99999 }, 404],
-      [{ league: 99999 }, 404],
+    const cases: [Record<string, string | number>, number, RegExp][] = [
+      [{ offset: 'x' }, 400, /"offset": must be a whole number/],
+      [{ offset: -1 }, 400, /"offset": must be 0 or more/],
+      [{ limit: 'ten' }, 400, /"limit": must be a whole number/],
+      [{ limit: 0 }, 400, /"limit": must be 1 or more/],
+      [{ sort: 'name' }, 400, /"sort": must be one of points/],
+      [{ pos: 'GK' }, 400, /"pos": must be GKP, DEF, MID or FWD/],
+      [{ league: 'abc' }, 400, /"league": must be a whole number/],
+      [{ id: 'abc' }, 400, /"id": must be a whole number/],
+      [{ id: 0 }, 400, /"id": must be a positive whole number/],
+      [{ id: 99999 }, 404, /Unknown player/],
+      [{ league: 99999 }, 404, /Unknown league/],
     ];
-    for (const [query, status] of cases) {
+    for (const [query, status, error] of cases) {
       const r = await ann.get('players.php', query);
       assert.equal(r.status, status, JSON.stringify(query));
-      assert.equal(typeof r.body.error, 'string');
-      assert.ok(r.body.error.length > 5);
+      assert.match(r.body.error, error);
     }
     const stranger = env.addUser('cat');
     assert.equal((await stranger.get('players.php', { league: draftLeague })).status, 403);

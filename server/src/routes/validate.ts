@@ -15,11 +15,14 @@ export function parse<T extends z.ZodTypeAny>(schema: T, input: unknown): z.infe
 }
 
 /** A whole number sent as a JSON number or as decimal text (query values are always text). */
-export const intLike = z.union([
-  z.number().int(),
-  z
-    .string()
-    .regex(/^-?\d+$/)
-    .transform(Number),
-]);
+export const intLike = z.union(
+  [
+    z.number().int('must be a whole number'),
+    z
+      .string()
+      .regex(/^-?\d+$/)
+      .transform(Number),
+  ],
+  { errorMap: () => ({ message: 'must be a whole number' }) },
+);
 export const id = intLike.refine((n) => n > 0, 'must be a positive whole number');
