@@ -71,8 +71,12 @@ export const players = {
     const owner =
       s.draftLeagueId === null
         ? ''
-        : `, (SELECT t.name FROM team_players tp JOIN teams t ON t.id = tp.team_id
-              WHERE tp.player_id = p.id AND t.league_id = @league LIMIT 1) AS owned_by`;
+        : // A pick owns the player while the draft runs; the squads hold them once it is over.
+          `, COALESCE(
+              (SELECT t.name FROM draft_picks dp JOIN teams t ON t.id = dp.team_id
+               WHERE dp.player_id = p.id AND dp.league_id = @league),
+              (SELECT t.name FROM team_players tp JOIN teams t ON t.id = tp.team_id
+               WHERE tp.player_id = p.id AND t.league_id = @league LIMIT 1)) AS owned_by`;
     const rows = db
       .prepare(
         `SELECT ${COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}

@@ -47,6 +47,12 @@ before(async () => {
   own.run(team(draftLeague, ann.id, 'Ann Athletic'), 1, 1);
   own.run(team(draftLeague, bob.id, 'Bob Borough'), 2, 1);
   own.run(team(classicLeague, ann.id, 'Ann Classic'), 1, 1);
+  // A pick of a draft still running, before it reaches the squads.
+  const carl = team(draftLeague, env.addUser('carl').id, 'Carl County');
+  db.prepare(
+    `INSERT INTO draft_picks (league_id, pick_number, round, team_id, player_id, picked_at)
+     VALUES (?, 1, 1, ?, 3, '2026-08-01 00:00:00.000000')`,
+  ).run(draftLeague, carl);
 });
 after(() => env.close());
 
@@ -164,6 +170,7 @@ describe('players.php lists', () => {
     for (const [id, team] of [
       [1, 'Ann Athletic'],
       [2, 'Bob Borough'],
+      [3, 'Carl County'],
     ] as const) {
       const p = env.ctx.db.prepare('SELECT first_name, second_name FROM players WHERE id = ?').get(id) as Row;
       const q = `${p.first_name} ${p.second_name}`;
@@ -174,7 +181,7 @@ describe('players.php lists', () => {
       ...(await page({ league: draftLeague, limit: 100 })).rows,
       ...(await page({ league: draftLeague, limit: 100, offset: 100 })).rows,
     ];
-    assert.equal(all.filter((r) => 'owned_by' in r && r.player_id > 2).length, 0, 'only owned players carry an owner');
+    assert.equal(all.filter((r) => 'owned_by' in r && r.player_id > 3).length, 0, 'only owned players carry an owner');
   });
 });
 
