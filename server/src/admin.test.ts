@@ -105,8 +105,9 @@ describe('admin publish-update', () => {
       [['--build', '2', '--apk', apk], /--version is required/],
     ];
     for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, ['publish-update', ...argv]), message);
+    // Nothing was published: the manifest still offers no newer build.
     const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
-    assert.equal(r.statusCode, 404);
+    assert.deepEqual(r.json(), { build: 0 });
     await env.close();
   });
 });
