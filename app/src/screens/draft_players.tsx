@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { asInt, asStr, price, type JsonObject } from '../services/api';
+import { asBool, asInt, asStr, price, type JsonObject } from '../services/api';
 import { PlayerAvatar, PosBadge } from '../widgets/common';
 
 const _amber = '#F59E0B';
@@ -49,7 +49,7 @@ export function DraftPlayers(p: DraftPlayersProps) {
           position={asStr(item.position)}
           subtitle={`${asStr(item.club_short)} · ${price(item.now_cost)} · ${asInt(item.total_points)} pts · form ${asStr(item.form)}`}
           photoUrl={asStr(item.photo_url)}
-          dimmed={hasTeam && item.fits === false}
+          dimmed={hasTeam && !asBool(item.fits)}
           star={stars ? (queuedIds.has(id) ? 'queued' : 'open') : 'none'}
           pick={pick}
           busy={busy}
