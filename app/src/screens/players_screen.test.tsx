@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { baseUrl } from '../config';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
-import type { RootStackParamList } from '../navigation';
+import { push, type RootStackParamList } from '../navigation';
 
 const player = (id: number, extra: JsonObject = {}): JsonObject => ({
   player_id: id,
@@ -222,14 +222,27 @@ describe('PlayersScreen rows and modes', () => {
     expect(params.onPick).not.toHaveBeenCalled();
   });
 
-  it('picking: a tap hands the row as it came and closes the picker', async () => {
+  it('picking: a tap hands the row as it came and closes the picker; a second tap does nothing', async () => {
     const params = picking({ position: '' });
     fakeService(4, rows);
-    renderApp({ name: 'Players', params });
-    fireEvent.press(await screen.findByText('Dunne'));
+    renderApp({ name: 'Player', params: { playerId: 9 } });
+    await waitFor(() => expect(routeNames()).toEqual(['Player']));
+    act(() => void push('Players', params));
+    await screen.findByText('Dunne');
+    const tapOf = (name: string) => {
+      let node = screen.getByLabelText(new RegExp(`^${name}, `));
+      while (!node.props.onPress) node = node.parent!;
+      return node.props.onPress as () => void;
+    };
+    const [dunne, corin] = [tapOf('Dunne'), tapOf('Corin')];
+    // Two taps before the closing route is redrawn.
+    act(() => {
+      dunne();
+      corin();
+    });
     expect(params.onPick).toHaveBeenCalledTimes(1);
     expect(params.onPick).toHaveBeenCalledWith(rows(4));
-    await waitFor(() => expect(routeNames()).not.toContain('Players'));
+    await waitFor(() => expect(routeNames()).toEqual(['Player']));
   });
 });
 

@@ -151,8 +151,12 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   };
 
   const open = useCallback((row: JsonObject) => void push('Player', { playerId: asInt(row.player_id) }), []);
+  // A second tap while the picker is closing must neither add a second row nor pop the screen below.
+  const picked = useRef(false);
   const pick = useCallback(
     (row: JsonObject) => {
+      if (picked.current) return;
+      picked.current = true;
       onPick?.(row);
       pop();
     },
