@@ -216,7 +216,7 @@ describe('the clock', () => {
     await ok(act(r, c, 'start'));
     r.env.clock.advance(12_000);
     let s = await ok(act(r, c, 'pause'));
-    assert.deepEqual([s.status, s.seconds_left, s.on_clock_team_id, s.my_turn], ['paused', 18, r.teams[0], false]);
+    assert.deepEqual([s.status, s.seconds_left, s.on_clock_team_id, s.my_turn], ['paused', 18, r.teams[0], true]);
     r.env.clock.advance(600_000);
     assert.equal(tickDrafts(r.env.ctx), 0);
     assert.equal((await act(r, c, 'pick', { player_id: r.player.Gk1 })).status, 409);

@@ -332,7 +332,8 @@ function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
     },
     order: order.map((t) => ({ team_id: t.team_id, name: t.name, manager: t.manager })),
     on_clock_team_id: onClock,
-    my_turn: status === 'live' && onClock !== null && onClock === v.teamId,
+    // Paused, the team next to pick is still the one on the clock.
+    my_turn: onClock !== null && onClock === v.teamId,
     is_commissioner: v.isCommissioner,
     ...(v.teamId !== undefined ? { my_team_id: v.teamId } : {}),
     seconds_left: secondsLeft,
