@@ -41,6 +41,8 @@ describe('_when', () => {
     ['2025-08-16T08:29:00', 'Sat 16 Aug 08:29 · in 1d 23h'],
     ['2025-09-06T07:05:00', 'Sat 6 Sep 07:05 · in 22d 22h'],
     ['2025-08-16', 'Sat 16 Aug 00:00 · in 1d 15h'],
+    ['2025-08-16T11', 'Sat 16 Aug 11:00 · in 2d 2h'],
+    ['2025-08-14T09:05:00.1234567891', 'Thu 14 Aug 09:05 · in 0h 35m'],
   ])('%s → %s', (text, expected) => {
     now();
     expect(_when(text)).toBe(expected);
