@@ -11,8 +11,12 @@ export interface StreamReply {
 
 export type Fetcher = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
-export async function streamWith(fetchFn: Fetcher, url: string): Promise<StreamReply> {
-  const controller = new AbortController();
+/** `controller` lets the caller drop the connection before the reply has even arrived. */
+export async function streamWith(
+  fetchFn: Fetcher,
+  url: string,
+  controller = new AbortController(),
+): Promise<StreamReply> {
   const reply = await fetchFn(url, { signal: controller.signal });
   const length = Number(reply.headers.get('content-length') ?? '');
   const reader = reply.body?.getReader();

@@ -193,7 +193,10 @@ describe('UpdateService.promptIfAvailable', () => {
     });
     await act(async () => fireEvent.press(screen.getByText('Update')));
     await act(() => done!);
-    expect(mockStream.get).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/[^/]+\/updates\/v9\.apk$/));
+    expect(mockStream.get).toHaveBeenCalledWith(
+      expect.stringMatching(/^https?:\/\/[^/]+\/updates\/v9\.apk$/),
+      expect.any(AbortController),
+    );
     expect(mockOpener.openFile).toHaveBeenCalledWith('/cache/soccer.apk', 'application/vnd.android.package-archive');
   });
 });
@@ -309,6 +312,25 @@ describe('UpdateService._downloadAndInstall', () => {
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     await act(() => done!);
     expect(cancel).toHaveBeenCalled();
+    expect(screen.queryByText('Downloading update')).toBeNull();
+    expect(screen.getByText('Update failed: The download stalled.')).toBeTruthy();
+  });
+
+  it('drops the connection when the reply itself never comes', async () => {
+    jest.useFakeTimers();
+    hosts();
+    let connection: AbortController | undefined;
+    mockStream.get.mockImplementation((_url: string, c: AbortController) => {
+      connection = c;
+      return new Promise(() => {});
+    });
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = UpdateService._downloadAndInstall(mounted, 'https://x/a.apk');
+    });
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    await act(() => done!);
+    expect(connection?.signal.aborted).toBe(true);
     expect(screen.queryByText('Downloading update')).toBeNull();
     expect(screen.getByText('Update failed: The download stalled.')).toBeTruthy();
   });

@@ -152,8 +152,15 @@ export class UpdateService {
       { dismissable: false },
     );
     const path = cachePath(_apkName);
+    const connection = new AbortController();
+    const drop = () => connection.abort();
     try {
-      const reply = await _withLimit(streamGet(_absolute(url)), _stallLimitMs, () => {}, 'The download stalled.');
+      const reply = await _withLimit(
+        streamGet(_absolute(url), connection),
+        _stallLimitMs,
+        drop,
+        'The download stalled.',
+      );
       const total = reply.contentLength;
       const file = await openForWrite(path);
       const hash = sha256 ? new Sha256() : null;
@@ -177,6 +184,8 @@ export class UpdateService {
       dialog.close();
       await openFile(path, _apkType);
     } catch (e) {
+      // Whatever failed, the connection goes too.
+      drop();
       dialog.close();
       if (mounted.current) toast(`Update failed: ${_failureText(e)}`, { error: true, queue: true });
     }
