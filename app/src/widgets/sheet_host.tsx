@@ -5,7 +5,7 @@ import { overlayStack, type Overlay } from './overlay_stack';
 import { surface } from '../theme';
 
 export interface SheetOptions {
-  /** Take the whole height of the screen (below the status bar). */
+  /** Sized to its content but free to grow to the whole height of the screen (below the status bar); its content should scroll. */
   fullHeight?: boolean;
   /** Whether back or a tap outside closes it (with undefined). Default true. */
   dismissable?: boolean;
@@ -55,11 +55,11 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
           style={[
             styles.sheet,
             { paddingBottom: insets.bottom + 8, transform: [{ translateY }] },
-            sheet.options.fullHeight ? { flex: 1, marginTop: insets.top + 8 } : { maxHeight: '90%' },
+            sheet.options.fullHeight ? { flexShrink: 1, marginTop: insets.top + 8 } : { maxHeight: '90%' },
           ]}
         >
           <View style={styles.handle} />
-          <View style={sheet.options.fullHeight ? styles.fill : undefined}>{sheet.render(sheet.close)}</View>
+          <View style={sheet.options.fullHeight ? styles.shrink : undefined}>{sheet.render(sheet.close)}</View>
         </Animated.View>
       </KeyboardAvoidingView>
     </View>
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
     marginBottom: 8,
   },
-  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
 });
