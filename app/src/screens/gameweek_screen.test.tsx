@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
-import { breakdownText, ordinal } from './gameweek_screen';
+import { breakdownText } from './gameweek_screen';
 
 const entry = (slot: number, extra: JsonObject = {}): JsonObject => ({
   player_id: 100 + slot,
@@ -140,23 +140,6 @@ function StyleOpacity(node: { props: { style?: unknown } }): number {
   for (const s of flat) if (s && typeof s === 'object' && s.opacity !== undefined) opacity = s.opacity;
   return opacity;
 }
-
-test.each([
-  [1, '1st'],
-  [2, '2nd'],
-  [3, '3rd'],
-  [4, '4th'],
-  [11, '11th'],
-  [12, '12th'],
-  [13, '13th'],
-  [21, '21st'],
-  [22, '22nd'],
-  [23, '23rd'],
-  [101, '101st'],
-  [111, '111th'],
-  [0, '0th'],
-  [-1, '-1th'],
-])('ordinal %i is %s', (n, text) => expect(ordinal(n)).toBe(text));
 
 test('breakdown items keep the given figures', () => {
   expect(breakdownText({ stat: 'own_goals', value: 1, points: -2 })).toBe('OG 1 (-2)');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api, asBool, asInt, asList, asStr, ordinal, type JsonObject } from '../services/api';
 import { accent, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
@@ -26,14 +26,6 @@ const _labels: Record<string, string> = {
 const _white = '#FFFFFF';
 const _red = '#EF4444';
 const _amber = '#F59E0B';
-
-/** n with its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 21st… */
-export function ordinal(n: number): string {
-  const h = ((n % 100) + 100) % 100;
-  const t = ((n % 10) + 10) % 10;
-  const suffix = h >= 11 && h <= 13 ? 'th' : t === 1 ? 'st' : t === 2 ? 'nd' : t === 3 ? 'rd' : 'th';
-  return `${n}${suffix}`;
-}
 
 /** "goal 1 (+4)"; a negative figure carries its own minus. */
 export function breakdownText(item: JsonObject): string {

@@ -2,27 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
-import { _ordinal, _when } from './home_screen';
-
-describe('_ordinal', () => {
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [23, '23rd'],
-    [101, '101st'],
-    [111, '111th'],
-    [112, '112th'],
-    [113, '113th'],
-    [1000, '1000th'],
-  ])('%i → %s', (n, text) => expect(_ordinal(n)).toBe(text));
-});
+import { _when } from './home_screen';
 
 describe('_when', () => {
   afterEach(() => jest.useRealTimers());

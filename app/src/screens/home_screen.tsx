@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 import { push } from '../navigation';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api, asBool, asInt, asList, asStr, ordinal, type JsonObject } from '../services/api';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, background, cardStyle, surface } from '../theme';
@@ -129,14 +129,6 @@ export function _when(text: string): string {
   return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
 }
 
-/** 1st, 2nd, 3rd, 4th … 11th, 12th, 13th … 21st. */
-export function _ordinal(n: number): string {
-  const teen = n % 100;
-  const suffix =
-    teen >= 11 && teen <= 13 ? 'th' : (({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th');
-  return `${n}${suffix}`;
-}
-
 export function LeaguesTab() {
   const mounted = useMounted();
   const _loaderKey = useRef<LoaderHandle>(null);
@@ -210,7 +202,7 @@ export function LeaguesTab() {
                     </View>
                     <View style={tabStyles.points}>
                       <Text style={tabStyles.pts}>{`${asInt(l.total_points)} pts`}</Text>
-                      <Text style={tabStyles.rank}>{rank > 0 ? _ordinal(rank) : ''}</Text>
+                      <Text style={tabStyles.rank}>{rank > 0 ? ordinal(rank) : ''}</Text>
                     </View>
                   </Pressable>
                 );

@@ -1,6 +1,6 @@
 import { baseUrl } from '../config';
 import { mockFetch, reply, setupSession } from '../test_utils';
-import { Api, ApiException, decodeUtf8, asBool, asInt, asList, asStr, price } from './api';
+import { Api, ApiException, decodeUtf8, asBool, asInt, asList, asStr, ordinal, price } from './api';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -289,4 +289,24 @@ describe('value helpers', () => {
   ])('price(%p) = %p', (v, want) => {
     expect(price(v)).toBe(want);
   });
+
+  it.each([
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [101, '101st'],
+    [111, '111th'],
+    [112, '112th'],
+    [113, '113th'],
+    [1000, '1000th'],
+    [0, '0th'],
+    [-1, '-1th'],
+  ])('ordinal(%i) = %s', (n, text) => expect(ordinal(n)).toBe(text));
 });
