@@ -1,18 +1,9 @@
 import type { Ctx } from '../app';
-import { sqlTime } from '../clock';
 import { draftRepo } from '../db/draft';
-import { leagues, teams } from '../db/leagues';
 import { createDraft, draftAction, readDraft } from '../domain/draft';
-import { DEFAULT_RULES } from '../domain/rules';
+import { insertDemoLeague, type DemoLeagueBase } from './leagues';
 
-const DAY = 24 * 3600 * 1000;
-
-interface DemoDraft {
-  name: string;
-  code: string;
-  /** Indexes into the demo users; the first is owner and commissioner. */
-  members: number[];
-  teamNames: string[];
+interface DemoDraft extends DemoLeagueBase {
   run: boolean;
 }
 
@@ -42,34 +33,16 @@ const DEMO_DRAFTS: DemoDraft[] = [
 
 /** A draft league whose draft has run to the end (so its squads are real) and one still in setup. */
 export function seedDemoDraft(ctx: Ctx, userIds: number[]): void {
-  const now = ctx.clock.now().getTime();
   for (const d of DEMO_DRAFTS) {
-    const members = d.members.filter((i) => i < userIds.length);
-    if (members.length < 2) continue;
-    const owner = userIds[members[0]];
-    const leagueId = leagues.insert(ctx.db, {
-      name: d.name,
-      format: 'draft',
-      scoring_mode: 'total',
-      max_teams: 10,
-      invite_code: d.code,
-      owner_id: owner,
-      commissioner_id: owner,
-      is_open: 1,
-      budget: 0,
-      rules_json: JSON.stringify(DEFAULT_RULES),
-      created_at: sqlTime(new Date(now - 21 * DAY)),
-    });
-    members.forEach((m, k) =>
-      teams.insert(ctx.db, {
-        league_id: leagueId,
-        user_id: userIds[m],
-        name: d.teamNames[k],
-        joined_at: sqlTime(new Date(now - 21 * DAY + k * 3600 * 1000)),
-      }),
+    const league = insertDemoLeague(
+      ctx,
+      userIds,
+      { ...d, format: 'draft', scoring_mode: 'total', max_teams: 10, budget: 0 },
+      21,
     );
-    createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
-    if (d.run) runDraft(ctx, leagueId, owner);
+    if (!league) continue;
+    createDraft(ctx.db, league.leagueId, ctx.settings.draftRounds);
+    if (d.run) runDraft(ctx, league.leagueId, league.owner);
   }
 }
 

@@ -5,14 +5,9 @@ import { CLASSIC_BUDGET, DEFAULT_RULES } from '../domain/rules';
 
 const DAY = 24 * 3600 * 1000;
 
-interface DemoLeague {
-  name: string;
-  code: string;
+interface DemoLeague extends DemoLeagueBase {
   scoring_mode: 'total' | 'h2h';
   max_teams: number;
-  /** Indexes into the demo users; the first is owner and commissioner. */
-  members: number[];
-  teamNames: string[];
   posts: [daysAgo: number, body: string][];
 }
 
@@ -54,36 +49,59 @@ const DEMO_LEAGUES: DemoLeague[] = [
   },
 ];
 
+/** What the demo leagues share: the members (indexes into the demo users, the first owns and runs it) and their teams. */
+export interface DemoLeagueBase {
+  name: string;
+  code: string;
+  members: number[];
+  teamNames: string[];
+}
+
+/**
+ * Inserts a demo league created `daysAgo` days ago, owned and run by its first member, with a team
+ * per member joined an hour apart. Null when fewer than two of its members exist.
+ */
+export function insertDemoLeague(
+  ctx: Ctx,
+  userIds: number[],
+  d: DemoLeagueBase & { format: 'classic' | 'draft'; scoring_mode: 'total' | 'h2h'; max_teams: number; budget: number },
+  daysAgo: number,
+): { leagueId: number; owner: number } | null {
+  const members = d.members.filter((i) => i < userIds.length);
+  if (members.length < 2) return null;
+  const owner = userIds[members[0]];
+  const created = ctx.clock.now().getTime() - daysAgo * DAY;
+  const leagueId = leagues.insert(ctx.db, {
+    name: d.name,
+    format: d.format,
+    scoring_mode: d.scoring_mode,
+    max_teams: d.max_teams,
+    invite_code: d.code,
+    owner_id: owner,
+    commissioner_id: owner,
+    is_open: 1,
+    budget: d.budget,
+    rules_json: JSON.stringify(DEFAULT_RULES),
+    created_at: sqlTime(new Date(created)),
+  });
+  members.forEach((m, k) =>
+    teams.insert(ctx.db, {
+      league_id: leagueId,
+      user_id: userIds[m],
+      name: d.teamNames[k],
+      joined_at: sqlTime(new Date(created + k * 3600 * 1000)),
+    }),
+  );
+  return { leagueId, owner };
+}
+
 /** A classic total-points league with every demo user and a classic head-to-head league with five. */
 export function seedDemoLeagues(ctx: Ctx, userIds: number[]): void {
   const now = ctx.clock.now().getTime();
   for (const d of DEMO_LEAGUES) {
-    const members = d.members.filter((i) => i < userIds.length);
-    if (members.length < 2) continue;
-    const owner = userIds[members[0]];
-    const created = sqlTime(new Date(now - 30 * DAY));
-    const leagueId = leagues.insert(ctx.db, {
-      name: d.name,
-      format: 'classic',
-      scoring_mode: d.scoring_mode,
-      max_teams: d.max_teams,
-      invite_code: d.code,
-      owner_id: owner,
-      commissioner_id: owner,
-      is_open: 1,
-      budget: CLASSIC_BUDGET,
-      rules_json: JSON.stringify(DEFAULT_RULES),
-      created_at: created,
-    });
-    members.forEach((m, k) =>
-      teams.insert(ctx.db, {
-        league_id: leagueId,
-        user_id: userIds[m],
-        name: d.teamNames[k],
-        joined_at: sqlTime(new Date(now - 30 * DAY + k * 3600 * 1000)),
-      }),
-    );
+    const league = insertDemoLeague(ctx, userIds, { ...d, format: 'classic', budget: CLASSIC_BUDGET }, 30);
+    if (!league) continue;
     for (const [daysAgo, body] of d.posts)
-      announcements.insert(ctx.db, leagueId, owner, body, sqlTime(new Date(now - daysAgo * DAY)));
+      announcements.insert(ctx.db, league.leagueId, league.owner, body, sqlTime(new Date(now - daysAgo * DAY)));
   }
 }
