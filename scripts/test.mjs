@@ -1,11 +1,7 @@
 // `npm test`: every check in order. All of them run, so one failure does not hide another;
 // the exit code is non-zero when any failed. `npm test -- lint server` runs only the named steps.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { root } from './build_web.mjs';
-
-const appScripts = () => JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8')).scripts ?? {};
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
@@ -13,20 +9,7 @@ const steps = [
   ['types-app', 'npx', ['tsc', '--noEmit', '-p', 'app']],
   ['types-server', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['types-e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
-  [
-    'app',
-    ...(appScripts().test
-      ? ['npm', ['test', '-w', 'app', '--', '--ci']]
-      : [
-          'npx',
-          [
-            'jest',
-            '--ci',
-            '--config',
-            join('app', existsSync(join(root, 'app', 'jest.config.ts')) ? 'jest.config.ts' : 'jest.config.js'),
-          ],
-        ]),
-  ],
+  ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['server', 'npm', ['test', '-w', 'server']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
