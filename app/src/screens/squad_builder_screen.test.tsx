@@ -37,6 +37,13 @@ function service(verdict: (ids: number[]) => JsonObject, saveReply: () => Respon
 }
 const actions = (sent: SentRequest[], action: string) => sent.filter((r) => r.body?.action === action);
 
+/** Requests that stay unanswered until the returned call; answering them stops their time limits outliving the test. */
+function unanswered() {
+  const waiting: ((r: Response) => void)[] = [];
+  mockFetch(() => new Promise<Response>((resolve) => waiting.push(resolve)));
+  return () => act(async () => waiting.forEach((resolve) => resolve(reply(500, {}))));
+}
+
 /** Opens the builder above a squad screen, as the app does, and keeps the push's result. */
 async function openBuilder(s: JsonObject) {
   renderApp({ name: 'Squad', params: { teamId: 9 } });
@@ -193,15 +200,17 @@ describe('SquadBuilderScreen', () => {
   });
 
   it("a draft league shows no money; before the first verdict the budget is the team's", async () => {
-    mockFetch(() => new Promise<Response>(() => undefined));
+    const answer = unanswered();
     await openBuilder(squad({}, { format: 'draft' }));
     expect(screen.queryByText(/ of £/)).toBeNull();
+    await answer();
   });
 
   it('before the first verdict the cost is 0 against the team budget', async () => {
-    mockFetch(() => new Promise<Response>(() => undefined));
+    const answer = unanswered();
     await openBuilder(squad({}, { budget: 950 }));
     expect(screen.getByText('£0.0m of £95.0m')).toBeTruthy();
+    await answer();
   });
 });
 
