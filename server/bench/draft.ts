@@ -175,7 +175,7 @@ async function main(): Promise<void> {
     VELMORA_WEB_DIR: join(dir, 'web'),
     VELMORA_UPDATES_DIR: join(dir, 'updates'),
   });
-  const ctx: Ctx = { db: openDb(settings.dbPath), clock: systemClock, settings };
+  const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock: systemClock, settings };
   const { leagueId, tokens, userIds } = setUp(ctx);
   // The engine's own share of one reply, without HTTP.
   const t0 = performance.now();

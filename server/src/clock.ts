@@ -23,6 +23,11 @@ export function sqlTime(d: Date): string {
   return d.toISOString().replace('T', ' ').replace('Z', '').padEnd(26, '0').slice(0, 26);
 }
 
+/** The instant a stored timestamp names. */
+export function fromSqlTime(s: string): Date {
+  return new Date(`${s.replace(' ', 'T').slice(0, 23)}Z`);
+}
+
 /** ISO 8601 with offset, the form replies use for instants such as deadlines. */
 export function isoTime(d: Date): string {
   return d.toISOString();

@@ -1,37 +1,38 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type Ctx } from './app';
 import { systemClock } from './clock';
 import { openDb } from './db/open';
 import { users } from './db/users';
-import { seedDemo, seedSeasonOnly } from './demo/index';
+import { seedIfEmpty, type SeedKind } from './demo/index';
 import { DEMO_USERS, demoPassword } from './demo/users';
 import { verifyPassword } from './domain/auth';
 import { startDraftTicker } from './domain/draft';
-import { loadSettings } from './settings';
+import { loadSettings, type Settings } from './settings';
 
-const settings = loadSettings();
-// What a new database file starts with: "demo" (default), "season" (no accounts) or "none".
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
+// What a database without a season starts with: "demo" (default), "season" (no accounts) or "none".
 const seed = process.env.VELMORA_SEED ?? 'demo';
 if (!['demo', 'season', 'none'].includes(seed)) {
   console.error(`VELMORA_SEED must be demo, season or none, not "${seed}".`);
   process.exit(2);
 }
 
-const isNew = !existsSync(settings.dbPath);
-const db = openDb(settings.dbPath);
+const db = openDb(settings.dbPath, settings);
 const ctx: Ctx = { db, clock: systemClock, settings };
-if (isNew) {
-  try {
-    if (seed === 'demo') seedDemo(ctx, demoPassword());
-    if (seed === 'season') seedSeasonOnly(ctx);
-  } catch (e) {
-    // A new file that failed to seed would never be seeded again: remove it.
-    db.close();
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
-    console.error('Could not create the demo data:', e);
-    process.exit(1);
-  }
+try {
+  // All or nothing: a failure leaves the database as it was, and the next start tries again.
+  seedIfEmpty(ctx, seed as SeedKind, demoPassword());
+} catch (e) {
+  db.close();
+  console.error('Could not create the demo data:', e);
+  process.exit(1);
 }
 
 const app = await buildApp(ctx);

@@ -10,6 +10,53 @@ export interface Settings {
   webDir: string;
   /** Rounds in a draft; 15 fills a squad, tests may use fewer. */
   draftRounds: number;
+  /** How long a write waits for another writer (this service or the admin tool) before giving up. */
+  busyTimeoutMs: number;
+  /** Which proxies may name the client address (Fastify's trustProxy); off unless set. */
+  trustProxy: boolean | number | string;
+  /** A request must send its headers, and then all of itself, within these. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all is closed after this; an idle keep-alive one sooner. */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  signIn: {
+    windowMs: number;
+    /** Failures of one user name from one address. */
+    limit: number;
+    /** Failures of one user name from anywhere: the looser backstop. */
+    accountLimit: number;
+    /** Failures from one address, whatever the names. */
+    addressLimit: number;
+    /** The most failures kept; the oldest go first. */
+    storedMax: number;
+  };
+  tokenIdleMs: number;
+  tokensPerUser: number;
+  leaguesPerOwner: number;
+  /** How long after a pick clock runs out the manager's own pick still counts. */
+  pickGraceMs: number;
+}
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+/** A whole-number setting; a value that is set but not a whole number is a mistake worth stopping for. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!/^\s*\d+\s*$/.test(raw) || !Number.isSafeInteger(n) || n < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
+  }
+  return n;
+}
+
+function trustProxy(raw: string | undefined): boolean | number | string {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  return /^\d+$/.test(v) ? Number(v) : v;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -23,5 +70,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updatesDir: env.VELMORA_UPDATES_DIR ?? 'data/updates',
     webDir: env.VELMORA_WEB_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
     draftRounds: Number(env.VELMORA_DRAFT_ROUNDS ?? 15),
+    busyTimeoutMs: whole(env, 'VELMORA_BUSY_TIMEOUT_MS', 5000),
+    trustProxy: trustProxy(env.VELMORA_TRUST_PROXY),
+    headersTimeoutMs: whole(env, 'VELMORA_HEADERS_TIMEOUT_MS', 10_000, 1),
+    requestTimeoutMs: whole(env, 'VELMORA_REQUEST_TIMEOUT_MS', 15_000, 1),
+    idleTimeoutMs: whole(env, 'VELMORA_IDLE_TIMEOUT_MS', 30_000, 1),
+    keepAliveTimeoutMs: whole(env, 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 5000, 1),
+    signIn: {
+      windowMs: whole(env, 'VELMORA_SIGNIN_WINDOW_MINUTES', 15, 1) * MINUTE,
+      limit: whole(env, 'VELMORA_SIGNIN_LIMIT', 5, 1),
+      accountLimit: whole(env, 'VELMORA_SIGNIN_ACCOUNT_LIMIT', 50, 1),
+      addressLimit: whole(env, 'VELMORA_SIGNIN_ADDRESS_LIMIT', 20, 1),
+      storedMax: whole(env, 'VELMORA_SIGNIN_STORED_MAX', 10_000, 1),
+    },
+    tokenIdleMs: whole(env, 'VELMORA_TOKEN_IDLE_DAYS', 180, 1) * DAY,
+    tokensPerUser: whole(env, 'VELMORA_TOKENS_PER_USER', 10, 1),
+    leaguesPerOwner: whole(env, 'VELMORA_LEAGUES_PER_OWNER', 10, 1),
+    pickGraceMs: whole(env, 'VELMORA_PICK_GRACE_MS', 1000),
   };
 }

@@ -41,7 +41,7 @@ export async function testEnv(opts: { now?: string; env?: Record<string, string>
     ...opts.env,
   });
   const clock = new FakeClock(opts.now ? new Date(opts.now) : undefined);
-  const ctx: Ctx = { db: openDb(settings.dbPath), clock, settings };
+  const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock, settings };
   const app = await buildApp(ctx);
   const request = async (
     method: 'GET' | 'POST',

@@ -8,28 +8,42 @@ export type Db = Database.Database;
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (or creates) the database and applies every migration it has not seen, in name order. */
-export function openDb(path: string): Db {
+export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  // First, so that even switching a new file to WAL waits for another process instead of failing.
+  db.pragma(`busy_timeout = ${Math.trunc(opts.busyTimeoutMs ?? 5000)}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
+/**
+ * Runs `fn` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE).
+ * A transaction that only asks for the lock at its first write cannot wait for it: when another
+ * connection wrote in between it fails at once with "database is locked", whatever the busy
+ * timeout. Called inside another transaction it becomes a savepoint of that one.
+ */
+export function writeTransaction<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
 function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const files = readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))
     .sort();
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(migrationsDir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
+  const pending = () => {
+    const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
+    return files.filter((f) => !done.has(f));
+  };
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  if (pending().length === 0) return;
+  // Looked at again under the write lock: another process may have migrated in the meantime.
+  writeTransaction(db, () => {
+    for (const file of pending()) {
+      db.exec(readFileSync(join(migrationsDir, file), 'utf8'));
       db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(file, new Date().toISOString());
-    })();
-  }
+    }
+  });
 }

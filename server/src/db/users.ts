@@ -27,25 +27,68 @@ export const users = {
 };
 
 export const tokens = {
-  insert: (db: Db, hash: string, userId: number, createdAt: string) =>
-    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hash, userId, createdAt),
-  userIdFor: (db: Db, hash: string) =>
-    db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').pluck().get(hash) as number | undefined,
+  insert: (db: Db, hash: string, userId: number, now: string) =>
+    db
+      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(hash, userId, now, now),
+  find: (db: Db, hash: string) =>
+    db.prepare('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
+      { user_id: number; last_used_at: string } | undefined,
+  touch: (db: Db, hash: string, now: string) =>
+    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash),
   revoke: (db: Db, hash: string) => db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash),
   /** Returns how many sessions ended. */
   revokeAllFor: (db: Db, userId: number) => db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
+  /** Tokens unused since `before`, of every user. */
+  pruneIdle: (db: Db, before: string) => db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(before),
+  /** Keeps the user's `keep` most recently used tokens. */
+  keepNewest: (db: Db, userId: number, keep: number) =>
+    db
+      .prepare(
+        `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, keep),
 };
 
-export const loginFailures = {
-  add: (db: Db, username: string, at: string) =>
-    db.prepare('INSERT INTO login_failures (username, failed_at) VALUES (?, ?)').run(username, at),
-  /** Failure times after `since`, oldest first. */
-  since: (db: Db, username: string, since: string) =>
+/** Which failures count against an attempt: those of its name and address, of its name, or of its address. */
+export interface FailureMatch {
+  by: 'pair' | 'name' | 'address';
+  nameHash: string;
+  address: string;
+}
+
+// One fixed condition per kind, so that each query can use its index.
+const FAILURE_MATCH: Record<FailureMatch['by'], string> = {
+  pair: 'name_hash = @nameHash AND address = @address',
+  name: 'name_hash = @nameHash',
+  address: 'address = @address',
+};
+
+export const signInFailures = {
+  add: (db: Db, nameHash: string, address: string, at: string) =>
     db
-      .prepare('SELECT failed_at FROM login_failures WHERE username = ? AND failed_at > ? ORDER BY failed_at')
+      .prepare('INSERT INTO sign_in_failures (name_hash, address, failed_at) VALUES (?, ?, ?)')
+      .run(nameHash, address, at),
+  /** The time of the `nth` latest failure after `since` that matches `where`; undefined when there are fewer. */
+  nthLatest: (db: Db, where: FailureMatch, since: string, nth: number) =>
+    db
+      .prepare(
+        `SELECT failed_at FROM sign_in_failures WHERE ${FAILURE_MATCH[where.by]} AND failed_at > @since
+         ORDER BY failed_at DESC LIMIT 1 OFFSET @offset`,
+      )
       .pluck()
-      .all(username, since) as string[],
-  clear: (db: Db, username: string) => db.prepare('DELETE FROM login_failures WHERE username = ?').run(username),
-  /** Old rows are useless once outside every window. */
-  prune: (db: Db, before: string) => db.prepare('DELETE FROM login_failures WHERE failed_at < ?').run(before),
+      .get({ nameHash: where.nameHash, address: where.address, since, offset: nth - 1 }) as string | undefined,
+  clear: (db: Db, nameHash: string, address: string) =>
+    db.prepare('DELETE FROM sign_in_failures WHERE name_hash = ? AND address = ?').run(nameHash, address),
+  /** Drops what is outside every window, then the oldest rows beyond `max`. */
+  prune: (db: Db, before: string, max: number) => {
+    db.prepare('DELETE FROM sign_in_failures WHERE failed_at < ?').run(before);
+    const over = (db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get() as number) - max;
+    if (over > 0) {
+      db.prepare(
+        'DELETE FROM sign_in_failures WHERE rowid IN (SELECT rowid FROM sign_in_failures ORDER BY failed_at, rowid LIMIT ?)',
+      ).run(over);
+    }
+  },
 };

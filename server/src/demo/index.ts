@@ -5,6 +5,7 @@ import { seedDemoLeagues } from './leagues';
 import { seedSeason } from './season';
 import { seedDemoSquads } from './squads';
 import { seedDemoUsers } from './users';
+import { writeTransaction } from '../db/open';
 
 export const PLAYED_GAMEWEEKS = 5;
 
@@ -13,7 +14,7 @@ export const PLAYED_GAMEWEEKS = 5;
  * accounts, season, leagues, the draft, squads, then gameweeks 1-4 final and 5 provisional.
  */
 export function seedDemo(ctx: Ctx, password?: string): number[] {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const userIds = seedDemoUsers(ctx, password);
     seedSeason(ctx);
     seedDemoLeagues(ctx, userIds);
@@ -26,10 +27,29 @@ export function seedDemo(ctx: Ctx, password?: string): number[] {
       playGameweek(ctx, gw);
     }
     return userIds;
-  })();
+  });
 }
 
 /** A season with no accounts or leagues, for tests that build their own. */
 export function seedSeasonOnly(ctx: Ctx): void {
-  ctx.db.transaction(() => seedSeason(ctx))();
+  writeTransaction(ctx.db, () => seedSeason(ctx));
+}
+
+/** What a new database starts with: the demo, a season without accounts, or nothing. */
+export type SeedKind = 'demo' | 'season' | 'none';
+
+/**
+ * Seeds a database that has no season yet and says whether it did. Decided from the contents
+ * under the write lock, not from whether the file existed: a first start that died half-way
+ * (the seed is one transaction, so it left nothing) or a file the admin tool created first is
+ * seeded at the next start, and two processes starting at once seed it once.
+ */
+export function seedIfEmpty(ctx: Ctx, kind: SeedKind, password?: string): boolean {
+  if (kind === 'none') return false;
+  return writeTransaction(ctx.db, () => {
+    if (ctx.db.prepare('SELECT 1 FROM season').get()) return false;
+    if (kind === 'demo') seedDemo(ctx, password);
+    else seedSeasonOnly(ctx);
+    return true;
+  });
 }

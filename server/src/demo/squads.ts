@@ -2,6 +2,7 @@ import type { Ctx } from '../app';
 import { squadsDb } from '../db/squads';
 import { CLUB_LIMIT } from '../domain/squads';
 import { POSITIONS, type Position, SQUAD_SHAPE, defaultSlots } from '../domain/squad_rules';
+import { writeTransaction } from '../db/open';
 
 interface Candidate {
   id: number;
@@ -102,7 +103,7 @@ export function seedDemoSquads(ctx: Ctx): void {
        WHERE l.format = 'classic' AND NOT EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id) ORDER BY t.id`,
     )
     .all() as { id: number; budget: number }[];
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const t of teams) {
       let squad: Candidate[] | null = null;
       // A greedy pick can paint itself into a corner; another nudge usually gets through.
@@ -126,5 +127,5 @@ export function seedDemoSquads(ctx: Ctx): void {
         free_transfers: 1,
       });
     }
-  })();
+  });
 }

@@ -1,4 +1,5 @@
 import type { Ctx } from '../app';
+import { users } from '../db/users';
 import { createUser } from '../domain/auth';
 
 /** The shared demo password; a setting so that no password is built in. */
@@ -15,9 +16,11 @@ export const DEMO_USERS: { username: string; display: string; admin?: boolean }[
   { username: 'hana', display: 'Hana Sato' },
 ];
 
-/** Creates the demo accounts; returns their ids in the order above. */
+/** Creates the demo accounts; returns their ids in the order above. An account the admin made first is kept as it is. */
 export function seedDemoUsers(ctx: Ctx, password = demoPassword()): number[] {
   return DEMO_USERS.map(
-    (u) => createUser(ctx, { username: u.username, password, display: u.display, admin: u.admin }).id,
+    (u) =>
+      users.byUsername(ctx.db, u.username)?.id ??
+      createUser(ctx, { username: u.username, password, display: u.display, admin: u.admin }).id,
   );
 }

@@ -1,25 +1,62 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, Ctx } from '../app';
 import { sqlTime } from '../clock';
-import { loginFailures, tokens, users, type UserRow } from '../db/users';
-import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { writeTransaction } from '../db/open';
+import { tokens, users, type UserRow } from '../db/users';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { attempt, clearFailures, recordFailure, refuseIfThrottled } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
-export const MAX_LOGIN_FAILURES = 5;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+export const USERNAME_MAX = 32;
 
+interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
+
+/** The cost new hashes get; each stored hash names its own, so this can be raised later. */
+export const SCRYPT: ScryptParams = { N: 16384, r: 8, p: 1 };
+const KEY_BYTES = 32;
+
+const scrypt = (password: string, salt: Buffer, bytes: number, c: ScryptParams) =>
+  scryptSync(password, salt, bytes, { ...c, maxmem: 256 * c.N * c.r });
+
+/** "scrypt$N=16384,r=8,p=1$salt$key". */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
+  const key = scrypt(password, salt, KEY_BYTES, SCRYPT);
+  return `scrypt$N=${SCRYPT.N},r=${SCRYPT.r},p=${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+/** A stored hash taken apart; the older "scrypt$salt$key" was made with Node's defaults, today's cost. */
+function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer }) | null {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return null;
+  let params: ScryptParams = { N: 16384, r: 8, p: 1 };
+  if (parts.length === 4) {
+    const m = /^N=(\d{1,8}),r=(\d{1,3}),p=(\d{1,3})$/.exec(parts[1]);
+    if (!m) return null;
+    params = { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
+    // Bounded, so that a damaged row cannot make one sign-in take all the memory.
+    const powerOfTwo = (params.N & (params.N - 1)) === 0;
+    const { N, r, p } = params;
+    if (!powerOfTwo || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16) return null;
+  }
+  const [salt, key] = parts.slice(-2).map((x) => Buffer.from(x, 'base64url'));
+  if (salt.length === 0 || key.length === 0) return null;
+  return { ...params, salt, key };
 }
 
 export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length);
-  return timingSafeEqual(expected, actual);
+  const h = parseHash(stored);
+  if (!h) return false;
+  return timingSafeEqual(h.key, scrypt(password, h.salt, h.key.length, h));
+}
+
+/** A hash made at another cost than today's, or in the older form. */
+function needsRehash(stored: string): boolean {
+  return !stored.startsWith(`scrypt$N=${SCRYPT.N},r=${SCRYPT.r},p=${SCRYPT.p}$`);
 }
 
 // Checked against unknown user names so that a miss takes as long as a wrong password.
@@ -27,10 +64,18 @@ const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** A new bearer token for the user; only its hash is stored. */
+/**
+ * A new bearer token for the user; only its hash is stored. Tokens idle past the limit go
+ * (every user's), and the user keeps only the most recently used ones.
+ */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  tokens.insert(ctx.db, hashToken(token), userId, sqlTime(ctx.clock.now()));
+  const now = ctx.clock.now();
+  writeTransaction(ctx.db, () => {
+    tokens.pruneIdle(ctx.db, sqlTime(new Date(now.getTime() - ctx.settings.tokenIdleMs)));
+    tokens.insert(ctx.db, hashToken(token), userId, sqlTime(now));
+    tokens.keepNewest(ctx.db, userId, ctx.settings.tokensPerUser);
+  });
   return token;
 }
 
@@ -46,42 +91,54 @@ export const publicUser = (u: UserRow): AuthUser => ({
   is_admin: u.is_admin === 1,
 });
 
+// A token's last use is written at most this often, so that reading stays reading.
+const TOUCH_MS = 24 * 3600 * 1000;
+
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
-  const userId = tokens.userIdFor(ctx.db, hashToken(token));
-  const user = userId === undefined ? undefined : users.byId(ctx.db, userId);
-  if (!user) throw unauthorized('Your session has ended. Please sign in again.');
+  const hash = hashToken(token);
+  const row = tokens.find(ctx.db, hash);
+  const now = ctx.clock.now().getTime();
+  const ended = unauthorized('Your session has ended. Please sign in again.');
+  if (!row) throw ended;
+  if (row.last_used_at <= sqlTime(new Date(now - ctx.settings.tokenIdleMs))) {
+    tokens.revoke(ctx.db, hash);
+    throw ended;
+  }
+  const user = users.byId(ctx.db, row.user_id);
+  if (!user) throw ended;
+  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) tokens.touch(ctx.db, hash, sqlTime(new Date(now)));
   return publicUser(user);
 }
 
 /**
- * Signs in by user name and password. After MAX_LOGIN_FAILURES failures within LOGIN_WINDOW_MS
- * the name is refused, even with the right password, until the oldest of them leaves the window.
+ * Signs in by user name and password from a client address. Failures are throttled per name
+ * and address, per name and per address (see refuseIfThrottled); what is kept of them is small
+ * and bounded.
  */
-export function login(ctx: Ctx, username: string, password: string): { token: string; user: AuthUser } {
-  const now = ctx.clock.now();
-  const windowStart = sqlTime(new Date(now.getTime() - LOGIN_WINDOW_MS));
-  const recent = loginFailures.since(ctx.db, username, windowStart);
-  if (recent.length >= MAX_LOGIN_FAILURES) {
-    const oldest = new Date(recent[recent.length - MAX_LOGIN_FAILURES].replace(' ', 'T') + 'Z');
-    const minutes = Math.max(1, Math.ceil((oldest.getTime() + LOGIN_WINDOW_MS - now.getTime()) / 60000));
-    throw new ApiError(429, `Too many failed sign-ins. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
-  }
+export function login(
+  ctx: Ctx,
+  username: string,
+  password: string,
+  address: string,
+): { token: string; user: AuthUser } {
+  const who = attempt(username, address);
+  refuseIfThrottled(ctx, who);
   const user = users.byUsername(ctx.db, username);
   const ok = verifyPassword(password, user?.password_hash ?? decoyHash);
   if (!user || !ok) {
-    ctx.db.transaction(() => {
-      loginFailures.prune(ctx.db, windowStart);
-      loginFailures.add(ctx.db, username, sqlTime(now));
-    })();
+    recordFailure(ctx, who);
     throw unauthorized('Wrong user name or password.');
   }
-  return ctx.db.transaction(() => {
-    loginFailures.clear(ctx.db, username);
+  // A hash at an older cost is made again now that the password is known.
+  const rehash = needsRehash(user.password_hash) ? hashPassword(password) : null;
+  return writeTransaction(ctx.db, () => {
+    clearFailures(ctx, who);
+    if (rehash) users.setPassword(ctx.db, user.id, rehash);
     return { token: issueToken(ctx, user.id), user: publicUser(user) };
-  })();
+  });
 }
 
 export function logout(ctx: Ctx, header: string | undefined): void {
@@ -95,22 +152,31 @@ export function checkNewPassword(password: string): void {
   }
 }
 
-/** Changes the password, ends every session of the user and returns a token for this device. */
-export function changePassword(ctx: Ctx, userId: number, current: string, next: string): string {
+/**
+ * Changes the password, ends every session of the user and returns a token for this device.
+ * Wrong current passwords count as failed sign-ins of the user from that address.
+ */
+export function changePassword(ctx: Ctx, userId: number, current: string, next: string, address: string): string {
   const user = users.byId(ctx.db, userId);
   if (!user) throw unauthorized();
-  // 403, not 401: the app signs out on any 401.
-  if (!verifyPassword(current, user.password_hash)) throw forbidden('Your current password is not right.');
+  const who = attempt(user.username, address);
+  refuseIfThrottled(ctx, who);
+  if (!verifyPassword(current, user.password_hash)) {
+    recordFailure(ctx, who);
+    // 403, not 401: the app signs out on any 401.
+    throw forbidden('Your current password is not right.');
+  }
   checkNewPassword(next);
   const hash = hashPassword(next);
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
+    clearFailures(ctx, who);
     users.setPassword(ctx.db, userId, hash);
     tokens.revokeAllFor(ctx.db, userId);
     return issueToken(ctx, userId);
-  })();
+  });
 }
 
-const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
+const USERNAME = new RegExp(`^[A-Za-z0-9][A-Za-z0-9._-]{0,${USERNAME_MAX - 1}}$`);
 
 export function createUser(
   ctx: Ctx,
@@ -124,16 +190,20 @@ export function createUser(
   if ([...opts.password].length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
-  if (users.byUsername(ctx.db, opts.username)) throw conflict(`The user name ${opts.username} is taken.`);
   const display = (opts.display ?? '').trim() || opts.username;
-  const id = users.insert(ctx.db, {
-    username: opts.username,
-    display_name: display,
-    password_hash: hashPassword(opts.password),
-    is_admin: opts.admin ? 1 : 0,
-    created_at: sqlTime(ctx.clock.now()),
+  const hash = hashPassword(opts.password);
+  // Checked and written under one lock, so two admins adding the same name get one account.
+  return writeTransaction(ctx.db, () => {
+    if (users.byUsername(ctx.db, opts.username)) throw conflict(`The user name ${opts.username} is taken.`);
+    const id = users.insert(ctx.db, {
+      username: opts.username,
+      display_name: display,
+      password_hash: hash,
+      is_admin: opts.admin ? 1 : 0,
+      created_at: sqlTime(ctx.clock.now()),
+    });
+    return users.byId(ctx.db, id) as UserRow;
   });
-  return users.byId(ctx.db, id) as UserRow;
 }
 
 /** Sets a new password and ends every session; returns how many ended. */
@@ -144,9 +214,9 @@ export function resetPassword(ctx: Ctx, username: string, password: string): { u
     throw badRequest(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
   const hash = hashPassword(password);
-  const revoked = ctx.db.transaction(() => {
+  const revoked = writeTransaction(ctx.db, () => {
     users.setPassword(ctx.db, user.id, hash);
     return tokens.revokeAllFor(ctx.db, user.id);
-  })();
+  });
   return { user, revoked };
 }

@@ -5,13 +5,14 @@ import { lockDeadline } from './snapshots';
 import { simulateGameweek } from './simulate';
 import { scoreTeams } from './team_scoring';
 import { scheduleH2h, scoreH2h } from './h2h';
+import { writeTransaction } from '../db/open';
 
 /**
  * Plays one gameweek from its deadline to provisional points, all in one transaction:
  * squads are locked, matches simulated, then teams and head-to-head fixtures scored.
  */
 export function playGameweek(ctx: Ctx, gw: number): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const state = ctx.db.prepare('SELECT state FROM gameweeks WHERE number = ?').pluck().get(gw) as string | undefined;
     if (state === undefined) throw notFound(`There is no gameweek ${gw}.`);
     if (state !== 'scheduled') throw badRequest(`Gameweek ${gw} has been played already.`);
@@ -21,7 +22,7 @@ export function playGameweek(ctx: Ctx, gw: number): void {
     scoreTeams(ctx, gw);
     scoreH2h(ctx, gw);
     ctx.db.prepare("UPDATE gameweeks SET state = 'provisional' WHERE number = ?").run(gw);
-  })();
+  });
 }
 
 const KICKOFF_AFTER_DEADLINE_MS = 90 * 60 * 1000;
@@ -34,7 +35,7 @@ const parseSqlTime = (t: string) => new Date(t.replace(' ', 'T') + 'Z');
  * still comes 90 minutes after the deadline.
  */
 export function playNextGameweek(ctx: Ctx): number {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const gw = ctx.db
       .prepare("SELECT number, deadline_at FROM gameweeks WHERE state = 'scheduled' ORDER BY number LIMIT 1")
       .get() as { number: number; deadline_at: string } | undefined;
@@ -55,7 +56,7 @@ export function playNextGameweek(ctx: Ctx): number {
     }
     playGameweek(ctx, gw.number);
     return gw.number;
-  })();
+  });
 }
 
 /**
@@ -63,7 +64,7 @@ export function playNextGameweek(ctx: Ctx): number {
  * are (played twice in a row), all of them become final so none is left behind. Returns their numbers.
  */
 export function finalizeGameweek(ctx: Ctx): number[] {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const numbers = ctx.db
       .prepare("SELECT number FROM gameweeks WHERE state = 'provisional' ORDER BY number")
       .pluck()
@@ -71,5 +72,5 @@ export function finalizeGameweek(ctx: Ctx): number[] {
     if (numbers.length === 0) throw badRequest('No gameweek has provisional points to finalise.');
     ctx.db.prepare("UPDATE gameweeks SET state = 'final' WHERE state = 'provisional'").run();
     return numbers;
-  })();
+  });
 }

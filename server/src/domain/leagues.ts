@@ -1,6 +1,6 @@
 import type { AuthUser, Ctx } from '../app';
 import { sqlTime } from '../clock';
-import type { Db } from '../db/open';
+import { writeTransaction, type Db } from '../db/open';
 import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { catchUp, createDraft, draftSummary } from './draft';
@@ -95,7 +95,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   const team = teams.of(ctx.db, league.id, user.id);
   if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
   // A live draft nobody watches has moved on; show where it really is.
-  if (league.format === 'draft') ctx.db.transaction(() => catchUp(ctx, league.id))();
+  if (league.format === 'draft') writeTransaction(ctx.db, () => catchUp(ctx, league.id));
   const isCommissioner = league.commissioner_id === user.id;
   const last = lastGameweek(ctx.db);
   const table = standings(ctx.db, league, last?.number ?? null);
@@ -156,7 +156,7 @@ export function previewLeague(ctx: Ctx, user: AuthUser, code: string) {
 }
 
 export function joinLeague(ctx: Ctx, user: AuthUser, code: string, teamName: string) {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const league = byCodeOr404(ctx.db, code);
     const name = cleanName(teamName, 'team name', TEAM_NAME_MAX);
     if (teams.of(ctx.db, league.id, user.id)) throw conflict('You are already in this league.');
@@ -164,7 +164,7 @@ export function joinLeague(ctx: Ctx, user: AuthUser, code: string, teamName: str
     if (teams.count(ctx.db, league.id) >= league.max_teams) throw conflict('This league is full.');
     teams.insert(ctx.db, { league_id: league.id, user_id: user.id, name, joined_at: sqlTime(ctx.clock.now()) });
     return { league_id: league.id };
-  })();
+  });
 }
 
 export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
@@ -173,7 +173,7 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
   if (!Number.isInteger(input.max_teams) || input.max_teams < MIN_TEAMS || input.max_teams > MAX_TEAMS) {
     throw badRequest(`A league has room for ${MIN_TEAMS} to ${MAX_TEAMS} teams.`);
   }
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const now = sqlTime(ctx.clock.now());
     const leagueId = leagues.insert(ctx.db, {
       name,
@@ -191,23 +191,23 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
     teams.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
     if (input.format === 'draft') createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     return { league_id: leagueId };
-  })();
+  });
 }
 
 /** The name is kept exactly as typed; only an empty or blank one is refused. */
 export function renameTeam(ctx: Ctx, user: AuthUser, leagueId: number, teamName: string) {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const { team } = memberTeam(ctx.db, leagueId, user);
     if (!teamName.trim()) throw badRequest('Enter a team name.');
     if ([...teamName].length > TEAM_NAME_MAX)
       throw badRequest(`The team name can be at most ${TEAM_NAME_MAX} characters.`);
     teams.rename(ctx.db, team.id, teamName);
     return { ok: true, team_name: teamName };
-  })();
+  });
 }
 
 export function leaveLeague(ctx: Ctx, user: AuthUser, leagueId: number) {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const { league, team } = memberTeam(ctx.db, leagueId, user);
     if (league.owner_id === user.id) throw forbidden('The owner of a league cannot leave it.');
     if (draftStarted(ctx, league)) throw forbidden('You cannot leave once the draft has started.');
@@ -215,12 +215,12 @@ export function leaveLeague(ctx: Ctx, user: AuthUser, leagueId: number) {
     if (league.commissioner_id === user.id) leagues.setCommissioner(ctx.db, league.id, league.owner_id);
     teams.remove(ctx.db, team.id);
     return { ok: true };
-  })();
+  });
 }
 
 /** Stored as typed; only the commissioner posts. */
 export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: string) {
-  return ctx.db.transaction(() => {
+  return writeTransaction(ctx.db, () => {
     const league = leagueOr404(ctx.db, leagueId);
     if (league.commissioner_id !== user.id) throw forbidden('Only the commissioner can post announcements.');
     if (!body.trim()) throw badRequest('Write something to announce.');
@@ -228,5 +228,5 @@ export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: strin
       throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
     const id = announcements.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
     return { ok: true, announcement_id: id };
-  })();
+  });
 }

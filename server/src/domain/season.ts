@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import { writeTransaction, type Db } from '../db/open';
 import { sqlTime } from '../clock';
 import { Rng, derivedSeed } from './random';
 import type { Position } from './squad_rules';
@@ -256,7 +256,7 @@ function priceFor(position: Position, skill: number): number {
 export function generateSeason(db: Db, opts: SeasonOptions): void {
   const rng = new Rng(derivedSeed(opts.seed, 1));
   const name = seasonName(opts.firstKickoff);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (db.prepare('SELECT 1 FROM season').get()) throw new Error('A season exists already.');
     db.prepare('INSERT INTO season (id, competition_name, name, seed) VALUES (1, ?, ?, ?)').run(
       COMPETITION_NAME,
@@ -294,7 +294,7 @@ export function generateSeason(db: Db, opts: SeasonOptions): void {
         addFixture.run(gw, home, away, sqlTime(at), diff[away - 1], diff[home - 1]);
       });
     });
-  })();
+  });
 }
 
 function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: string): void {

@@ -1,5 +1,5 @@
 import type { Ctx } from '../app';
-import type { Db } from '../db/open';
+import { writeTransaction, type Db } from '../db/open';
 import { Rng, derivedSeed } from './random';
 import { blankStats, matchPoints, type MatchStats } from './player_points';
 import { DEFAULT_RULES } from './rules';
@@ -61,7 +61,7 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
   );
   const finish = db.prepare('UPDATE fixtures SET home_score = ?, away_score = ?, finished = 1 WHERE id = ?');
 
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare('DELETE FROM player_fixture_stats WHERE gameweek = ?').run(gw);
     for (const f of fixtures) {
       const rng = new Rng(derivedSeed(seed, 2, gw, f.id));
@@ -88,7 +88,7 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
     }
     db.prepare(`UPDATE gameweeks SET state = 'provisional' WHERE number = ? AND state = 'scheduled'`).run(gw);
     refreshPlayerTotals(db);
-  })();
+  });
 }
 
 /** Season totals and form (average points over the last four played gameweeks) on every player. */

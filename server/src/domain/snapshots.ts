@@ -2,6 +2,7 @@ import type { Ctx } from '../app';
 import { sqlTime } from '../clock';
 import { squadsDb } from '../db/squads';
 import { leagueRules } from './squads';
+import { writeTransaction } from '../db/open';
 
 /**
  * Locks every team's squad and lineup as the snapshot of gameweek `gw` and works out the free
@@ -9,8 +10,9 @@ import { leagueRules } from './squads';
  */
 export function lockDeadline(ctx: Ctx, gw: number): void {
   const db = ctx.db;
-  if (squadsDb.isLocked(db, gw) || !squadsDb.gameweek(db, gw)) return;
-  db.transaction(() => {
+  writeTransaction(db, () => {
+    // Asked under the write lock, so two processes passing the same deadline lock it once.
+    if (squadsDb.isLocked(db, gw) || !squadsDb.gameweek(db, gw)) return;
     for (const t of squadsDb.allTeams(db)) {
       const hasSquad = squadsDb.squad(db, t.team_id).length > 0;
       const wasBuilding = !squadsDb.hasPlayedDeadline(db, t.team_id, gw);
@@ -27,7 +29,7 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
       });
     }
     squadsDb.lock(db, gw, sqlTime(ctx.clock.now()));
-  })();
+  });
 }
 
 /** Locks deadlines that passed without the gameweek being played yet, so others see those squads. */

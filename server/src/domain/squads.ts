@@ -7,6 +7,7 @@ import { checkLineup, type LineupInput } from './lineup';
 import { DEFAULT_RULES, type LeagueRules } from './rules';
 import { POSITIONS, type Position, SQUAD_SHAPE, SQUAD_SIZE, defaultSlots } from './squad_rules';
 import { countTransfers, hitFor, pairTransfers, type TransferWindow } from './transfers';
+import { writeTransaction } from '../db/open';
 
 export const CLUB_LIMIT = 3;
 
@@ -262,7 +263,7 @@ export function validateSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: num
  * are recorded for the open gameweek with their hit, and the bank moves by the difference.
  */
 export function saveSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[]): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const team = ownTeam(ctx, teamId, user);
     if (team.format !== 'classic') throw forbidden('Squads in a draft league come from the draft.');
     const open = openFor(ctx);
@@ -301,11 +302,11 @@ export function saveSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[
     }
     squadsDb.replaceSquad(ctx.db, teamId, slots);
     squadsDb.putState(ctx.db, teamId, { ...state, captain_id, vice_id, bank: verdict.budget! - verdict.cost });
-  })();
+  });
 }
 
 export function saveLineup(ctx: Ctx, teamId: number, user: AuthUser, input: LineupInput): void {
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     ownTeam(ctx, teamId, user);
     openFor(ctx);
     const squad = squadsDb.squad(ctx.db, teamId);
@@ -313,5 +314,5 @@ export function saveLineup(ctx: Ctx, teamId: number, user: AuthUser, input: Line
     for (const [id, slot] of input.slots) squadsDb.setSlot(ctx.db, teamId, id, slot);
     const state = squadsDb.state(ctx.db, teamId) ?? { captain_id: 0, vice_id: 0, bank: 0, free_transfers: 1 };
     squadsDb.putState(ctx.db, teamId, { ...state, captain_id: input.captain, vice_id: input.vice });
-  })();
+  });
 }

@@ -6,6 +6,7 @@ import { type LeagueRules } from './rules';
 import { notFound } from '../errors';
 import { historyOf, leagueRules, opponentsByClub, teamFor } from './squads';
 import type { Position } from './squad_rules';
+import { writeTransaction } from '../db/open';
 
 export interface PlayerWeek {
   player_id: number;
@@ -105,7 +106,7 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
        JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
     )
     .all(gw) as { team_id: number; rules_json: string }[];
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     for (const t of teams) {
       const { score } = teamWeek(ctx, t.team_id, gw, leagueRules(t.rules_json));
       const totals = squadsDb.transferTotals(ctx.db, t.team_id, gw);
@@ -118,7 +119,7 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
         transfers_made: totals.made,
       });
     }
-  })();
+  });
 }
 
 /** A team's points in one gameweek, player by player; the default is its last scored gameweek. */

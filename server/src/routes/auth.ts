@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { userOf } from '../app';
-import { changePassword, login, logout } from '../domain/auth';
+import { changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
 import { badRequest } from '../errors';
 import type { RoutePlugin } from './plugin';
 import { parse } from './validate';
@@ -18,13 +18,15 @@ const routes: RoutePlugin = async (app, { ctx }) => {
       case 'login': {
         const username = input.username.trim();
         if (!username || !input.password) throw badRequest('Enter your user name and password.');
-        return login(ctx, username, input.password);
+        // No account has a longer name: refused before any work, and never stored.
+        if (username.length > USERNAME_MAX) throw badRequest('That user name is too long.');
+        return login(ctx, username, input.password, request.ip);
       }
       case 'logout':
         logout(ctx, request.headers.authorization);
         return { ok: true };
       case 'password':
-        return { token: changePassword(ctx, userOf(request).id, input.current, input.new) };
+        return { token: changePassword(ctx, userOf(request).id, input.current, input.new, request.ip) };
     }
   });
 };
