@@ -223,17 +223,24 @@ describe('stars, pick buttons and dimmed rows', () => {
   test('on my turn a dimmed player is drafted at once; the star adds to the end of the queue', async () => {
     await openRoom(draft({ my_turn: true, on_clock_team_id: 7 }));
     fireEvent.press(screen.getByLabelText('Draft Rice'));
-    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 2 }]));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 2, pick_no: 3 }]));
+    // The pick on screen travels last, after the fixed members and the player.
+    expect(Object.keys(posts()[0] ?? {})).toEqual(['league', 'action', 'player_id', 'pick_no']);
     fireEvent.press(screen.getByLabelText('Queue Saka'));
     await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'queue', player_ids: [3, 4, 1] }));
   });
 
-  test('the commissioner picking for another team confirms first', async () => {
+  test('the commissioner picking for another team confirms first, for the pick shown at the tap', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await openRoom(draft({ is_commissioner: true }));
     fireEvent.press(screen.getByLabelText('Pick Saka'));
     expect(await screen.findByText('Pick Saka for the team on the clock.')).toBeTruthy();
+    // The draft moves on under the open dialog: the pick still names the one that was shown.
+    current = draft({ is_commissioner: true, current_pick: 4 });
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Pick 4 of 30')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1 }]));
+    await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1, pick_no: 3 }]));
   });
 });
 

@@ -137,12 +137,15 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   );
   const onPick = useCallback(
     (playerId: number, webName: string) => {
+      // The pick on screen at the tap: if the draft moves on first, the service refuses it
+      // rather than giving the player to the next team.
+      const pick = { player_id: playerId, pick_no: asInt(dataRef.current?.current_pick) };
       if (asBool(dataRef.current?.my_turn)) {
-        void _act('pick', { player_id: playerId });
+        void _act('pick', pick);
         return;
       }
       void _confirm('Pick for them?', `Pick ${webName} for the team on the clock.`, () => {
-        void _act('pick', { player_id: playerId });
+        void _act('pick', pick);
       });
     },
     [_act, _confirm],

@@ -30,9 +30,12 @@ interface Room {
   outsider: TestUser;
 }
 
-/** A draft league whose first user is the commissioner; one team per user, joined in order. */
-async function draftRoom(teams = 2, rounds = 3, format = 'draft'): Promise<Room> {
-  const env = await testEnv({ env: { VELMORA_DRAFT_ROUNDS: String(rounds) } });
+/**
+ * A draft league whose first user is the commissioner; one team per user, joined in order.
+ * Clocks have no grace unless `graceMs` says so, so that they run out exactly at their deadline.
+ */
+async function draftRoom(teams = 2, rounds = 3, format = 'draft', graceMs = 0): Promise<Room> {
+  const env = await testEnv({ env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs) } });
   const db = env.ctx.db;
   db.prepare(
     "INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)",
@@ -424,6 +427,71 @@ describe('racing picks', () => {
         ['Mid2', r.teams[2]],
       ],
     );
+    await r.env.close();
+  });
+});
+
+describe('picks that name the pick they were made for', () => {
+  test('two picks with the same pick_no, from any mix of users, land once and never on the next team', async () => {
+    const r = await draftRoom(3, 2);
+    const [c, b, d] = r.users;
+    await ok(act(r, c, 'start'));
+    await ok(act(r, c, 'pick', { player_id: r.player.Gk1, pick_no: 1 }));
+    // Team 2's manager and the commissioner at once; then the commissioner taps twice for team 3,
+    // whose next turn (pick 4) would otherwise take the second tap.
+    const mixed = await Promise.all([
+      act(r, b, 'pick', { player_id: r.player.Def1, pick_no: 2 }),
+      act(r, c, 'pick', { player_id: r.player.Def2, pick_no: 2 }),
+    ]);
+    const twice = await Promise.all([
+      act(r, c, 'pick', { player_id: r.player.Mid1, pick_no: 3 }),
+      act(r, c, 'pick', { player_id: r.player.Mid2, pick_no: 3 }),
+    ]);
+    for (const pair of [mixed, twice]) {
+      assert.deepEqual(pair.map((x) => [x.status, x.body.error]).sort(), [
+        [200, undefined],
+        [409, 'The draft has moved on.'],
+      ]);
+    }
+    const s = await ok(state(r, d));
+    assert.deepEqual(
+      s.picks.map((p: any) => p.team_id),
+      r.teams,
+    );
+    assert.equal(s.current_pick, 4);
+    await r.env.close();
+  });
+
+  test('a pick that crossed its own automatic pick is refused; one inside the grace still counts', async () => {
+    // Two teams: team 2 picks twice in a row at the turn of the round.
+    const r = await draftRoom(2, 3, 'draft', 1000);
+    const [c, b] = r.users;
+    await ok(act(r, c, 'start'));
+    await ok(act(r, c, 'pick', { player_id: r.player.Def1, pick_no: 1 }));
+    r.env.clock.advance(90_000 + 1000);
+    assert.equal(tickDrafts(r.env.ctx), 1);
+    const crossed = await act(r, b, 'pick', { player_id: r.player.Mid1, pick_no: 2 });
+    assert.deepEqual([crossed.status, crossed.body.error], [409, 'The draft has moved on.']);
+
+    // Pick 3's clock ran out half a second ago: neither the timer nor a read takes it away.
+    r.env.clock.advance(90_000 + 500);
+    assert.equal(tickDrafts(r.env.ctx), 0);
+    const shown = await ok(state(r, c));
+    assert.deepEqual([shown.current_pick, shown.seconds_left, shown.on_clock_team_id], [3, 0, r.teams[1]]);
+    const late = await ok(act(r, b, 'pick', { player_id: r.player.Mid1, pick_no: 3 }));
+    // Past the grace, the clock is the clock.
+    r.env.clock.advance(90_000 + 1000);
+    const after = await ok(state(r, c));
+    assert.deepEqual(
+      after.picks.map((p: any) => [p.pick_no, p.team_id, p.is_auto]),
+      [
+        [1, r.teams[0], false],
+        [2, r.teams[1], true],
+        [3, r.teams[1], false],
+        [4, r.teams[0], true],
+      ],
+    );
+    assert.equal(late.picks[2].web_name, 'Mid1');
     await r.env.close();
   });
 });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../app';
 import { sqlTime } from '../clock';
-import type { Db } from '../db/open';
+import { writeTransaction, type Db } from '../db/open';
 import { draftRepo, type DraftLeagueRow, type DraftRow, type DraftStatus, type OrderRow } from '../db/draft';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { availablePlayers, playerPool, type Pool, type PoolPlayer } from './draft_pool';
@@ -215,18 +215,25 @@ function queueOf(ctx: Ctx, room: Room, teamId: number): PoolPlayer[] {
     .flatMap((id) => (room.drafted.has(id) ? [] : (room.pool.byId.get(id) ?? [])));
 }
 
-/** Makes every pick whose clock has run out by now. Call inside a transaction. */
+/**
+ * A live draft whose clock has run out, and its grace after: a manager's own pick that was on
+ * its way when the clock showed 0:00 still lands before the automatic one.
+ */
+function isDue(ctx: Ctx, row: DraftRow | undefined): row is DraftRow & { deadline_at: string } {
+  if (row?.status !== 'live' || !row.deadline_at) return false;
+  return parseSqlTime(row.deadline_at) + ctx.settings.pickGraceMs <= ctx.clock.now().getTime();
+}
+
+/** Makes every pick whose clock (and grace) has run out by now. Call inside a transaction. */
 export function catchUp(ctx: Ctx, leagueId: number): number {
   const league = draftRepo.league(ctx.db, leagueId);
   if (!league || league.format !== 'draft') return 0;
-  const now = ctx.clock.now().getTime();
   let made = 0;
   for (;;) {
     // The draft row alone tells whether anything is due; most requests stop here.
     const row = draftRepo.draft(ctx.db, leagueId);
-    if (row?.status !== 'live' || !row.deadline_at) return made;
-    const deadline = parseSqlTime(row.deadline_at);
-    if (deadline > now) return made;
+    if (!isDue(ctx, row)) return made;
+    const deadline = parseSqlTime(row.deadline_at) + ctx.settings.pickGraceMs;
     const room = loadRoom(ctx, league);
     const { draft } = room;
     const teamId = onClockTeam(room);
@@ -241,7 +248,7 @@ export function catchUp(ctx: Ctx, leagueId: number): number {
       buildSquads(ctx, leagueId, room.order);
       return made;
     }
-    // The next clock starts when this one ran out, so an unwatched draft keeps its pace.
+    // The next clock starts when this one (and its grace) ran out, so an unwatched draft keeps its pace.
     recordPick(ctx, room, teamId, playerId, true, deadline + draft.pick_seconds * 1000);
     made++;
   }
@@ -250,10 +257,16 @@ export function catchUp(ctx: Ctx, leagueId: number): number {
 /** Catches up every live draft whose clock has run out; returns the number of automatic picks. */
 export function tickDrafts(ctx: Ctx): number {
   let made = 0;
-  for (const leagueId of draftRepo.expired(ctx.db, sqlTime(ctx.clock.now()))) {
-    made += ctx.db.transaction(() => catchUp(ctx, leagueId)).immediate();
+  const due = sqlTime(new Date(ctx.clock.now().getTime() - ctx.settings.pickGraceMs));
+  for (const leagueId of draftRepo.expired(ctx.db, due)) {
+    made += writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
   }
   return made;
+}
+
+/** Catches up a draft whose clock has run out; for every other draft, reading stays reading. */
+export function catchUpIfDue(ctx: Ctx, leagueId: number): void {
+  if (isDue(ctx, draftRepo.draft(ctx.db, leagueId))) writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
 }
 
 /** Moves unwatched drafts on once a second; returns the function that stops it. */
@@ -269,9 +282,9 @@ export function startDraftTicker(ctx: Ctx, periodMs = 1000): () => void {
   return () => clearInterval(timer);
 }
 
-// The pick each commissioner was last shown, per league. A pick names only the player, so a
-// commissioner's pick for another team that crosses that team's own pick would land on the next
-// team; it is refused when the draft has moved on since the commissioner's last reply.
+// The pick each commissioner was last shown, per league, for clients whose pick names only the
+// player: a commissioner's pick for another team that crosses that team's own pick would land on
+// the next team; it is refused when the draft has moved on since the commissioner's last reply.
 const shownPicks = new WeakMap<Db, Map<string, number>>();
 
 function shownPick(db: Db, v: Viewer): number | undefined {
@@ -354,30 +367,22 @@ export type DraftState = ReturnType<typeof stateJson>;
 /** The draft as one member sees it, after any picks whose clock has run out. */
 export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters = {}): DraftState {
   const v = viewer(ctx, leagueId, userId);
-  const run = ctx.db.transaction(() => {
-    catchUp(ctx, leagueId);
-    return rememberShown(ctx.db, v, stateJson(ctx, v, filters));
-  });
-  // Only a draft with a run-out clock needs the write lock up front.
-  const d = draftRepo.draft(ctx.db, leagueId);
-  const due =
-    d?.status === 'live' && d.deadline_at !== null && parseSqlTime(d.deadline_at) <= ctx.clock.now().getTime();
-  return due ? run.immediate() : run.deferred();
+  catchUpIfDue(ctx, leagueId);
+  // One read transaction, so that the reply shows one moment of the draft.
+  return ctx.db.transaction(() => rememberShown(ctx.db, v, stateJson(ctx, v, filters))).deferred();
 }
 
 /** Runs one draft action whole or not at all and answers with the new state. */
 export function draftAction(ctx: Ctx, leagueId: number, userId: number, act: DraftAction): DraftState {
-  return ctx.db
-    .transaction(() => {
-      const v = viewer(ctx, leagueId, userId);
-      if (v.league.format !== 'draft') throw badRequest('This league has no draft.');
-      draftRepo.ensureDraft(ctx.db, leagueId, ctx.settings.draftRounds);
-      catchUp(ctx, leagueId);
-      const room = loadRoom(ctx, v.league);
-      apply(ctx, v, room, act);
-      return rememberShown(ctx.db, v, stateJson(ctx, v, {}));
-    })
-    .immediate();
+  return writeTransaction(ctx.db, () => {
+    const v = viewer(ctx, leagueId, userId);
+    if (v.league.format !== 'draft') throw badRequest('This league has no draft.');
+    draftRepo.ensureDraft(ctx.db, leagueId, ctx.settings.draftRounds);
+    catchUp(ctx, leagueId);
+    const room = loadRoom(ctx, v.league);
+    apply(ctx, v, room, act);
+    return rememberShown(ctx.db, v, stateJson(ctx, v, {}));
+  });
 }
 
 function requireCommissioner(v: Viewer, what: string): void {
@@ -393,13 +398,15 @@ function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
     case 'pick': {
       if (draft.status !== 'live')
         throw conflict(draft.status === 'paused' ? 'The draft is paused.' : 'The draft is not running.');
+      // The pick the user was looking at: a second tap, or a pick that crossed an automatic one,
+      // finds the draft moved on instead of landing on the next team.
       if (act.pick_no !== undefined && act.pick_no !== draft.current_pick) throw conflict('The draft has moved on.');
       const onClock = onClockTeam(room)!;
       if (onClock !== v.teamId && !v.isCommissioner) {
         if (v.teamId === undefined) throw forbidden('You have no team in this league.');
         throw conflict('It is not your turn.');
       }
-      if (onClock !== v.teamId) {
+      if (onClock !== v.teamId && act.pick_no === undefined) {
         const shown = shownPick(db, v);
         if (shown !== undefined && shown !== draft.current_pick) throw conflict('The draft has moved on.');
       }

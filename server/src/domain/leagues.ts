@@ -3,7 +3,7 @@ import { sqlTime } from '../clock';
 import { writeTransaction, type Db } from '../db/open';
 import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { catchUp, createDraft, draftSummary } from './draft';
+import { catchUpIfDue, createDraft, draftSummary } from './draft';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
@@ -95,7 +95,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   const team = teams.of(ctx.db, league.id, user.id);
   if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
   // A live draft nobody watches has moved on; show where it really is.
-  if (league.format === 'draft') writeTransaction(ctx.db, () => catchUp(ctx, league.id));
+  if (league.format === 'draft') catchUpIfDue(ctx, league.id);
   const isCommissioner = league.commissioner_id === user.id;
   const last = lastGameweek(ctx.db);
   const table = standings(ctx.db, league, last?.number ?? null);
