@@ -7,6 +7,8 @@ import type { Db } from './db/open';
 import { ApiError } from './errors';
 import type { Settings } from './settings';
 import { authenticate } from './domain/auth';
+import { serverOptions } from './http_limits';
+import { addSecurityHeaders } from './security_headers';
 import authRoutes from './routes/auth';
 import versionRoutes from './routes/version';
 import leaguesRoutes from './routes/leagues';
@@ -41,12 +43,21 @@ export function userOf(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-  // Bodies are parsed here so that malformed JSON gets our own 400 text.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
+export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(ctx.settings));
+  addSecurityHeaders(app);
+
+  // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
+  // UTF-8 are refused, not stored as replacement characters.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      return done(new ApiError(400, 'The request is not valid UTF-8.'), undefined);
+    }
     if (text.trim() === '') return done(null, {});
     try {
       done(null, JSON.parse(text));
@@ -73,6 +84,10 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     if (error instanceof ApiError) return reply.status(error.status).send({ error: error.message });
     const e = error as { statusCode?: number; validation?: unknown; code?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request is too large.' });
+    // Another writer (the admin tool) held the database past the busy timeout; nothing was changed.
+    if (e.code?.startsWith('SQLITE_BUSY')) {
+      return reply.status(503).header('retry-after', '1').send({ error: 'The service is busy. Please try again.' });
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ error: 'The request could not be read.' });
     }

@@ -12,8 +12,8 @@ export interface Settings {
   draftRounds: number;
   /** How long a write waits for another writer (this service or the admin tool) before giving up. */
   busyTimeoutMs: number;
-  /** Which proxies may name the client address (Fastify's trustProxy); off unless set. */
-  trustProxy: boolean | number | string;
+  /** Which proxies may name the client address (Fastify's trustProxy): addresses, or all; off unless set. */
+  trustProxy: boolean | string;
   /** A request must send its headers, and then all of itself, within these. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -52,11 +52,10 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
   return n;
 }
 
-function trustProxy(raw: string | undefined): boolean | number | string {
+function trustProxy(raw: string | undefined): boolean | string {
   const v = (raw ?? '').trim();
   if (v === '' || v === 'false') return false;
-  if (v === 'true') return true;
-  return /^\d+$/.test(v) ? Number(v) : v;
+  return v === 'true' ? true : v;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -51,6 +51,8 @@ export const leagues = {
   byId: (db: Db, id: number) => db.prepare('SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow | undefined,
   byCode: (db: Db, code: string) =>
     db.prepare('SELECT * FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) as LeagueRow | undefined,
+  ownedCount: (db: Db, userId: number) =>
+    db.prepare('SELECT COUNT(*) FROM leagues WHERE owner_id = ?').pluck().get(userId) as number,
   codeTaken: (db: Db, code: string) =>
     db.prepare('SELECT 1 FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) !== undefined,
   insert: (db: Db, l: Omit<LeagueRow, 'id'>) =>

@@ -8,6 +8,7 @@ import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
 import { matchups, standings } from './standings';
+import { checkShownText } from './text';
 
 export const LEAGUE_NAME_MAX = 40;
 export const TEAM_NAME_MAX = 40;
@@ -23,11 +24,17 @@ export interface NewLeague {
   max_teams: number;
 }
 
-/** A trimmed name that must not be empty nor longer than `max`. */
+/** A name that must not be empty nor longer than `max`, and must show as itself. */
+function checkName(name: string, what: string, max: number): void {
+  if (!name.trim()) throw badRequest(`Enter a ${what}.`);
+  if ([...name].length > max) throw badRequest(`The ${what} can be at most ${max} characters.`);
+  checkShownText(name, what);
+}
+
+/** A name as the join-or-create sheet sends it: trimmed, then checked. */
 function cleanName(raw: string, what: string, max: number): string {
   const name = raw.trim();
-  if (!name) throw badRequest(`Enter a ${what}.`);
-  if ([...name].length > max) throw badRequest(`The ${what} can be at most ${max} characters.`);
+  checkName(name, what, max);
   return name;
 }
 
@@ -174,6 +181,8 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
     throw badRequest(`A league has room for ${MIN_TEAMS} to ${MAX_TEAMS} teams.`);
   }
   return writeTransaction(ctx.db, () => {
+    const most = ctx.settings.leaguesPerOwner;
+    if (leagues.ownedCount(ctx.db, user.id) >= most) throw conflict(`You can own at most ${most} leagues.`);
     const now = sqlTime(ctx.clock.now());
     const leagueId = leagues.insert(ctx.db, {
       name,
@@ -198,9 +207,7 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
 export function renameTeam(ctx: Ctx, user: AuthUser, leagueId: number, teamName: string) {
   return writeTransaction(ctx.db, () => {
     const { team } = memberTeam(ctx.db, leagueId, user);
-    if (!teamName.trim()) throw badRequest('Enter a team name.');
-    if ([...teamName].length > TEAM_NAME_MAX)
-      throw badRequest(`The team name can be at most ${TEAM_NAME_MAX} characters.`);
+    checkName(teamName, 'team name', TEAM_NAME_MAX);
     teams.rename(ctx.db, team.id, teamName);
     return { ok: true, team_name: teamName };
   });
@@ -226,6 +233,7 @@ export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: strin
     if (!body.trim()) throw badRequest('Write something to announce.');
     if ([...body].length > ANNOUNCEMENT_MAX)
       throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
+    checkShownText(body, 'announcement', { lineBreaks: true });
     const id = announcements.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
     return { ok: true, announcement_id: id };
   });

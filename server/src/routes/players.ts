@@ -5,7 +5,7 @@ import { players, type PlayerRow, type SortKey } from '../db/players';
 import { STATUS_LABELS } from '../domain/season';
 import { forbidden, notFound } from '../errors';
 import type { RoutePlugin } from './plugin';
-import { id, intLike, parse } from './validate';
+import { id, parse, whole } from './validate';
 
 const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'value', 'goals', 'selected'];
 const MAX_LIMIT = 100;
@@ -21,8 +21,8 @@ const listQuery = z.object({
     .default(''),
   club: z.string().max(40, 'is too long').default(''),
   sort: z.enum(SORTS, { errorMap: () => ({ message: `must be one of ${SORTS.join(', ')}` }) }).default('points'),
-  offset: optional(intLike.refine((n) => n >= 0, 'must be 0 or more')),
-  limit: optional(intLike.refine((n) => n >= 1, 'must be 1 or more')),
+  offset: optional(whole(0)),
+  limit: optional(whole(1)),
   league: optional(id),
 });
 

@@ -4,12 +4,12 @@ import { catchUpDeadlines } from '../domain/snapshots';
 import { saveLineup, saveSquad, squadReply, validateSquad } from '../domain/squads';
 import { badRequest } from '../errors';
 import type { RoutePlugin } from './plugin';
-import { id, intLike, parse } from './validate';
+import { id, intLike, parse, whole, WHOLE_MAX } from './validate';
 
 const playerIds = z
   .array(id, { invalid_type_error: 'must be a list of player ids' })
   .max(100, 'lists too many players');
-const armband = intLike.refine((n) => n >= 0, 'must be a player id or 0');
+const armband = whole(0, WHOLE_MAX, 'must be a player id or 0');
 
 const action = z.discriminatedUnion('action', [
   z.object({ action: z.literal('validate'), team: id, player_ids: playerIds }),
@@ -26,8 +26,11 @@ const action = z.discriminatedUnion('action', [
 function slotMap(slots: Record<string, number>): Map<number, number> {
   const out = new Map<number, number>();
   for (const [key, slot] of Object.entries(slots)) {
-    if (!/^\d+$/.test(key) || Number(key) <= 0) throw badRequest(`"slots": "${key.slice(0, 20)}" is not a player id.`);
-    out.set(Number(key), slot);
+    const playerId = Number(key);
+    if (!/^\d+$/.test(key) || playerId <= 0 || playerId > WHOLE_MAX) {
+      throw badRequest(`"slots": "${key.slice(0, 20)}" is not a player id.`);
+    }
+    out.set(playerId, slot);
   }
   return out;
 }

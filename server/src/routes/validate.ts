@@ -14,15 +14,29 @@ export function parse<T extends z.ZodTypeAny>(schema: T, input: unknown): z.infe
   throw badRequest(`${where}: ${issue.message}`);
 }
 
-/** A whole number sent as a JSON number or as decimal text (query values are always text). */
-export const intLike = z.union(
-  [
-    z.number().int('must be a whole number'),
-    z
-      .string()
-      .regex(/^-?\d+$/)
-      .transform(Number),
-  ],
-  { errorMap: () => ({ message: 'must be a whole number' }) },
-);
-export const id = intLike.refine((n) => n > 0, 'must be a positive whole number');
+/** The largest whole number any parameter takes: every id, offset and count fits well inside. */
+export const WHOLE_MAX = 2_147_483_647;
+
+/**
+ * A whole number sent as a JSON number or as decimal text (query values are always text), from
+ * `min` to `max`. Anything else is a 400 naming the parameter: a fraction, an exponent in text,
+ * or a number too large to be read exactly.
+ */
+export function whole(min = -WHOLE_MAX, max = WHOLE_MAX, tooSmall = `must be ${min} or more`) {
+  return z
+    .union(
+      [
+        z.number().int('must be a whole number'),
+        z
+          .string()
+          .regex(/^-?\d+$/)
+          .transform(Number),
+      ],
+      { errorMap: () => ({ message: 'must be a whole number' }) },
+    )
+    .refine((n) => n >= min, tooSmall)
+    .refine((n) => n <= max, `must be ${max} or less`);
+}
+
+export const intLike = whole();
+export const id = whole(1, WHOLE_MAX, 'must be a positive whole number');

@@ -1,0 +1,53 @@
+import type { FastifyHttpOptions, FastifyReply } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Settings } from './settings';
+
+const REPLIES: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request headers are too large.'],
+};
+const UNREADABLE: [number, string, string] = [400, 'Bad Request', 'The request could not be read.'];
+
+/** A request that never reached a route: answered in our own words, then the connection is closed. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = REPLIES[error.code ?? ''] ?? UNREADABLE;
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/**
+ * The HTTP server's limits. A request must send its headers, and then the whole of itself, in
+ * time; a connection that sends nothing is closed, and an idle keep-alive one sooner: stalled
+ * clients cannot pile up until the service runs out of connections.
+ */
+export function serverOptions(s: Settings): FastifyHttpOptions<Server> {
+  const requestTimeout = s.requestTimeoutMs;
+  const headersTimeout = Math.min(s.headersTimeoutMs, requestTimeout);
+  return {
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: s.trustProxy,
+    connectionTimeout: s.idleTimeoutMs,
+    keepAliveTimeout: s.keepAliveTimeoutMs,
+    requestTimeout,
+    http: {
+      headersTimeout,
+      requestTimeout,
+      // Node looks for overdue requests this often (30 s unless told), so the limits hold to about a second.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))),
+    },
+    clientErrorHandler,
+    // A path that does not decode ("/%zz"): never echoed back.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).status(400).send({ error: 'The address of the request is not valid.' });
+    },
+  };
+}
