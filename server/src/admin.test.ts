@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { runAdmin } from './admin';
+import { backupDatabase, failureLine, runAdmin, UsageError } from './admin';
 import { seedSeason } from './demo/season';
 import { playGameweek } from './domain/cycle';
 import { anonymous, testEnv, type TestEnv } from './test_utils';
@@ -48,7 +48,7 @@ describe('admin accounts', () => {
     const env = await testEnv();
     env.addUser('ann');
     const cases: [string[], RegExp][] = [
-      [['add-user', 'bob'], /--password is required/],
+      [['add-user', 'bob'], /Give the password with --password, --password-stdin or VELMORA_USER_PASSWORD/],
       [['add-user', '--password', 'secret1'], /Name exactly one user/],
       [['add-user', 'ANN', '--password', 'secret1'], /ANN is taken/],
       [['add-user', 'bad name', '--password', 'secret1'], /user name has/],
@@ -63,6 +63,40 @@ describe('admin accounts', () => {
     for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, argv), message, argv.join(' '));
     assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 1);
     assert.equal((await signIn(env, 'ann', 'secret1')).status, 200);
+    await env.close();
+  });
+});
+
+describe('admin passwords and backups', () => {
+  test('the password comes from --password, standard input or VELMORA_USER_PASSWORD, and one way only', async () => {
+    const env = await testEnv();
+    const input = (stdin: string, env: NodeJS.ProcessEnv = {}) => ({ env, readStdin: () => stdin });
+    runAdmin(env.ctx, ['add-user', 'ann', '--password-stdin'], input('from-stdin\n'));
+    runAdmin(env.ctx, ['add-user', 'bob'], input('', { VELMORA_USER_PASSWORD: 'from-env1' }));
+    runAdmin(env.ctx, ['reset-password', 'bob', '--password-stdin'], input('crlf-pass\r\n'));
+    assert.equal((await signIn(env, 'ann', 'from-stdin')).status, 200);
+    assert.equal((await signIn(env, 'bob', 'crlf-pass')).status, 200);
+    const refusals: [string[], string, RegExp][] = [
+      [['add-user', 'cy', '--password', 'cy-pass1', '--password-stdin'], 'x', /one way only/],
+      [['add-user', 'cy', '--password-stdin'], '\n', /No password came on standard input/],
+      [['add-user', 'cy'], '', /Give the password with/],
+    ];
+    for (const [argv, stdin, message] of refusals) assert.throws(() => runAdmin(env.ctx, argv, input(stdin)), message);
+    assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 2);
+    await env.close();
+  });
+
+  test('backup refuses to write over the database or into a missing folder; failures read as one line', async () => {
+    const env = await testEnv();
+    const cases: [string[], RegExp][] = [
+      [[env.ctx.settings.dbPath], /another file than the database/],
+      [[join(tmpdir(), 'no-such-folder', 'copy.db')], /There is no folder/],
+      [[], /Name exactly one file/],
+    ];
+    for (const [argv, message] of cases) await assert.rejects(backupDatabase(env.ctx, argv), message);
+    const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
+    assert.match(failureLine(busy), /^The database stayed busy: .*try again\.$/);
+    assert.equal(failureLine(new UsageError('Name exactly one user.')), 'Name exactly one user.');
     await env.close();
   });
 });

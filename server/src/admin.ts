@@ -1,11 +1,21 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Ctx } from './app';
 import { systemClock } from './clock';
-import { openDb } from './db/open';
+import Database from 'better-sqlite3';
+import { openDb, type Db } from './db/open';
 import { users } from './db/users';
 import { createUser, resetPassword } from './domain/auth';
 import { finalizeGameweek, playNextGameweek } from './domain/cycle';
@@ -21,11 +31,14 @@ const USAGE = `Usage: npm run admin -- <command>
   list-users
   play-gameweek
   finalize-gameweek
-  publish-update --version <name> --build <number> --apk <file> [--notes "<text>"]`;
+  publish-update --version <name> --build <number> --apk <file> [--notes "<text>"]
+  backup <file>
+Instead of --password <password>: --password-stdin (read from standard input), or the
+environment variable VELMORA_USER_PASSWORD; neither shows in the process list or the shell history.`;
 
 type Options = Record<string, { type: 'string' | 'boolean' }>;
 
-function args(argv: string[], options: Options, positionals: number) {
+function args(argv: string[], options: Options, positionals: number, what = 'user') {
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options, allowPositionals: true, strict: true });
@@ -33,7 +46,7 @@ function args(argv: string[], options: Options, positionals: number) {
     throw new UsageError((e as Error).message);
   }
   if (parsed.positionals.length !== positionals) {
-    throw new UsageError(positionals === 0 ? 'This command takes no further words.' : 'Name exactly one user.');
+    throw new UsageError(positionals === 0 ? 'This command takes no further words.' : `Name exactly one ${what}.`);
   }
   const values = parsed.values as Record<string, string | boolean | undefined>;
   return { values, positionals: parsed.positionals };
@@ -45,27 +58,53 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return v;
 }
 
+/** Where the admin tool reads what it is given besides its arguments. */
+export interface AdminInput {
+  env: NodeJS.ProcessEnv;
+  readStdin(): string;
+}
+
+const processInput: AdminInput = { env: process.env, readStdin: () => readFileSync(0, 'utf8') };
+
+const PASSWORD_OPTIONS: Options = { password: { type: 'string' }, 'password-stdin': { type: 'boolean' } };
+
+/** The password for add-user and reset-password, from exactly one of its three sources. */
+function password(values: Record<string, string | boolean | undefined>, input: AdminInput): string {
+  const fromStdin = values['password-stdin'] === true;
+  if (values.password !== undefined && fromStdin) throw new UsageError('Give the password one way only.');
+  if (values.password !== undefined) return required(values, 'password');
+  if (fromStdin) {
+    // One line, as `echo` or a password manager writes it; the line break is not part of it.
+    const text = input.readStdin().replace(/\r?\n$/, '');
+    if (!text) throw new UsageError('No password came on standard input.');
+    return text;
+  }
+  const fromEnv = input.env.VELMORA_USER_PASSWORD;
+  if (fromEnv) return fromEnv;
+  throw new UsageError('Give the password with --password, --password-stdin or VELMORA_USER_PASSWORD.');
+}
+
 /** Runs one admin command and returns the line it prints. */
-export function runAdmin(ctx: Ctx, argv: string[]): string {
+export function runAdmin(ctx: Ctx, argv: string[], input: AdminInput = processInput): string {
   const [command, ...rest] = argv;
   switch (command) {
     case 'add-user': {
       const { values, positionals } = args(
         rest,
-        { password: { type: 'string' }, display: { type: 'string' }, admin: { type: 'boolean' } },
+        { ...PASSWORD_OPTIONS, display: { type: 'string' }, admin: { type: 'boolean' } },
         1,
       );
       const u = createUser(ctx, {
         username: positionals[0],
-        password: required(values, 'password'),
+        password: password(values, input),
         display: values.display as string | undefined,
         admin: values.admin === true,
       });
       return `Added ${u.username} (${u.display_name})${u.is_admin ? ' as site admin' : ''}, id ${u.id}.`;
     }
     case 'reset-password': {
-      const { values, positionals } = args(rest, { password: { type: 'string' } }, 1);
-      const { user, revoked } = resetPassword(ctx, positionals[0], required(values, 'password'));
+      const { values, positionals } = args(rest, PASSWORD_OPTIONS, 1);
+      const { user, revoked } = resetPassword(ctx, positionals[0], password(values, input));
       return `Password of ${user.username} reset; ${revoked} session${revoked === 1 ? '' : 's'} signed out.`;
     }
     case 'list-users': {
@@ -155,21 +194,61 @@ export function publishUpdate(
   return manifest;
 }
 
-function main(): number {
-  const settings = loadSettings();
-  const db = openDb(settings.dbPath);
+/**
+ * Writes a consistent copy of the database, while the service runs, through SQLite's online
+ * backup: copied in one step, so writes going on cannot make it start over. The copy is made
+ * beside the target, checked, turned into one self-contained file, and only then put in place.
+ */
+export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> {
+  const { positionals } = args(argv, {}, 1, 'file');
+  const target = resolve(positionals[0]);
+  if (target === resolve(ctx.settings.dbPath))
+    throw new UsageError('The backup must go to another file than the database.');
+  if (!existsSync(dirname(target))) throw new UsageError(`There is no folder ${dirname(target)}.`);
+  const part = `${target}.part-${process.pid}`;
   try {
-    console.log(runAdmin({ db, clock: systemClock, settings }, process.argv.slice(2)));
+    await ctx.db.backup(part, { progress: () => 0x7fffffff });
+    const copy = new Database(part);
+    try {
+      copy.pragma('journal_mode = DELETE');
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy failed its integrity check (${String(check)})`);
+    } finally {
+      copy.close();
+    }
+    renameSync(part, target);
+  } finally {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(part + suffix, { force: true });
+  }
+  return `Backed up the database to ${target} (${Math.ceil(statSync(target).size / 1024)} KB).`;
+}
+
+/** What the admin reads when a command cannot run: one line, never a stack. */
+export function failureLine(e: unknown): string {
+  if (e instanceof UsageError || e instanceof ApiError) return e.message;
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+    return 'The database stayed busy: the service or another command kept writing. Nothing was changed; try again.';
+  }
+  if (typeof code === 'string' && code.startsWith('SQLITE_')) return `The database could not be used: ${message}`;
+  return `The command failed: ${message}`;
+}
+
+async function main(argv: string[]): Promise<number> {
+  let db: Db | undefined;
+  try {
+    const settings = loadSettings();
+    db = openDb(settings.dbPath, settings);
+    const ctx: Ctx = { db, clock: systemClock, settings };
+    console.log(argv[0] === 'backup' ? await backupDatabase(ctx, argv.slice(1)) : runAdmin(ctx, argv));
     return 0;
   } catch (e) {
-    if (e instanceof UsageError || e instanceof ApiError) {
-      console.error(e.message);
-      return 1;
-    }
-    throw e;
+    console.error(failureLine(e));
+    return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exitCode = await main(process.argv.slice(2));

@@ -1,6 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type Ctx } from './app';
 import { FakeClock } from './clock';
@@ -107,4 +109,35 @@ export function anonymous(env: TestEnv) {
       return { status: res.statusCode, body: res.json() } as Reply;
     },
   };
+}
+
+export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+export interface ChildRun {
+  child: ChildProcess;
+  /** Settles when the child exits; it never rejects. */
+  done: Promise<{ code: number | null; stdout: string; stderr: string }>;
+}
+
+/** Runs a script of the service (`src/admin.ts`, `src/main.ts`) with tsx in a child process. */
+export function startNode(args: string[], env: Record<string, string> = {}): ChildRun {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout!.on('data', (d) => (stdout += d));
+  child.stderr!.on('data', (d) => (stderr += d));
+  const done = new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
+    child.once('close', (code) => resolve({ code, stdout, stderr })),
+  );
+  return { child, done };
+}
+
+/** The admin tool on a database, as the site admin runs it; `input` goes to its standard input. */
+export function runAdminTool(dbPath: string, args: string[], input = '') {
+  const run = startNode(['src/admin.ts', ...args], { VELMORA_DB: dbPath });
+  run.child.stdin!.end(input);
+  return run.done;
 }

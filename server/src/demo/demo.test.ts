@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
-import { anonymous, testEnv } from '../test_utils';
-import { seedDemo } from './index';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type Database from 'better-sqlite3';
+import { runAdmin } from '../admin';
+import type { Ctx } from '../app';
+import { FakeClock } from '../clock';
+import { openDb } from '../db/open';
+import { loadSettings } from '../settings';
+import { anonymous, startNode, testEnv } from '../test_utils';
+import { PLAYED_GAMEWEEKS, seedDemo, seedIfEmpty } from './index';
 import { DEMO_USERS } from './users';
 
 test('the demo has accounts that sign in with the demo password and a season part played', async () => {
@@ -17,4 +26,60 @@ test('the demo has accounts that sign in with the demo password and a season par
   const states = env.ctx.db.prepare('SELECT state FROM gameweeks WHERE number <= 6 ORDER BY number').pluck().all();
   assert.deepEqual(states, ['final', 'final', 'final', 'final', 'provisional', 'scheduled']);
   await env.close();
+});
+
+describe('seeding a database without a season', () => {
+  const counts = (db: Database.Database) =>
+    db
+      .prepare(
+        "SELECT (SELECT COUNT(*) FROM season), (SELECT COUNT(*) FROM users), (SELECT COUNT(*) FROM players), (SELECT COUNT(*) FROM gameweeks WHERE state = 'final')",
+      )
+      .raw()
+      .get() as number[];
+  const FULL = [1, DEMO_USERS.length, 600, PLAYED_GAMEWEEKS - 1];
+  const full = (db: Database.Database) => {
+    const [season, people, players, final] = counts(db);
+    return [season, people, Math.round(players / 100) * 100, final];
+  };
+
+  test('a first start killed at any moment leaves all or nothing, and the next start finishes it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
+    // From about when the database is opened to about when the demo is written.
+    const delays = [700, 1000, 1300, 1600];
+    const files = await Promise.all(
+      delays.map(async (ms, i) => {
+        const dbPath = join(dir, `v${i}.db`);
+        const run = startNode(['src/main.ts'], { VELMORA_DB: dbPath, PORT: '0', VELMORA_WEB_DIR: dir });
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        run.child.kill('SIGKILL');
+        await run.done;
+        return dbPath;
+      }),
+    );
+    for (const dbPath of files.filter((f) => existsSync(f))) {
+      const ctx: Ctx = { db: openDb(dbPath), clock: new FakeClock(), settings: loadSettings({ VELMORA_DB: dbPath }) };
+      const before = counts(ctx.db);
+      assert.ok(before[0] === 0 ? before.every((n) => n === 0) : full(ctx.db).join() === FULL.join(), before.join());
+      assert.equal(seedIfEmpty(ctx, 'demo'), before[0] === 0);
+      assert.deepEqual(full(ctx.db), FULL);
+      ctx.db.close();
+    }
+  });
+
+  test('a seed that fails part-way stores nothing; the admin tool opening the file first does not stop it', async () => {
+    for (const failAt of [1, 300, 900]) {
+      const env = await testEnv();
+      let calls = 0;
+      const clock = { now: () => (++calls === failAt ? assert.fail('disk full') : env.clock.now()) };
+      assert.throws(() => seedIfEmpty({ ...env.ctx, clock }, 'demo'), /disk full/);
+      assert.deepEqual(counts(env.ctx.db), [0, 0, 0, 0], `failure at ${failAt}`);
+      await env.close();
+    }
+    const env = await testEnv();
+    runAdmin(env.ctx, ['add-user', 'nina', '--password', 'nina-pass']);
+    assert.equal(seedIfEmpty(env.ctx, 'demo'), true);
+    assert.equal(seedIfEmpty(env.ctx, 'demo'), false);
+    assert.deepEqual(full(env.ctx.db), [1, DEMO_USERS.length + 1, 600, PLAYED_GAMEWEEKS - 1]);
+    await env.close();
+  });
 });

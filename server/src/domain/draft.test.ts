@@ -1,6 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { testEnv, type TestEnv, type TestUser } from '../test_utils';
+import { startNode, testEnv, type TestEnv, type TestUser } from '../test_utils';
 import { draftSummary, snakeIndex, tickDrafts } from './draft';
 
 // A small pool: six goalkeepers on top of the points table so the shape rules matter.
@@ -74,6 +74,29 @@ const ok = async (p: Promise<{ status: number; body: Record<string, any> }>) => 
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body;
 };
+
+// A draft action from another process: the module for `node --eval` in the cross-process test.
+const src = new URL('..', import.meta.url).pathname;
+const PICKER = `
+  import { FakeClock } from '${src}clock.ts';
+  import { openDb } from '${src}db/open.ts';
+  import { draftAction } from '${src}domain/draft.ts';
+  import { loadSettings } from '${src}settings.ts';
+  const settings = loadSettings();
+  const db = openDb(settings.dbPath, settings);
+  const p = JSON.parse(process.env.PICK);
+  const ctx = { db, clock: new FakeClock(new Date(p.at)), settings };
+  console.log('ready');
+  process.stdin.once('data', () => {
+    try {
+      draftAction(ctx, p.league, p.userId, { action: 'pick', player_id: p.playerId, pick_no: p.pickNo });
+      console.log('picked');
+    } catch (e) {
+      console.log(e.message);
+    }
+    db.close();
+  });
+`;
 
 /** The signed-in user whose team is on the clock. */
 function onClock(r: Room, body: Record<string, any>): TestUser {
@@ -459,6 +482,33 @@ describe('picks that name the pick they were made for', () => {
       r.teams,
     );
     assert.equal(s.current_pick, 4);
+    await r.env.close();
+  });
+
+  test('two processes picking with the same pick_no at the same moment: one lands', async () => {
+    const r = await draftRoom(3, 2);
+    const [c, b] = r.users;
+    await ok(act(r, c, 'start'));
+    await ok(act(r, c, 'pick', { player_id: r.player.Gk1, pick_no: 1 }));
+    // Each child opens the database itself, says it is ready, and picks when told to.
+    const picker = (userId: number, playerId: number) => {
+      const run = startNode(['--input-type=module', '--eval', PICKER], {
+        VELMORA_DB: r.env.ctx.settings.dbPath,
+        PICK: JSON.stringify({ at: r.env.clock.now(), league: r.league, userId, playerId, pickNo: 2 }),
+      });
+      const ready = new Promise<void>((resolve) => run.child.stdout!.once('data', () => resolve()));
+      return { ...run, ready };
+    };
+    const both = [picker(b.id, r.player.Def1), picker(c.id, r.player.Def2)];
+    await Promise.all(both.map((p) => p.ready));
+    for (const p of both) p.child.stdin!.end('go\n');
+    const out = (await Promise.all(both.map((p) => p.done))).map((d) => d.stdout.trim().split('\n').at(-1));
+    assert.deepEqual(out.sort(), ['The draft has moved on.', 'picked']);
+    const s = await ok(state(r, c));
+    assert.deepEqual(
+      s.picks.map((p: any) => p.team_id),
+      r.teams.slice(0, 2),
+    );
     await r.env.close();
   });
 

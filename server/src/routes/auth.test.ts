@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { anonymous, testEnv } from '../test_utils';
+import { users } from '../db/users';
+import { verifyPassword } from '../domain/auth';
+import { anonymous, testEnv, type TestEnv } from '../test_utils';
 
 const login = (username: string, password: string) => ({ action: 'login', username, password });
 
@@ -174,6 +177,169 @@ describe('auth.php bad requests', () => {
       headers: { authorization: 'Bearer nope' },
     });
     assert.equal(bad.statusCode, 401);
+    await env.close();
+  });
+});
+
+describe('hostile sign-ins', () => {
+  const limits = {
+    VELMORA_SIGNIN_LIMIT: '3',
+    VELMORA_SIGNIN_ADDRESS_LIMIT: '5',
+    VELMORA_SIGNIN_ACCOUNT_LIMIT: '8',
+    VELMORA_SIGNIN_STORED_MAX: '20',
+  };
+  const from = (env: TestEnv, address: string, username: string, password: string) =>
+    env.app
+      .inject({ method: 'POST', url: '/api/auth.php', remoteAddress: address, payload: login(username, password) })
+      .then((r) => ({ status: r.statusCode, error: r.json().error as string | undefined }));
+  const stored = (env: TestEnv) => env.ctx.db.prepare('SELECT * FROM sign_in_failures').all() as object[];
+  const locked = { status: 429, error: 'Too many failed sign-ins. Try again in 15 minutes.' };
+  const ok = { status: 200, error: undefined };
+
+  const cases: [string, (env: TestEnv) => Promise<void>][] = [
+    [
+      'a 1 MB user name is refused before any work and leaves nothing behind',
+      async (env) => {
+        const r = await from(env, '10.0.0.9', 'x'.repeat(1000 * 1000), 'x');
+        assert.deepEqual(r, { status: 400, error: 'That user name is too long.' });
+        assert.equal(stored(env).length, 0);
+      },
+    ],
+    [
+      'a stranger with wrong passwords locks only themselves out',
+      async (env) => {
+        for (let i = 0; i < 3; i++) assert.equal((await from(env, '10.0.0.9', 'ann', 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
+        assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), ok);
+      },
+    ],
+    [
+      'one address trying many names is throttled across them',
+      async (env) => {
+        for (let i = 0; i < 5; i++) assert.equal((await from(env, '10.0.0.9', `name${i}`, 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
+        assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), ok);
+      },
+    ],
+    [
+      'many addresses against one name meet the looser backstop',
+      async (env) => {
+        for (let i = 0; i < 8; i++) assert.equal((await from(env, `10.0.1.${i}`, 'ANN', 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), locked);
+      },
+    ],
+    [
+      'what is kept is bounded and holds no user name',
+      async (env) => {
+        for (let i = 0; i < 25; i++) await from(env, `10.0.2.${i}`, `someone-${i}`, 'guess');
+        const rows = stored(env);
+        assert.equal(rows.length, 20);
+        assert.ok(!JSON.stringify(rows).includes('someone'));
+      },
+    ],
+  ];
+  for (const [name, run] of cases) {
+    test(name, async () => {
+      const env = await testEnv({ env: limits });
+      env.addUser('ann', { password: 'ann-pass' });
+      await run(env);
+      await env.close();
+    });
+  }
+
+  test('wrong current passwords count as failed sign-ins of that user from that address', async () => {
+    const env = await testEnv({ env: limits });
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    const change = (address: string, current: string) =>
+      env.app
+        .inject({
+          method: 'POST',
+          url: '/api/auth.php',
+          remoteAddress: address,
+          headers: { authorization: `Bearer ${ann.token}` },
+          payload: { action: 'password', current, new: 'new-pass' },
+        })
+        .then((r) => ({ status: r.statusCode, error: r.json().error as string | undefined }));
+    for (let i = 0; i < 3; i++) {
+      assert.deepEqual(await change('10.0.0.9', 'guess'), {
+        status: 403,
+        error: 'Your current password is not right.',
+      });
+    }
+    assert.deepEqual(await change('10.0.0.9', 'ann-pass'), locked);
+    assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
+    assert.equal((await change('10.0.0.1', 'ann-pass')).status, 200);
+    await env.close();
+  });
+});
+
+describe('sessions', () => {
+  const DAY = 24 * 3600 * 1000;
+  const lastUsed = (env: TestEnv) => env.ctx.db.prepare('SELECT last_used_at FROM tokens').pluck().all();
+
+  test('a token ends after a long idle time; its use is written at most daily', async () => {
+    const env = await testEnv({ env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
+    const ann = env.addUser('ann');
+    const first = lastUsed(env);
+    env.clock.advance(3600_000);
+    assert.equal((await ann.get('leagues.php')).status, 200);
+    assert.deepEqual(lastUsed(env), first);
+    env.clock.advance(2 * DAY);
+    assert.equal((await ann.get('leagues.php')).status, 200);
+    assert.notDeepEqual(lastUsed(env), first);
+    // 29 idle days after that use: still signed in; 30: not, and the token is gone.
+    env.clock.advance(29 * DAY);
+    assert.equal((await ann.get('leagues.php')).status, 200);
+    env.clock.advance(30 * DAY);
+    assert.deepEqual(await ann.get('leagues.php'), {
+      status: 401,
+      body: { error: 'Your session has ended. Please sign in again.' },
+    });
+    assert.equal(lastUsed(env).length, 0);
+    await env.close();
+  });
+
+  test('each user keeps a bounded number of tokens, the least recently used go; idle ones are pruned', async () => {
+    const env = await testEnv({ env: { VELMORA_TOKENS_PER_USER: '3', VELMORA_TOKEN_IDLE_DAYS: '30' } });
+    env.addUser('old');
+    env.clock.advance(31 * DAY);
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    const a = anonymous(env);
+    const tokens = [];
+    for (let i = 0; i < 3; i++) {
+      env.clock.advance(2 * DAY);
+      tokens.push((await a.post('auth.php', login('ann', 'ann-pass'))).body.token as string);
+    }
+    // The first token, made with the account, was used least recently.
+    assert.equal((await ann.get('leagues.php')).status, 401);
+    for (const t of tokens) {
+      const r = await env.app.inject({
+        method: 'GET',
+        url: '/api/leagues.php',
+        headers: { authorization: `Bearer ${t}` },
+      });
+      assert.equal(r.statusCode, 200);
+    }
+    // The idle token of "old" went with the first sign-in after it expired.
+    assert.equal(lastUsed(env).length, 3);
+    await env.close();
+  });
+
+  test('password hashes name their cost; hashes in the older form still sign in and are renewed', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    const hashOf = () => users.byId(env.ctx.db, ann.id)!.password_hash;
+    const NEW_FORM = /^scrypt\$N=16384,r=8,p=1\$[\w-]+\$[\w-]+$/;
+    assert.match(hashOf(), NEW_FORM);
+    const salt = randomBytes(16);
+    const old = `scrypt$${salt.toString('base64url')}$${scryptSync('ann-pass', salt, 32).toString('base64url')}`;
+    users.setPassword(env.ctx.db, ann.id, old);
+    assert.equal((await anonymous(env).post('auth.php', login('ann', 'ann-pass'))).status, 200);
+    assert.match(hashOf(), NEW_FORM);
+    assert.ok(verifyPassword('ann-pass', hashOf()));
+    for (const broken of [old.replace('scrypt$', 'scrypt$N=3,r=8,p=1$'), 'scrypt$N=1048576000,r=8,p=1$a$b', 'md5$x']) {
+      assert.equal(verifyPassword('ann-pass', broken), false, broken);
+    }
     await env.close();
   });
 });

@@ -260,6 +260,63 @@ describe('members, commissioner and owner', () => {
   });
 });
 
+describe('text that others read', () => {
+  // Each text goes in as a league name, a team name (create, join, rename) and an announcement;
+  // only the last is taken as a name.
+  const cases: [string, string, RegExp | null, RegExp | null][] = [
+    ['NUL', 'Rovers\u0000', /cannot contain control characters\.$/, /control characters other than line breaks/],
+    ['a bell', 'Rovers\u0007', /control characters/, /control characters/],
+    ['a C1 control', 'Rovers\u0085', /control characters/, /control characters/],
+    ['a tab', 'Rovers\tFC', /control characters/, /control characters/],
+    ['a line break', 'Rovers\nFC', /control characters/, null],
+    ['a right-to-left override', 'Rovers \u202Egnp.exe', /text direction controls/, /text direction controls/],
+    ['a directional isolate', '\u2067Rovers\u2069', /text direction controls/, /text direction controls/],
+    ['only zero-width spaces', '\u200B\u200B\u200B', /no visible characters/, /no visible characters/],
+    ['only a soft hyphen and a filler', '\u00AD\u3164', /no visible characters/, /no visible characters/],
+    ['a lone surrogate', 'Rovers \uD800', /not valid text/, /not valid text/],
+    ['accents, emoji and a zero-width joiner', 'Élan 👩\u200D👩 FC', null, null],
+  ];
+  test('names and announcements refuse what would not show as itself, and store nothing', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    for (const [what, text, nameError, postError] of cases) {
+      const tries = [
+        [await create(carol, { name: text }), nameError],
+        [await create(carol, { team_name: text }), nameError],
+        [await carol.post('leagues.php', { action: 'join', code, team_name: text }), nameError],
+        [await bob.post('leagues.php', { action: 'rename_team', id, team_name: text }), nameError],
+        [await alice.post('leagues.php', { action: 'announce', id, body: text }), postError],
+      ] as const;
+      for (const [r, error] of tries) {
+        if (error) {
+          assert.equal(r.status, 400, what);
+          assert.match(r.body.error, error, what);
+        } else assert.equal(r.status, 200, what);
+      }
+    }
+    const league = (await alice.get('leagues.php', { id })).body;
+    assert.deepEqual(
+      league.announcements.map((a: Record<string, unknown>) => a.body),
+      ['Élan 👩\u200D👩 FC', 'Rovers\nFC'],
+    );
+    assert.deepEqual(league.standings.map((t: Record<string, unknown>) => t.team_name).sort(), [
+      'Alice FC',
+      'Élan 👩\u200D👩 FC',
+      'Élan 👩\u200D👩 FC',
+    ]);
+    assert.equal(league.league.name, 'Sunday Club');
+  });
+
+  test('one user owns a limited number of leagues', async () => {
+    const limited = await testEnv({ env: { VELMORA_LEAGUES_PER_OWNER: '2' } });
+    const dan = limited.addUser('dan');
+    for (let i = 0; i < 2; i++) assert.equal((await create(dan)).status, 200);
+    assert.deepEqual(await create(dan), { status: 409, body: { error: 'You can own at most 2 leagues.' } });
+    assert.equal((await dan.get('leagues.php')).body.leagues.length, 2);
+    await limited.close();
+  });
+});
+
 describe('standings', () => {
   test('the list carries role, points, rank and the open deadline', async () => {
     const { id, code } = await leagueWith(alice);

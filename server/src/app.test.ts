@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { InjectOptions } from 'fastify';
+import { testEnv, type TestUser } from './test_utils';
+
+const announcements = (db: Database.Database) => db.prepare('SELECT COUNT(*) FROM announcements').pluck().get();
+
+describe('whole numbers', () => {
+  test('every whole-number parameter out of range, or not written as one, is a 400 naming it', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann');
+    const cases: [string, (u: TestUser) => Promise<{ status: number; body: Record<string, any> }>, RegExp][] = [
+      [
+        '2^63',
+        (u) => u.get('players.php', { offset: '9223372036854775808' }),
+        /^"offset": must be 2147483647 or less$/,
+      ],
+      ['2^53 + 1', (u) => u.get('players.php', { offset: '9007199254740993' }), /^"offset": must be 2147483647/],
+      ['an exponent', (u) => u.get('players.php', { offset: '1e3' }), /^"offset": must be a whole number$/],
+      ['a fraction', (u) => u.get('players.php', { limit: '2.5' }), /^"limit": must be a whole number$/],
+      ['a player id', (u) => u.get('players.php', { id: '99999999999999999999' }), /^"id": must be/],
+      ['a league id', (u) => u.get('leagues.php', { id: '2147483648' }), /^"id": must be 2147483647 or less$/],
+      ['a gameweek', (u) => u.get('gameweek.php', { team: 1, gw: '1e2' }), /^"gw"/],
+      ['a JSON 1e19', (u) => u.post('draft.php', { league: 1e19, action: 'start' }), /^"league": must be 2147483647/],
+      [
+        'a pick number',
+        (u) => u.post('draft.php', { league: 1, action: 'pick', player_id: 1, pick_no: 2 ** 53 + 2 }),
+        /^"pick_no"/,
+      ],
+      [
+        'seconds per pick',
+        (u) => u.post('draft.php', { league: 1, action: 'configure', pick_seconds: -1e300 }),
+        /^"pick_seconds"/,
+      ],
+      [
+        'a slot key',
+        (u) =>
+          u.post('squad.php', { team: 1, action: 'lineup', slots: { '99999999999999999999': 1 }, captain: 0, vice: 0 }),
+        /^"slots"/,
+      ],
+      [
+        'a slot',
+        (u) => u.post('squad.php', { team: 1, action: 'lineup', slots: { 1: 2 ** 40 }, captain: 0, vice: 0 }),
+        /^"slots.1"/,
+      ],
+    ];
+    for (const [name, send, error] of cases) {
+      const r = await send(ann);
+      assert.equal(r.status, 400, name);
+      assert.match(r.body.error, error, name);
+    }
+    assert.equal((await ann.get('players.php', { offset: '2147483647' })).status, 200);
+    await env.close();
+  });
+});
+
+describe('bodies and error replies', () => {
+  test('a body that is not UTF-8 is refused and stores nothing', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann');
+    const create = {
+      action: 'create',
+      name: 'Club',
+      team_name: 'Ann',
+      format: 'classic',
+      scoring_mode: 'total',
+      max_teams: 4,
+    };
+    const id = (await ann.post('leagues.php', create)).body.league_id as number;
+    const json = Buffer.from(`{"action":"announce","id":${id},"body":"caf\u00e9"}`, 'latin1');
+    const r = await env.app.inject({
+      method: 'POST',
+      url: '/api/leagues.php',
+      headers: { authorization: `Bearer ${ann.token}`, 'content-type': 'application/json' },
+      payload: json,
+    });
+    assert.deepEqual([r.statusCode, r.json()], [400, { error: 'The request is not valid UTF-8.' }]);
+    assert.equal(announcements(env.ctx.db), 0);
+    await env.close();
+  });
+
+  test('error replies are one short sentence, never an internal code or the path', async () => {
+    const env = await testEnv();
+    const ann = env.addUser('ann');
+    const auth = { authorization: `Bearer ${ann.token}` };
+    const cases: [string, InjectOptions, number][] = [
+      ['unknown endpoint', { method: 'GET', url: '/api/nope.php', headers: auth }, 404],
+      ['unknown method', { method: 'DELETE', url: '/api/leagues.php', headers: auth }, 404],
+      [
+        'too large',
+        {
+          method: 'POST',
+          url: '/api/auth.php',
+          headers: { 'content-type': 'application/json' },
+          payload: `"${'x'.repeat(2 << 20)}"`,
+        },
+        413,
+      ],
+      [
+        'not JSON',
+        { method: 'POST', url: '/api/auth.php', headers: { 'content-type': 'application/xml' }, payload: '<a/>' },
+        415,
+      ],
+      ['a path that does not decode', { method: 'GET', url: '/api/%zz.php' }, 400],
+      ['a broken escape outside the API', { method: 'GET', url: '/%E0%A4%A' }, 400],
+    ];
+    for (const [name, request, status] of cases) {
+      const r = await env.app.inject(request);
+      assert.equal(r.statusCode, status, name);
+      const body = r.json();
+      assert.deepEqual(Object.keys(body), ['error'], name);
+      assert.match(body.error, /^[A-Z][^%/]*\.$/, name);
+      assert.doesNotMatch(body.error, /FST_|ERR_|SQLITE|statusCode/, name);
+    }
+    await env.close();
+  });
+
+  test('a write that waits past the busy timeout is a 503 that changes nothing', async () => {
+    const env = await testEnv({ env: { VELMORA_BUSY_TIMEOUT_MS: '50' } });
+    const ann = env.addUser('ann');
+    const create = {
+      action: 'create',
+      name: 'Club',
+      team_name: 'Ann',
+      format: 'classic',
+      scoring_mode: 'total',
+      max_teams: 4,
+    };
+    const other = new Database(env.ctx.settings.dbPath);
+    other.exec('BEGIN IMMEDIATE');
+    assert.deepEqual(await ann.post('leagues.php', create), {
+      status: 503,
+      body: { error: 'The service is busy. Please try again.' },
+    });
+    other.exec('ROLLBACK');
+    other.close();
+    assert.deepEqual((await ann.get('leagues.php')).body.leagues, []);
+    await env.close();
+  });
+});
+
+test('the web build and the API carry the protective headers', async () => {
+  const web = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
+  const env = await testEnv({ env: { VELMORA_WEB_DIR: web } });
+  for (const url of ['/', '/join/ABCDEFGH', '/api/version.json']) {
+    const r = await env.app.inject({ method: 'GET', url });
+    assert.equal(r.statusCode, 200, url);
+    assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'none'/, url);
+    assert.match(String(r.headers['content-security-policy']), /script-src 'self'(;|$)/, url);
+    assert.equal(r.headers['x-frame-options'], 'DENY', url);
+    assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
+    assert.equal(r.headers['referrer-policy'], 'no-referrer', url);
+  }
+  await env.close();
+});
