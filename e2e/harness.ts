@@ -166,6 +166,15 @@ export const test = base.extend<ServiceOptions & { service: Service }>({
   ],
   // page.goto('/') opens the app on this test's service.
   baseURL: async ({ service }, use) => use(service.url),
+  // The service sends a Content-Security-Policy: every test checks that the app keeps to it.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+    });
+    await use(page);
+    expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+  },
 });
 
 export { expect };
