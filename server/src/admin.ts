@@ -12,9 +12,9 @@ import {
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import Database from 'better-sqlite3';
 import type { Ctx } from './app';
 import { systemClock } from './clock';
-import Database from 'better-sqlite3';
 import { openDb, type Db } from './db/open';
 import { users } from './db/users';
 import { createUser, resetPassword } from './domain/auth';
@@ -202,8 +202,9 @@ export function publishUpdate(
 export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> {
   const { positionals } = args(argv, {}, 1, 'file');
   const target = resolve(positionals[0]);
-  if (target === resolve(ctx.settings.dbPath))
+  if (target === resolve(ctx.settings.dbPath)) {
     throw new UsageError('The backup must go to another file than the database.');
+  }
   if (!existsSync(dirname(target))) throw new UsageError(`There is no folder ${dirname(target)}.`);
   const part = `${target}.part-${process.pid}`;
   try {

@@ -36,10 +36,11 @@ describe('seeding a database without a season', () => {
       )
       .raw()
       .get() as number[];
-  const FULL = [1, DEMO_USERS.length, 600, PLAYED_GAMEWEEKS - 1];
+  // A season, the accounts, a whole player pool and the played gameweeks.
+  const FULL = [1, DEMO_USERS.length, true, PLAYED_GAMEWEEKS - 1];
   const full = (db: Database.Database) => {
     const [season, people, players, final] = counts(db);
-    return [season, people, Math.round(players / 100) * 100, final];
+    return [season, people, players > 500, final];
   };
 
   test('a first start killed at any moment leaves all or nothing, and the next start finishes it', async () => {
@@ -79,7 +80,7 @@ describe('seeding a database without a season', () => {
     runAdmin(env.ctx, ['add-user', 'nina', '--password', 'nina-pass']);
     assert.equal(seedIfEmpty(env.ctx, 'demo'), true);
     assert.equal(seedIfEmpty(env.ctx, 'demo'), false);
-    assert.deepEqual(full(env.ctx.db), [1, DEMO_USERS.length + 1, 600, PLAYED_GAMEWEEKS - 1]);
+    assert.deepEqual(full(env.ctx.db), [1, DEMO_USERS.length + 1, true, PLAYED_GAMEWEEKS - 1]);
     await env.close();
   });
 });

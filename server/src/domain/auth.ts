@@ -17,6 +17,8 @@ interface ScryptParams {
 
 /** The cost new hashes get; each stored hash names its own, so this can be raised later. */
 export const SCRYPT: ScryptParams = { N: 16384, r: 8, p: 1 };
+// Hashes in the older form "scrypt$salt$key" were made with Node's defaults.
+const OLDER_FORM: ScryptParams = { N: 16384, r: 8, p: 1 };
 const KEY_BYTES = 32;
 
 const scrypt = (password: string, salt: Buffer, bytes: number, c: ScryptParams) =>
@@ -29,11 +31,11 @@ export function hashPassword(password: string): string {
   return `scrypt$N=${SCRYPT.N},r=${SCRYPT.r},p=${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-/** A stored hash taken apart; the older "scrypt$salt$key" was made with Node's defaults, today's cost. */
+/** A stored hash taken apart, in either form. */
 function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer }) | null {
   const parts = stored.split('$');
   if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return null;
-  let params: ScryptParams = { N: 16384, r: 8, p: 1 };
+  let params = OLDER_FORM;
   if (parts.length === 4) {
     const m = /^N=(\d{1,8}),r=(\d{1,3}),p=(\d{1,3})$/.exec(parts[1]);
     if (!m) return null;
