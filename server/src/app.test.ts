@@ -7,6 +7,14 @@ import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { testEnv, type TestUser } from './test_utils';
 
+const create = {
+  action: 'create',
+  name: 'Club',
+  team_name: 'Ann',
+  format: 'classic',
+  scoring_mode: 'total',
+  max_teams: 4,
+};
 const announcements = (db: Database.Database) => db.prepare('SELECT COUNT(*) FROM announcements').pluck().get();
 
 describe('whole numbers', () => {
@@ -62,14 +70,6 @@ describe('bodies and error replies', () => {
   test('a body that is not UTF-8 is refused and stores nothing', async () => {
     const env = await testEnv();
     const ann = env.addUser('ann');
-    const create = {
-      action: 'create',
-      name: 'Club',
-      team_name: 'Ann',
-      format: 'classic',
-      scoring_mode: 'total',
-      max_teams: 4,
-    };
     const id = (await ann.post('leagues.php', create)).body.league_id as number;
     const json = Buffer.from(`{"action":"announce","id":${id},"body":"caf\u00e9"}`, 'latin1');
     const r = await env.app.inject({
@@ -122,14 +122,6 @@ describe('bodies and error replies', () => {
   test('a write that waits past the busy timeout is a 503 that changes nothing', async () => {
     const env = await testEnv({ env: { VELMORA_BUSY_TIMEOUT_MS: '50' } });
     const ann = env.addUser('ann');
-    const create = {
-      action: 'create',
-      name: 'Club',
-      team_name: 'Ann',
-      format: 'classic',
-      scoring_mode: 'total',
-      max_teams: 4,
-    };
     const other = new Database(env.ctx.settings.dbPath);
     other.exec('BEGIN IMMEDIATE');
     assert.deepEqual(await ann.post('leagues.php', create), {
