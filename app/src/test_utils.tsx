@@ -69,7 +69,7 @@ export function routeNames(): string[] {
 
 /** Selects a destination of the home shell's bottom bar ("Leagues", "Players", "Account"). */
 export async function selectTab(name: string): Promise<void> {
-  const tab = await screen.findByRole('button', { name });
+  const tab = await screen.findByRole('tab', { name });
   // The bar's touchable answers a click, not the responder press that fireEvent.press sends.
   await act(async () => fireEvent(tab, 'click'));
 }
