@@ -10,6 +10,7 @@ const steps = [
   ['types-server', 'npx', ['tsc', '--noEmit', '-p', 'server']],
   ['types-e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['android', 'npm', ['run', 'test:android', '-w', 'app']],
   ['server', 'npm', ['test', '-w', 'server']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
