@@ -7,6 +7,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { listenForInvites } from './invite_links';
 import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
 import { appLinking } from './platform/linking';
 import { memoryPreferences } from './platform/preferences';
@@ -110,13 +111,14 @@ export function sessionExpired(): void {
   resetTo('Login');
 }
 
-/** Start-up: platform binding, session store, expiry handler, clean-up, then the app. */
+/** Start-up: platform binding, session store, expiry handler, clean-up, invite links, then the app. */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
   await Api.init().catch(() => Api.init(memoryPreferences()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
+  listenForInvites();
   _started = true;
   for (const l of _startListeners) l();
 }

@@ -19,3 +19,9 @@ export function appLinking(): LinkingOptions<RootStackParamList> {
     getPathFromState: (state, options) => _withoutEmptyQuery(getPathFromState(state, options)),
   };
 }
+
+/** The page's own address is the link that opened the app; later ones load the page afresh. */
+export function watchLinks(onUrl: (url: string) => void): () => void {
+  if (typeof window !== 'undefined') onUrl(window.location.href);
+  return () => {};
+}

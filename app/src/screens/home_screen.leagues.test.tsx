@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { offerInvite } from '../invite_links';
 import type { JsonObject } from '../services/api';
-import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
+import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
 import { _when } from './home_screen';
 
 describe('_when', () => {
@@ -256,5 +257,44 @@ describe('JoinOrCreateSheet', () => {
     expect(screen.getByLabelText('Your team name').props.value).toBe('Late FC');
     expect(posts()).toHaveLength(1);
     expect(routeNames()).toEqual(['Home']);
+  });
+});
+
+describe('invite links', () => {
+  const preview = (req: SentRequest) => {
+    if (req.body?.action !== 'preview') return undefined;
+    if (req.body.code !== 'AB12CD34') return reply(404, { error: 'No league has that invite code.' });
+    const league = { name: 'Derby Day', format: 'classic', team_count: 5, max_teams: 8, commissioner_name: 'Bea' };
+    return reply(200, { league });
+  };
+
+  it('wait through the sign-in, then open the sheet in join mode with the code looked up', async () => {
+    await setupSession();
+    handler((req) =>
+      req.body?.action === 'login' ? reply(200, { token: 'tok', user: { username: 'alex' } }) : preview(req),
+    );
+    renderApp();
+    await screen.findByText('Accounts are created by the site admin.');
+    act(() => offerInvite('AB12CD34'));
+    expect(posts()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Username'), 'alex');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Derby Day · classic · 5/8 teams · run by Bea')).toBeTruthy();
+    expect(screen.getByLabelText('Invite code').props.value).toBe('AB12CD34');
+    expect(screen.getByRole('button', { name: 'Join league' })).toBeTruthy();
+    expect(posts().at(-1)).toEqual({ action: 'preview', code: 'AB12CD34' });
+  });
+
+  it('while signed in bring the leagues tab forward; a malformed code shows what the service says of it', async () => {
+    handler(preview);
+    renderApp();
+    await screen.findByText('Sunday League');
+    await selectTab('Account');
+    act(() => offerInvite('%E0%A4%A'));
+    expect(await screen.findByText('No league has that invite code.')).toBeTruthy();
+    expect(screen.getByLabelText('Invite code').props.value).toBe('%E0%A4%A');
+    expect(screen.getByRole('tab', { name: 'Leagues', selected: true })).toBeTruthy();
+    expect(posts()).toEqual([{ action: 'preview', code: '%E0%A4%A' }]);
   });
 });

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
 import { Api, asBool, asInt, asList, asStr, ordinal, type JsonObject } from '../services/api';
 import { hiddenTabStyle } from '../platform/hidden_tab';
@@ -27,7 +28,11 @@ export function HomeScreen() {
   const [tab, setTab] = useState(0);
   // Created once, so switching never rebuilds or reloads a tab.
   const tabs: ReactNode[] = useMemo(
-    () => [<LeaguesTab key="leagues" />, <PlayersScreen key="players" />, <AccountScreen key="account" />],
+    () => [
+      <LeaguesTab key="leagues" reveal={() => setTab(0)} />,
+      <PlayersScreen key="players" />,
+      <AccountScreen key="account" />,
+    ],
     [],
   );
 
@@ -129,17 +134,35 @@ export function _when(text: string): string {
   return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
 }
 
-export function LeaguesTab() {
+/** The first tab; `reveal` brings it to the front when an invite link opens its sheet. */
+export function LeaguesTab({ reveal }: { reveal?: () => void }) {
   const mounted = useMounted();
   const _loaderKey = useRef<LoaderHandle>(null);
 
-  const _addLeague = async () => {
-    const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} />, { fullHeight: true });
-    if (leagueId === undefined || !mounted.current) return;
-    void _loaderKey.current?.reload();
-    await push('League', { leagueId });
-    void _loaderKey.current?.reload();
-  };
+  const _addLeague = useCallback(
+    async (code?: string) => {
+      const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} code={code} />, {
+        fullHeight: true,
+      });
+      if (leagueId === undefined || !mounted.current) return;
+      void _loaderKey.current?.reload();
+      await push('League', { leagueId });
+      void _loaderKey.current?.reload();
+    },
+    [mounted],
+  );
+
+  // An invite link, also one that waited through the sign-in, opens the sheet with its code.
+  useEffect(() => {
+    const open = () => {
+      const code = takeInvite();
+      if (code == null) return;
+      reveal?.();
+      void _addLeague(code);
+    };
+    open();
+    return subscribeInvites(open);
+  }, [reveal, _addLeague]);
 
   return (
     <View style={tabStyles.fill}>
@@ -217,17 +240,27 @@ export function LeaguesTab() {
   );
 }
 
+/** The "league" object of a successful look-up of `code`; null when it failed (`guard` has said why). */
+async function _previewOf(mounted: { readonly current: boolean }, code: string): Promise<JsonObject | null> {
+  const reply = await guard(mounted, () => Api.leagueAction('preview', { code: code.trim() }));
+  const league = reply?.league;
+  return league != null && typeof league === 'object' && !Array.isArray(league) ? (league as JsonObject) : null;
+}
+
 const _codeLabel = 'Invite code';
 const _teamNameLabel = 'Your team name';
 const _leagueNameLabel = 'League name';
 const _maxTeamsLabel = 'Max teams';
 const _createLabel = 'Create league';
 
-/** Joins a league by invite code or creates one; closes with the league's id. */
-export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => void }) {
+/**
+ * Joins a league by invite code or creates one; closes with the league's id. Given the `code` of an
+ * invite link, it starts with that code and looks it up.
+ */
+export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) => void; code?: string }) {
   const mounted = useMounted();
   const [_create, setCreate] = useState(false);
-  const [_code, setCode] = useState('');
+  const [_code, setCode] = useState(code ?? '');
   const [_teamName, setTeamName] = useState('');
   const [_leagueName, setLeagueName] = useState('');
   const [_format, setFormat] = useState('classic');
@@ -238,11 +271,16 @@ export function JoinOrCreateSheet({ close }: { close: (leagueId?: number) => voi
   const maxTeams = Math.round(_maxTeams);
 
   const _lookup = async () => {
-    const reply = await guard(mounted, () => Api.leagueAction('preview', { code: _code.trim() }));
-    if (!reply || !mounted.current) return;
-    const league = reply.league;
-    if (league != null && typeof league === 'object' && !Array.isArray(league)) setPreview(league as JsonObject);
+    const league = await _previewOf(mounted, _code);
+    if (league && mounted.current) setPreview(league);
   };
+
+  useEffect(() => {
+    if (code == null) return;
+    void _previewOf(mounted, code).then((league) => {
+      if (league && mounted.current) setPreview(league);
+    });
+  }, [code, mounted]);
 
   const _submit = async () => {
     setBusy(true);
