@@ -139,7 +139,8 @@ test('the web build and the API carry the protective headers', async () => {
   const web = mkdtempSync(join(tmpdir(), 'velmora-web-'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
   const env = await testEnv({ env: { VELMORA_WEB_DIR: web } });
-  for (const url of ['/', '/join/ABCDEFGH', '/api/version.json']) {
+  // An invite link with a broken escape still opens the web app.
+  for (const url of ['/', '/join/ABCDEFGH', '/join/%E0%A4%A', '/api/version.json']) {
     const r = await env.app.inject({ method: 'GET', url });
     assert.equal(r.statusCode, 200, url);
     assert.match(String(r.headers['content-security-policy']), /frame-ancestors 'none'/, url);
@@ -148,5 +149,11 @@ test('the web build and the API carry the protective headers', async () => {
     assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
     assert.equal(r.headers['referrer-policy'], 'no-referrer', url);
   }
+  assert.equal(
+    (await env.app.inject({ method: 'GET', url: '/join/%E0%A4%A' })).body,
+    '<!doctype html><title>Velmora</title>',
+  );
+  // In an API address it stays a bad request.
+  assert.equal((await env.app.inject({ method: 'GET', url: '/api/%zz.php' })).statusCode, 400);
   await env.close();
 });

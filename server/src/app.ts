@@ -1,6 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Clock } from './clock';
 import type { Db } from './db/open';
@@ -8,7 +8,8 @@ import { ApiError } from './errors';
 import type { Settings } from './settings';
 import { authenticate } from './domain/auth';
 import { serverOptions } from './http_limits';
-import { addSecurityHeaders } from './security_headers';
+import { addSecurityHeaders, SECURITY_HEADERS } from './security_headers';
+import assetLinksRoutes from './routes/assetlinks';
 import authRoutes from './routes/auth';
 import versionRoutes from './routes/version';
 import leaguesRoutes from './routes/leagues';
@@ -46,7 +47,24 @@ export function userOf(request: FastifyRequest): AuthUser {
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(ctx.settings));
+  const webDir = resolve(ctx.settings.webDir);
+  const hasWeb = existsSync(resolve(webDir, 'index.html'));
+
+  const options = serverOptions(ctx.settings);
+  const app = Fastify({
+    ...options,
+    // An address with a broken escape outside the API, such as an invite link typed by hand, still
+    // opens the web app, which shows what the service says of the code.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code !== 'FST_ERR_BAD_URL' || !hasWeb || request.url.startsWith('/api/')) {
+        return options.frameworkErrors?.(error, request, reply);
+      }
+      void (reply as FastifyReply)
+        .headers(SECURITY_HEADERS)
+        .type('text/html; charset=utf-8')
+        .send(readFileSync(resolve(webDir, 'index.html')));
+    },
+  });
   addSecurityHeaders(app);
 
   // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
@@ -67,9 +85,6 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('user', null);
-
-  const webDir = resolve(ctx.settings.webDir);
-  const hasWeb = existsSync(resolve(webDir, 'index.html'));
 
   // Every service endpoint needs a valid token, except signing in.
   app.addHook('preHandler', async (request) => {
@@ -109,6 +124,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
   await app.register(squadRoutes, { ctx });
   await app.register(playersRoutes, { ctx });
   await app.register(gameweekRoutes, { ctx });
+  await app.register(assetLinksRoutes, { ctx });
 
   if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: true });
 

@@ -36,6 +36,10 @@ export interface Settings {
   leaguesPerOwner: number;
   /** How long after a pick clock runs out the manager's own pick still counts. */
   pickGraceMs: number;
+  /** The Android app's package name: what publish-update accepts and invite links open. */
+  androidPackage: string;
+  /** SHA-256 fingerprints ("AB:CD:…") of the certificates the app is signed with, for App Links. */
+  androidCertFingerprints: string[];
 }
 
 const MINUTE = 60_000;
@@ -56,6 +60,27 @@ function trustProxy(raw: string | undefined): boolean | string {
   const v = (raw ?? '').trim();
   if (v === '' || v === 'false') return false;
   return v === 'true' ? true : v;
+}
+
+function packageName(text: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(text)) {
+    throw new Error(`VELMORA_ANDROID_PACKAGE must be an Android package name such as com.example.app, not "${text}".`);
+  }
+  return text;
+}
+
+// keytool prints "AB:CD:…"; a plain hex string is taken too.
+function fingerprints(text: string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((f) => {
+      const hex = f.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) {
+        throw new Error(`VELMORA_ANDROID_CERT_SHA256 holds "${f}", which is not a SHA-256 fingerprint.`);
+      }
+      return hex.match(/../g)!.join(':');
+    });
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -86,5 +111,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokensPerUser: whole(env, 'VELMORA_TOKENS_PER_USER', 10, 1),
     leaguesPerOwner: whole(env, 'VELMORA_LEAGUES_PER_OWNER', 10, 1),
     pickGraceMs: whole(env, 'VELMORA_PICK_GRACE_MS', 1000),
+    androidPackage: packageName(env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.fantasysoccer'),
+    androidCertFingerprints: fingerprints(env.VELMORA_ANDROID_CERT_SHA256 ?? ''),
   };
 }
