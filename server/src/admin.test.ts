@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { backupDatabase, failureLine, runAdmin, UsageError } from './admin';
 import { seedSeason } from './demo/season';
 import { playGameweek } from './domain/cycle';
-import { anonymous, testEnv, type TestEnv } from './test_utils';
+import { anonymous, buildApk, testEnv, type TestApk, type TestEnv } from './test_utils';
 
 const signIn = (env: TestEnv, username: string, password: string) =>
   anonymous(env).post('auth.php', { action: 'login', username, password });
@@ -102,46 +102,87 @@ describe('admin passwords and backups', () => {
 });
 
 describe('admin publish-update', () => {
-  test('writes the manifest beside a copy of the package', async () => {
+  const signer = Buffer.from('the upload certificate');
+  const apkFile = (o: TestApk = {}) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
+    writeFileSync(file, buildApk({ certificate: signer, ...o }));
+    return file;
+  };
+  const publish = (env: TestEnv, ...argv: string[]) => runAdmin(env.ctx, ['publish-update', ...argv]);
+  const published = (env: TestEnv) =>
+    JSON.parse(readFileSync(join(env.ctx.settings.updatesDir, 'version.json'), 'utf8'));
+
+  test('takes the version and build from the package and writes the manifest beside a copy of it', async () => {
     const env = await testEnv({ env: { VELMORA_SITE_URL: 'http://10.0.2.2:8080' } });
-    const apk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'x.apk');
-    writeFileSync(apk, 'package bytes');
-    const line = runAdmin(env.ctx, [
-      'publish-update',
-      '--version',
-      '2.0',
-      '--build',
-      '20',
-      '--apk',
-      apk,
-      '--notes',
-      'New look.',
-    ]);
+    const apk = apkFile({ versionCode: 20, versionName: '2.0' });
+    const line = publish(env, '--apk', apk, '--notes', 'New look.');
     assert.match(line, /^Published 2\.0 \(build 20\) at http:\/\/10\.0\.2\.2:8080\/updates\/velmora-20-\w+\.apk\.$/);
-    const manifest = JSON.parse(readFileSync(join(env.ctx.settings.updatesDir, 'version.json'), 'utf8'));
-    assert.equal(manifest.sha256, createHash('sha256').update('package bytes').digest('hex'));
-    const copied = readFileSync(join(env.ctx.settings.updatesDir, manifest.url.split('/').pop()), 'utf8');
-    assert.equal(copied, 'package bytes');
+    const manifest = published(env);
+    assert.deepEqual([manifest.version, manifest.build, manifest.releaseNotes], ['2.0', 20, 'New look.']);
+    assert.equal(manifest.sha256, createHash('sha256').update(readFileSync(apk)).digest('hex'));
+    const copied = readFileSync(join(env.ctx.settings.updatesDir, manifest.url.split('/').pop()));
+    assert.ok(copied.equals(readFileSync(apk)));
+    // Given, they must agree with the package; the next build by the same signer follows.
+    assert.match(
+      publish(env, '--apk', apkFile({ versionCode: 21, versionName: '2.1' }), '--version', '2.1', '--build', '21'),
+      /^Published 2\.1 \(build 21\)/,
+    );
     await env.close();
   });
 
-  test('refuses a bad build number, a missing package or a blank version', async () => {
+  test('refuses, in one line and publishing nothing, a package that would go wrong on the phones', async () => {
     const env = await testEnv();
-    const apk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'x.apk');
-    writeFileSync(apk, 'bytes');
+    publish(env, '--apk', apkFile({ versionCode: 5, versionName: '1.5' }));
     const cases: [string[], RegExp][] = [
-      [['--version', '1', '--build', '1.5', '--apk', apk], /--build must be a whole number/],
-      [['--version', '1', '--build=-3', '--apk', apk], /--build must be a whole number/],
-      [['--version', '1', '--build', 'ten', '--apk', apk], /--build must be a whole number/],
-      [['--version', '1', '--build', '2', '--apk', join(tmpdir(), 'no-such.apk')], /No package file/],
-      [['--version', '1', '--build', '2', '--apk', tmpdir()], /No package file/],
-      [['--version', '  ', '--build', '2', '--apk', apk], /--version must not be blank/],
-      [['--build', '2', '--apk', apk], /--version is required/],
+      [
+        ['--apk', apkFile({ packageName: 'com.other.app', versionCode: 6 })],
+        /The package is com\.other\.app, not this app's com\.velmora\.fantasysoccer\.$/,
+      ],
+      [['--apk', apkFile({ versionCode: 6 }), '--build', '7'], /--build 7 differs from the package's versionCode 6\.$/],
+      [
+        ['--apk', apkFile({ versionCode: 6, versionName: '1.6' }), '--version', '1.6.0'],
+        /--version 1\.6\.0 differs from the package's versionName 1\.6\.$/,
+      ],
+      [['--apk', apkFile({ versionCode: 5 })], /Build 5 is not newer than the published build 5\.$/],
+      [['--apk', apkFile({ versionCode: 4 })], /Build 4 is not newer than the published build 5\.$/],
+      [
+        ['--apk', apkFile({ versionCode: 6, certificate: Buffer.from('a stranger') })],
+        /The package is signed with another certificate than build 5 \([0-9A-F:]{95}, not [0-9A-F:]{95}\): phones would refuse to install it over the old app\. Add --new-signer/,
+      ],
+      [
+        ['--apk', apkFile({ versionCode: 6, certificate: undefined })],
+        /The package is not signed, so no phone would install it\.$/,
+      ],
+      [['--apk', join(tmpdir())], /No package file at /],
+      [['--apk', apkFile(), '--build', '1.5'], /--build must be a whole number\.$/],
+      [['--apk', apkFile(), '--version', '  '], /--version must not be blank\.$/],
+      [['--version', '1.6'], /--apk is required\.$/],
     ];
-    for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, ['publish-update', ...argv]), message);
-    // Nothing was published: the manifest still offers no newer build.
-    const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
-    assert.deepEqual(r.json(), { build: 0 });
+    const notApk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'notes.txt');
+    writeFileSync(notApk, 'not really a package');
+    cases.push([['--apk', notApk], /notes\.txt is not an Android package: it is not a zip archive\.$/]);
+    for (const [argv, message] of cases) assert.throws(() => publish(env, ...argv), message, argv.join(' '));
+    assert.deepEqual([published(env).build, readdirSync(env.ctx.settings.updatesDir).length], [5, 2]);
+    await env.close();
+  });
+
+  test('--new-signer publishes a package signed anew; only v2/v3 signers are compared', async () => {
+    const env = await testEnv();
+    const newKey = Buffer.from('a new key');
+    publish(env, '--apk', apkFile({ versionCode: 1 }));
+    assert.match(
+      publish(env, '--apk', apkFile({ versionCode: 2, certificate: newKey }), '--new-signer'),
+      /\(build 2\)/,
+    );
+    // Only v2/v3 signers are compared: a package with an old v1 signature alone has none to offer.
+    assert.match(publish(env, '--apk', apkFile({ versionCode: 3, certificate: undefined, v1: true })), /\(build 3\)/);
+    assert.match(publish(env, '--apk', apkFile({ versionCode: 4, certificate: newKey })), /\(build 4\)/);
+    const dir = env.ctx.settings.updatesDir;
+    for (const name of readdirSync(dir).filter((n) => n.endsWith('.apk'))) rmSync(join(dir, name));
+    assert.throws(
+      () => publish(env, '--apk', apkFile({ versionCode: 5, certificate: newKey })),
+      /The package of build 4 cannot be read from the updates folder/,
+    );
     await env.close();
   });
 });

@@ -1,19 +1,11 @@
 import { createHash } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import type { Ctx } from './app';
+import { ApkError, readApk, type ApkInfo } from './apk/read_apk';
 import { systemClock } from './clock';
 import { openDb, type Db } from './db/open';
 import { users } from './db/users';
@@ -31,7 +23,7 @@ const USAGE = `Usage: npm run admin -- <command>
   list-users
   play-gameweek
   finalize-gameweek
-  publish-update --version <name> --build <number> --apk <file> [--notes "<text>"]
+  publish-update --apk <file> [--version <name>] [--build <number>] [--notes "<text>"] [--new-signer]
   backup <file>
 Instead of --password <password>: --password-stdin (read from standard input), or the
 environment variable VELMORA_USER_PASSWORD; neither shows in the process list or the shell history.`;
@@ -126,14 +118,21 @@ export function runAdmin(ctx: Ctx, argv: string[], input: AdminInput = processIn
     case 'publish-update': {
       const { values } = args(
         rest,
-        { version: { type: 'string' }, build: { type: 'string' }, apk: { type: 'string' }, notes: { type: 'string' } },
+        {
+          version: { type: 'string' },
+          build: { type: 'string' },
+          apk: { type: 'string' },
+          notes: { type: 'string' },
+          'new-signer': { type: 'boolean' },
+        },
         0,
       );
       const m = publishUpdate(ctx, {
-        version: required(values, 'version'),
-        build: required(values, 'build'),
+        version: values.version as string | undefined,
+        build: values.build as string | undefined,
         apk: required(values, 'apk'),
         notes: values.notes as string | undefined,
+        newSigner: values['new-signer'] === true,
       });
       return `Published ${m.version} (build ${m.build}) at ${m.url}.`;
     }
@@ -155,19 +154,19 @@ export interface Manifest {
 }
 
 /**
- * Copies the package into the updates folder under a name of our own (never the given one, so
- * nothing outside the folder is reachable) and then writes the manifest the app checks.
+ * Checks the package against what it says of itself and against the last published build, copies it
+ * into the updates folder under a name of our own (never the given one, so nothing outside the folder
+ * is reachable) and then writes the manifest the app checks. `version` and `build`, when given, must
+ * agree with the package.
  */
 export function publishUpdate(
   ctx: Ctx,
-  opts: { version: string; build: string; apk: string; notes?: string },
+  opts: { version?: string; build?: string; apk: string; notes?: string; newSigner?: boolean },
 ): Manifest {
-  const version = opts.version.trim();
-  if (!version) throw new UsageError('--version must not be blank.');
-  if (!/^\d+$/.test(opts.build) || !Number.isSafeInteger(Number(opts.build))) {
+  if (opts.version !== undefined && !opts.version.trim()) throw new UsageError('--version must not be blank.');
+  if (opts.build !== undefined && (!/^\d+$/.test(opts.build) || !Number.isSafeInteger(Number(opts.build)))) {
     throw new UsageError('--build must be a whole number.');
   }
-  const build = Number(opts.build);
   let isFile = false;
   try {
     isFile = statSync(opts.apk).isFile();
@@ -175,14 +174,44 @@ export function publishUpdate(
     // Reported below.
   }
   if (!isFile) throw new UsageError(`No package file at ${opts.apk}.`);
-  const sha256 = createHash('sha256').update(readFileSync(opts.apk)).digest('hex');
+  const bytes = readFileSync(opts.apk);
+  const apk = _readPackage(bytes, opts.apk);
+  const app = ctx.settings.androidPackage;
+  if (apk.packageName !== app) throw new UsageError(`The package is ${apk.packageName}, not this app's ${app}.`);
+  if (opts.build !== undefined && Number(opts.build) !== apk.versionCode) {
+    throw new UsageError(`--build ${opts.build} differs from the package's versionCode ${apk.versionCode}.`);
+  }
+  if (opts.version !== undefined && opts.version.trim() !== apk.versionName) {
+    throw new UsageError(`--version ${opts.version.trim()} differs from the package's versionName ${apk.versionName}.`);
+  }
+  if (!apk.signed) throw new UsageError('The package is not signed, so no phone would install it.');
+
   const dir = resolve(ctx.settings.updatesDir);
+  const last = _lastPublished(dir);
+  if (last && apk.versionCode <= last.build) {
+    throw new UsageError(`Build ${apk.versionCode} is not newer than the published build ${last.build}.`);
+  }
+  if (last && apk.signer && !opts.newSigner) {
+    const before = _signerOf(join(dir, basename(new URL(last.url, 'http://x').pathname)));
+    if (before === undefined) {
+      throw new UsageError(
+        `The package of build ${last.build} cannot be read from the updates folder, so its signer cannot be compared; add --new-signer to publish anyway.`,
+      );
+    }
+    if (before && before !== apk.signer) {
+      throw new UsageError(
+        `The package is signed with another certificate than build ${last.build} (${apk.signer}, not ${before}): phones would refuse to install it over the old app. Add --new-signer if members are to reinstall.`,
+      );
+    }
+  }
+
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
   mkdirSync(dir, { recursive: true });
-  const name = `velmora-${build}-${sha256.slice(0, 12)}.apk`;
-  copyFileSync(opts.apk, join(dir, name));
+  const name = `velmora-${apk.versionCode}-${sha256.slice(0, 12)}.apk`;
+  writeFileSync(join(dir, name), bytes);
   const manifest: Manifest = {
-    version,
-    build,
+    version: apk.versionName,
+    build: apk.versionCode,
     url: `${ctx.settings.siteUrl.replace(/\/+$/, '')}/updates/${name}`,
     ...(opts.notes?.trim() ? { releaseNotes: opts.notes } : {}),
     sha256,
@@ -192,6 +221,41 @@ export function publishUpdate(
   writeFileSync(tmp, JSON.stringify(manifest, null, 2) + '\n');
   renameSync(tmp, join(dir, 'version.json'));
   return manifest;
+}
+
+function _readPackage(bytes: Buffer, path: string): ApkInfo {
+  try {
+    return readApk(bytes);
+  } catch (e) {
+    if (e instanceof ApkError) throw new UsageError(`${path} is not an Android package: ${e.message}.`);
+    throw e;
+  }
+}
+
+/** The manifest published last, or null when nothing was. */
+function _lastPublished(dir: string): { build: number; url: string } | null {
+  let text: string;
+  try {
+    text = readFileSync(join(dir, 'version.json'), 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+  try {
+    const m = JSON.parse(text) as { build?: unknown; url?: unknown };
+    return { build: Number.isInteger(m.build) ? (m.build as number) : 0, url: String(m.url ?? '') };
+  } catch {
+    throw new UsageError(`The published ${join(dir, 'version.json')} is not JSON; fix or remove it first.`);
+  }
+}
+
+/** The v2/v3 signer of a published package: null when it has none, undefined when it cannot be read. */
+function _signerOf(path: string): string | null | undefined {
+  try {
+    return readApk(readFileSync(path)).signer;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { publishUpdate } from '../admin';
-import { testEnv } from '../test_utils';
+import { buildApk, testEnv, type TestApk } from '../test_utils';
 
-const fakeApk = (bytes: Buffer) => {
+const apkFile = (o: TestApk) => {
   const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
-  writeFileSync(file, bytes);
+  writeFileSync(file, buildApk({ certificate: Buffer.from('upload key'), ...o }));
   return file;
 };
 
@@ -23,8 +23,9 @@ describe('version.json and /updates/', () => {
 
   test('a published update is described by the manifest and downloadable from its url', async () => {
     const env = await testEnv({ env: { VELMORA_SITE_URL: 'https://fantasy.example/' } });
-    const bytes = Buffer.from('PK\u0003\u0004 not really an apk '.repeat(100));
-    publishUpdate(env.ctx, { version: '1.2.0', build: '12', apk: fakeApk(bytes), notes: 'Faster draft room.' });
+    const apk = apkFile({ versionName: '1.2.0', versionCode: 12 });
+    const bytes = readFileSync(apk);
+    publishUpdate(env.ctx, { apk, notes: 'Faster draft room.' });
 
     const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
     assert.equal(r.statusCode, 200);
@@ -46,8 +47,8 @@ describe('version.json and /updates/', () => {
 
   test('a newer publish replaces the manifest; notes are optional', async () => {
     const env = await testEnv();
-    publishUpdate(env.ctx, { version: '1.0', build: '1', apk: fakeApk(Buffer.from('one')), notes: 'First.' });
-    publishUpdate(env.ctx, { version: '1.1', build: '2', apk: fakeApk(Buffer.from('two')) });
+    publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.0', versionCode: 1 }), notes: 'First.' });
+    publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.1', versionCode: 2 }) });
     const m = (await env.app.inject({ method: 'GET', url: '/api/version.json' })).json();
     assert.equal(m.build, 2);
     assert.equal('releaseNotes' in m, false);
@@ -59,7 +60,7 @@ describe('version.json and /updates/', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
     writeFileSync(join(dir, 'secret.apk'), 'secret');
     const env = await testEnv();
-    publishUpdate(env.ctx, { version: '1.0', build: '1', apk: fakeApk(Buffer.from('one')) });
+    publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.0', versionCode: 1 }) });
     for (const url of [
       '/updates/version.json',
       '/updates/..%2F..%2Fsecret.apk',
