@@ -40,3 +40,17 @@ test('sign-in, staying signed in across a reload, and a revoked session back to 
   await expect(page.getByText('Change password')).toHaveCount(0);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('api_token');
 });
+
+test("the page carries the app's icon as its favicon and in its web manifest", async ({ page, request }) => {
+  await page.goto('/');
+  const favicon = await request.get((await page.locator('link[rel="icon"]').getAttribute('href')) ?? '');
+  expect([favicon.status(), (await favicon.body()).length > 0]).toEqual([200, true]);
+  const manifest = await (
+    await request.get((await page.locator('link[rel="manifest"]').getAttribute('href')) ?? '')
+  ).json();
+  expect(manifest).toMatchObject({ name: 'Velmora Fantasy Soccer', background_color: '#0D1117' });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const png = await request.get(icon.src);
+    expect([icon.src, png.status(), png.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
+  }
+});

@@ -286,6 +286,13 @@ describe('invite links', () => {
     expect(posts().at(-1)).toEqual({ action: 'preview', code: 'AB12CD34' });
   });
 
+  it('that started the app open the sheet at once', async () => {
+    handler(preview);
+    offerInvite('AB12CD34');
+    renderApp();
+    expect(await screen.findByText('Derby Day · classic · 5/8 teams · run by Bea')).toBeTruthy();
+  });
+
   it('while signed in bring the leagues tab forward; a malformed code shows what the service says of it', async () => {
     handler(preview);
     renderApp();

@@ -39,11 +39,8 @@ jest.mock('../platform/files', () => {
 
 jest.mock('../platform/http_stream', () => ({ streamGet: jest.fn() }));
 
-jest.mock('../platform/url_launcher', () => ({ openExternal: jest.fn(async (_url: string) => true) }));
-
 const mockPackage = (jest.requireMock('../platform/package_info') as { state: { build: string } }).state;
 const mockOpener = jest.requireMock('../platform/file_opener') as {
-  canOpenFiles: boolean;
   openFile: jest.Mock<Promise<void>, [string, string]>;
 };
 const mockFiles = jest.requireMock('../platform/files') as {
@@ -54,7 +51,6 @@ const mockFiles = jest.requireMock('../platform/files') as {
   deleteIfExists: jest.Mock<Promise<void>, [string]>;
 };
 const mockStream = { get: (jest.requireMock('../platform/http_stream') as { streamGet: jest.Mock }).streamGet };
-const mockLauncher = jest.requireMock('../platform/url_launcher') as { openExternal: jest.Mock };
 
 function streamOf(chunks: Uint8Array[], contentLength: number) {
   let i = 0;
@@ -74,7 +70,6 @@ const mounted = { current: true };
 
 beforeEach(() => {
   mockPackage.build = '7';
-  mockOpener.canOpenFiles = true;
   mockFiles.written = [];
   mockFiles.closed = 0;
   mockFiles.failWrite = false;
@@ -333,14 +328,6 @@ describe('UpdateService._downloadAndInstall', () => {
     expect(connection?.signal.aborted).toBe(true);
     expect(screen.queryByText('Downloading update')).toBeNull();
     expect(screen.getByText('Update failed: The download stalled.')).toBeTruthy();
-  });
-
-  it('opens the download link where there is no installer', async () => {
-    hosts();
-    mockOpener.canOpenFiles = false;
-    await act(() => UpdateService._downloadAndInstall(mounted, 'https://x/a.apk'));
-    expect(mockLauncher.openExternal).toHaveBeenCalledWith('https://x/a.apk');
-    expect(mockStream.get).not.toHaveBeenCalled();
   });
 });
 

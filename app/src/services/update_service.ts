@@ -5,7 +5,6 @@ import { openFile, canOpenFiles } from '../platform/file_opener';
 import { cachePath, deleteIfExists, openForWrite } from '../platform/files';
 import { streamGet } from '../platform/http_stream';
 import { packageInfo } from '../platform/package_info';
-import { openExternal } from '../platform/url_launcher';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { toast } from '../widgets/toast_host';
 import type { JsonObject } from './api';
@@ -81,6 +80,8 @@ export class UpdateService {
 
   /** The manifest with "available", or null when the check failed. */
   static async _check(): Promise<JsonObject | null> {
+    // A browser installs no packages, and the page it runs is always the newest the site serves.
+    if (!canOpenFiles) return { available: false };
     try {
       const controller = new AbortController();
       const manifest = await _withLimit(
@@ -134,15 +135,8 @@ export class UpdateService {
     }
   }
 
-  /**
-   * Downloads the package into the cache directory, checks it and hands it to
-   * the installer. On the web, where there is no installer, opens the link.
-   */
+  /** Downloads the package into the cache directory, checks it and hands it to the installer. */
   static async _downloadAndInstall(mounted: Mounted, url: string, sha256: string | null = null): Promise<void> {
-    if (!canOpenFiles) {
-      await openExternal(_absolute(url));
-      return;
-    }
     UpdateService.progress.set(null);
     const dialog = openDialog<never>(
       () => [

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 
 export interface Overlay<O> {
   id: number;
@@ -54,19 +54,21 @@ export function overlayStack<O>() {
     for (const e of [...entries]) e.close(undefined);
   }
 
-  /** The host's view of the stack, redrawn on every change. */
+  function subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      // The app is gone: its overlays close unanswered.
+      if (!listeners.size) closeAll();
+    };
+  }
+
+  /**
+   * The host's view of the stack, redrawn on every change, also one made before the host was
+   * listening (an overlay opened by a screen's first effects).
+   */
   function useEntries(): Overlay<O>[] {
-    const [, setTick] = useState(0);
-    useEffect(() => {
-      const listener = () => setTick((t) => t + 1);
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-        // The app is gone: its overlays close unanswered.
-        if (!listeners.size) closeAll();
-      };
-    }, []);
-    return entries;
+    return useSyncExternalStore(subscribe, () => entries);
   }
 
   return { open, closeAll, useEntries };
