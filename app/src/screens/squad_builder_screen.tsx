@@ -5,6 +5,7 @@ import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, asInt, asList, asStr, price, type JsonObject } from '../services/api';
 import { accent } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { BottomBar } from '../widgets/bottom_bar';
 import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 
@@ -153,7 +154,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
           );
         })}
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         <View style={styles.barLine}>
           <Text style={styles.count}>{`${picked.length}/15`}</Text>
           {classic ? (
@@ -172,7 +173,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
         <Button mode="contained" disabled={saving || problems.length > 0 || !changed} onPress={() => void save()}>
           {saving ? 'Saving…' : 'Confirm squad'}
         </Button>
-      </View>
+      </BottomBar>
     </View>
   );
 }
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 2 },
   name: { fontWeight: '600' },
   small: { fontSize: 12, opacity: 0.7 },
-  bar: { padding: 12, gap: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255,255,255,0.15)' },
+  bar: { gap: 8 },
   barLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   count: { fontWeight: '700' },
   problems: { color: _red, fontSize: 12 },

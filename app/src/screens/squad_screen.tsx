@@ -6,6 +6,7 @@ import { push, type ScreenProps } from '../navigation';
 import { Api, asBool, asInt, asList, asStr, price, type JsonObject } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { BottomBar } from '../widgets/bottom_bar';
 import { errorText, guard, PlayerAvatar, SectionTitle, StatTile, useMounted } from '../widgets/common';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
@@ -307,14 +308,14 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         ) : null}
       </ScrollView>
       {dirty ? (
-        <View style={styles.bar}>
+        <BottomBar style={styles.bar}>
           <Button mode="outlined" onPress={() => reset(squad)} style={styles.flex}>
             Undo
           </Button>
           <Button mode="contained" onPress={() => void save()} disabled={saving} style={styles.wide}>
             {saving ? 'Saving…' : 'Save lineup'}
           </Button>
-        </View>
+        </BottomBar>
       ) : null}
     </View>
   );
@@ -342,11 +343,5 @@ const styles = StyleSheet.create({
   net: { color: accent, fontSize: 22, fontWeight: '800' },
   hint: { fontSize: 12, opacity: 0.6, textAlign: 'center' },
   sheet: { paddingBottom: 8 },
-  bar: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(255,255,255,0.15)',
-  },
+  bar: { flexDirection: 'row', gap: 12 },
 });

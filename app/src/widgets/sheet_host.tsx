@@ -46,11 +46,7 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
         accessibilityRole="button"
         onPress={() => dismissable && sheet.close(undefined)}
       />
-      <KeyboardAvoidingView
-        style={styles.anchor}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        pointerEvents="box-none"
-      >
+      <KeyboardAvoidingView style={styles.anchor} behavior="padding" pointerEvents="box-none">
         <Animated.View
           style={[
             styles.sheet,
