@@ -34,11 +34,6 @@ export function offerInvite(code: string): void {
   for (const l of _listeners) l();
 }
 
-/** The code waiting to be joined, if any. */
-export function pendingInvite(): string | null {
-  return _pending;
-}
-
 /** Takes the waiting code, so that it opens one sheet only. */
 export function takeInvite(): string | null {
   const code = _pending;
