@@ -2,7 +2,7 @@
 // offline, and checks what a device would get. Gradle and the Android SDK are not needed.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -23,24 +23,19 @@ before(() => {
   for (const name of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
     cpSync(join(appDir, name), join(dir, name), { recursive: true });
   }
+  // Prebuild takes its template from the installed expo package (expo/template.tgz): no network.
   symlinkSync(modules, join(dir, 'node_modules'));
-  // The SDK's own template, from the installed package: prebuild would otherwise fetch one.
-  execFileSync('tar', ['-czf', join(dir, 'template.tgz'), '-C', modules, 'expo-template-bare-minimum']);
-  execFileSync(
-    'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', join(dir, 'template.tgz')],
-    {
-      cwd: dir,
-      stdio: 'pipe',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_BASE_URL: `${site}/api`,
-        EXPO_PUBLIC_SITE_URL: `${site}/`,
-      },
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    stdio: 'pipe',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: `${site}/api`,
+      EXPO_PUBLIC_SITE_URL: `${site}/`,
     },
-  );
+  });
 });
 
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -131,7 +126,16 @@ describe('the generated Android project', () => {
     assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
     assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
     assert.match(adaptive, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
-    const template = join(modules, 'expo-template-bare-minimum/android/app/src/main/res');
+    // The template's own placeholder icons, to tell them from the app's.
+    mkdirSync(join(dir, 'template'));
+    execFileSync('tar', [
+      '-xzf',
+      join(modules, 'expo/template.tgz'),
+      '-C',
+      join(dir, 'template'),
+      '--strip-components=1',
+    ]);
+    const template = join(dir, 'template', 'android/app/src/main/res');
     for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
       for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
         const path = join(main, 'res', `mipmap-${density}`, `${name}.webp`);
