@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
 import { MD3DarkTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
+import { schemeColors as c } from './theme_colors';
 
 /** Accent green: figures, headings, icons and the user's own rows. */
 export const accent = '#22C55E';
@@ -37,15 +37,8 @@ export function withOpacity(color: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-/** The app's dark Material 3 theme, generated from the accent green. */
+/** The app's dark Material 3 theme, from the scheme generated from the accent green. */
 export function appTheme(): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(0xff22c55e), true, 0);
-  const c = (color: DynamicColor) => hex(color.getArgb(scheme));
-  const d = MaterialDynamicColors;
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -54,41 +47,41 @@ export function appTheme(): MD3Theme {
     colors: {
       ...MD3DarkTheme.colors,
       primary: accent,
-      onPrimary: c(d.onPrimary),
-      primaryContainer: c(d.primaryContainer),
-      onPrimaryContainer: c(d.onPrimaryContainer),
-      secondary: c(d.secondary),
-      onSecondary: c(d.onSecondary),
-      secondaryContainer: c(d.secondaryContainer),
-      onSecondaryContainer: c(d.onSecondaryContainer),
-      tertiary: c(d.tertiary),
-      onTertiary: c(d.onTertiary),
-      tertiaryContainer: c(d.tertiaryContainer),
-      onTertiaryContainer: c(d.onTertiaryContainer),
-      error: c(d.error),
-      onError: c(d.onError),
-      errorContainer: c(d.errorContainer),
-      onErrorContainer: c(d.onErrorContainer),
+      onPrimary: c.onPrimary,
+      primaryContainer: c.primaryContainer,
+      onPrimaryContainer: c.onPrimaryContainer,
+      secondary: c.secondary,
+      onSecondary: c.onSecondary,
+      secondaryContainer: c.secondaryContainer,
+      onSecondaryContainer: c.onSecondaryContainer,
+      tertiary: c.tertiary,
+      onTertiary: c.onTertiary,
+      tertiaryContainer: c.tertiaryContainer,
+      onTertiaryContainer: c.onTertiaryContainer,
+      error: c.error,
+      onError: c.onError,
+      errorContainer: c.errorContainer,
+      onErrorContainer: c.onErrorContainer,
       background,
-      onBackground: c(d.onBackground),
+      onBackground: c.onBackground,
       surface,
-      onSurface: c(d.onSurface),
-      surfaceVariant: c(d.surfaceVariant),
-      onSurfaceVariant: c(d.onSurfaceVariant),
-      outline: c(d.outline),
-      outlineVariant: c(d.outlineVariant),
-      shadow: c(d.shadow),
-      scrim: c(d.scrim),
-      inverseSurface: c(d.inverseSurface),
-      inverseOnSurface: c(d.inverseOnSurface),
-      inversePrimary: c(d.inversePrimary),
+      onSurface: c.onSurface,
+      surfaceVariant: c.surfaceVariant,
+      onSurfaceVariant: c.onSurfaceVariant,
+      outline: c.outline,
+      outlineVariant: c.outlineVariant,
+      shadow: c.shadow,
+      scrim: c.scrim,
+      inverseSurface: c.inverseSurface,
+      inverseOnSurface: c.inverseOnSurface,
+      inversePrimary: c.inversePrimary,
       elevation: {
         level0: 'transparent',
         level1: surface,
-        level2: c(d.surfaceContainer),
-        level3: c(d.surfaceContainerHigh),
-        level4: c(d.surfaceContainerHigh),
-        level5: c(d.surfaceContainerHighest),
+        level2: c.surfaceContainer,
+        level3: c.surfaceContainerHigh,
+        level4: c.surfaceContainerHigh,
+        level5: c.surfaceContainerHighest,
       },
     },
   };
