@@ -125,6 +125,17 @@ describe('PlayerAvatar', () => {
     expect(screen.getByText(initial)).toBeTruthy();
   });
 
+  it('shares one grapheme segmenter between all its initials', () => {
+    const Real = Intl.Segmenter;
+    const Segmenter = jest.spyOn(Intl, 'Segmenter').mockImplementation((...args) => new Real(...args));
+    jest.isolateModules(() => {
+      const { initialOf } = require('./common') as typeof import('./common');
+      expect(['saka', 'kane', 'rice'].map(initialOf)).toEqual(['S', 'K', 'R']);
+    });
+    expect(Segmenter).toHaveBeenCalledTimes(1);
+    Segmenter.mockRestore();
+  });
+
   it('falls back to the initial when the photo fails', async () => {
     withHost(<PlayerAvatar photoUrl="https://example.org/x.png" name="kane" size={40} />);
     expect(screen.queryByText('K')).toBeNull();

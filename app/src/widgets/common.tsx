@@ -227,14 +227,22 @@ export function PosBadge({ position }: { position: string }) {
   );
 }
 
+// Made on first use and shared: building a segmenter is costly, and long lists show many avatars.
+let _graphemes: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  if (_graphemes === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    _graphemes = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  return _graphemes;
+}
+
 /** The first user-perceived character of `name`, upper-cased; "?" when empty. */
 export function initialOf(name: string): string {
   if (!name) return '?';
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter) {
-    const first = new Segmenter(undefined, { granularity: 'grapheme' }).segment(name)[Symbol.iterator]().next();
-    if (!first.done) return first.value.segment.toUpperCase();
-  }
+  const first = graphemes()?.segment(name)[Symbol.iterator]().next();
+  if (first && !first.done) return first.value.segment.toUpperCase();
   // Engines without Segmenter: a base character with its combining marks.
   const match =
     /^(?:[\uD800-\uDBFF][\uDC00-\uDFFF]|[^\uD800-\uDFFF])[\u0300-\u036F\u1AB0-\u1AFF\u20D0-\u20FF\uFE20-\uFE2F\uFE0F\u200D]*/.exec(
