@@ -26,14 +26,18 @@ const _destinations = [
 export function HomeScreen() {
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
+  // The leagues request goes out first: the other tabs are built, and load, once it has
+  // answered, or as soon as the user opens one of them.
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  const buildOthers = useCallback(() => setOthersBuilt(true), []);
   // Created once, so switching never rebuilds or reloads a tab.
   const tabs: ReactNode[] = useMemo(
     () => [
-      <LeaguesTab key="leagues" reveal={() => setTab(0)} />,
+      <LeaguesTab key="leagues" reveal={() => setTab(0)} onLoaded={buildOthers} />,
       <PlayersScreen key="players" />,
       <AccountScreen key="account" />,
     ],
-    [],
+    [buildOthers],
   );
 
   useEffect(() => {
@@ -46,6 +50,7 @@ export function HomeScreen() {
     <View style={styles.fill}>
       <View style={styles.fill}>
         {tabs.map((content, i) => {
+          if (i > 0 && !othersBuilt) return null;
           const shown = i === tab;
           return (
             <View
@@ -62,7 +67,10 @@ export function HomeScreen() {
       </View>
       <BottomNavigation.Bar
         navigationState={{ index: tab, routes: _destinations }}
-        onTabPress={({ route }) => setTab(_destinations.findIndex((d) => d.key === route.key))}
+        onTabPress={({ route }) => {
+          setOthersBuilt(true);
+          setTab(_destinations.findIndex((d) => d.key === route.key));
+        }}
         style={styles.bar}
       />
     </View>
@@ -134,8 +142,11 @@ export function _when(text: string): string {
   return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
 }
 
-/** The first tab; `reveal` brings it to the front when an invite link opens its sheet. */
-export function LeaguesTab({ reveal }: { reveal?: () => void }) {
+/**
+ * The first tab; `reveal` brings it to the front when an invite link opens its sheet, and
+ * `onLoaded` is told after every load of the list, whether it succeeded or not.
+ */
+export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded?: () => void }) {
   const mounted = useMounted();
   const _loaderKey = useRef<LoaderHandle>(null);
 
@@ -179,7 +190,7 @@ export function LeaguesTab({ reveal }: { reveal?: () => void }) {
       </Appbar.Header>
       <Loader<JsonObject>
         ref={_loaderKey}
-        load={() => Api.leagues()}
+        load={() => Api.leagues().finally(onLoaded)}
         contentContainerStyle={tabStyles.list}
         builder={(reply, reload) => {
           const open =
