@@ -17,6 +17,7 @@ const SOURCES = [
   'app.config.ts',
   'package.json',
   'babel.config.js',
+  'paper_imports.js',
   'metro.config.js',
 ];
 
