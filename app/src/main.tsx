@@ -17,15 +17,18 @@ import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
 import { SheetHost, closeAllSheets } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
-import { DraftScreen } from './screens/draft_screen';
-import { GameweekScreen } from './screens/gameweek_screen';
-import { HomeScreen } from './screens/home_screen';
-import { LeagueScreen } from './screens/league_screen';
-import { LoginScreen } from './screens/login_screen';
-import { PlayerScreen } from './screens/player_screen';
-import { PlayersScreen } from './screens/players_screen';
-import { SquadBuilderScreen } from './screens/squad_builder_screen';
-import { SquadScreen } from './screens/squad_screen';
+import {
+  DraftScreen,
+  GameweekScreen,
+  HomeScreen,
+  LeagueScreen,
+  LoginScreen,
+  PlayerScreen,
+  PlayersScreen,
+  SquadBuilderScreen,
+  SquadScreen,
+  prefetchRoutes,
+} from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -121,6 +124,7 @@ export async function main(): Promise<void> {
   listenForInvites();
   _started = true;
   for (const l of _startListeners) l();
+  prefetchRoutes();
 }
 
 const styles = StyleSheet.create({

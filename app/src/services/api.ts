@@ -69,6 +69,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return out;
 }
 
+/** The failure of anything that could not reach the service. */
+export function unreachable(): ApiException {
+  return new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`);
+}
+
 function _isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -164,7 +169,7 @@ export class Api {
       reply = await Promise.race([request(controller.signal), limit]);
     } catch (e) {
       if (e instanceof _TimedOut) throw new ApiException('The server took too long. Check your connection.');
-      throw new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`);
+      throw unreachable();
     } finally {
       clearTimeout(timer);
     }

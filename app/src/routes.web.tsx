@@ -1,0 +1,61 @@
+import { useState, type ComponentType } from 'react';
+import { Loader } from './widgets/common';
+import { unreachable } from './services/api';
+
+export { LoginScreen } from './screens/login_screen';
+
+// Each screen but the sign-in one is a chunk of its own, so the first page parses and runs
+// only what the sign-in form needs.
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetch = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      () => {
+        // A later attempt tries again.
+        pending = undefined;
+        throw unreachable();
+      },
+    ));
+  function LazyScreen(props: P) {
+    // Chosen once per instance, so the screen is never remounted when its code arrives.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Screen = ready;
+      return <Screen {...props} />;
+    }
+    return <Loader load={fetch} scroll={false} builder={(Screen) => <Screen {...props} />} />;
+  }
+  return Object.assign(LazyScreen, { prefetch: () => void fetch().catch(() => {}) });
+}
+
+export const DraftScreen = lazyScreen(() => import('./screens/draft_screen').then((m) => m.DraftScreen));
+export const GameweekScreen = lazyScreen(() => import('./screens/gameweek_screen').then((m) => m.GameweekScreen));
+export const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+export const LeagueScreen = lazyScreen(() => import('./screens/league_screen').then((m) => m.LeagueScreen));
+export const PlayerScreen = lazyScreen(() => import('./screens/player_screen').then((m) => m.PlayerScreen));
+export const PlayersScreen = lazyScreen(() => import('./screens/players_screen').then((m) => m.PlayersScreen));
+export const SquadBuilderScreen = lazyScreen(() =>
+  import('./screens/squad_builder_screen').then((m) => m.SquadBuilderScreen),
+);
+export const SquadScreen = lazyScreen(() => import('./screens/squad_screen').then((m) => m.SquadScreen));
+
+const _all = [
+  HomeScreen,
+  LeagueScreen,
+  DraftScreen,
+  SquadScreen,
+  SquadBuilderScreen,
+  GameweekScreen,
+  PlayersScreen,
+  PlayerScreen,
+];
+
+/** Fetches the screens loaded on demand, once the first screen is up, so opening one never waits. */
+export function prefetchRoutes(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const start = () => _all.forEach((screen) => screen.prefetch());
+  if (idle) idle(start);
+  else setTimeout(start, 200);
+}
