@@ -35,6 +35,8 @@ export default tseslint.config(
       'e2e/playwright-report/**',
       'data/**',
       'coverage/**',
+      // A verbatim copy of the blank app the bench measures against.
+      'scripts/baseline-app/**',
     ],
   },
   {

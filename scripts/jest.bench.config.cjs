@@ -6,5 +6,9 @@ module.exports = {
   ...app,
   rootDir: path.join(__dirname, '..', 'app'),
   testMatch: ['<rootDir>/src/**/*.bench.ts?(x)'],
-  setupFiles: [...(app.setupFiles ?? []), path.join(__dirname, 'jest_bench_console.cjs')],
+  setupFiles: [
+    ...(app.setupFiles ?? []),
+    path.join(__dirname, 'jest_bench_console.cjs'),
+    path.join(__dirname, 'jest_bench_renders.cjs'),
+  ],
 };

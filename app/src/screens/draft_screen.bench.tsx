@@ -1,59 +1,15 @@
 // How much of the draft room redraws: per 500 ms clock tick, and per applied poll reply,
 // for a room showing 200 available players. Reports figures; asserts nothing about speed.
+import { act, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../services/api';
+import { mockFetch, renderApp, reply, setupSession } from '../test_utils';
 
-// React reports every commit to the developer-tools hook; it must exist before React loads,
-// so the app and the testing library are required below it.
-interface _Fiber {
-  tag: number;
-  flags: number;
-  type: unknown;
-  child: _Fiber | null;
-  sibling: _Fiber | null;
-}
-const _componentTags = new Set([0, 1, 11, 14, 15]);
-const _performedWork = 1;
-let _previous = new Set<_Fiber>();
-let _rendered: string[] = [];
-let _commitAt = 0;
-
-function _nameOf(type: unknown): string {
-  if (typeof type === 'function') return (type as { displayName?: string; name?: string }).displayName ?? type.name;
-  if (type && typeof type === 'object') {
-    const t = type as { displayName?: string; render?: unknown; type?: unknown };
-    return t.displayName ?? _nameOf(t.render ?? t.type);
+// Installed before React loads (scripts/jest_bench_renders.cjs).
+const renders = (
+  globalThis as unknown as {
+    benchRenders: { names: string[]; commits: { at: number; count: number }[]; reset(): void };
   }
-  return '?';
-}
-
-(globalThis as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-  supportsFiber: true,
-  renderers: new Map(),
-  inject: () => 1,
-  checkDCE: () => {},
-  onCommitFiberUnmount: () => {},
-  onPostCommitFiberRoot: () => {},
-  onCommitFiberRoot: (_id: number, root: { current: _Fiber }) => {
-    // A fiber object kept from the last commit was skipped; one that did work this commit is new.
-    const seen = new Set<_Fiber>();
-    const stack: _Fiber[] = [root.current];
-    while (stack.length) {
-      const f = stack.pop()!;
-      seen.add(f);
-      if (_componentTags.has(f.tag) && (f.flags & _performedWork) !== 0 && !_previous.has(f)) {
-        _rendered.push(_nameOf(f.type));
-      }
-      if (f.sibling) stack.push(f.sibling);
-      if (f.child) stack.push(f.child);
-    }
-    _previous = seen;
-    // The first commit after a reply is the one that applies it.
-    if (_commitAt === 0) _commitAt = performance.now();
-  },
-};
-
-const rntl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-const { mockFetch, renderApp, reply, setupSession } = require('../test_utils') as typeof import('../test_utils');
+).benchRenders;
 
 const positions = ['GKP', 'DEF', 'MID', 'FWD'];
 
@@ -114,26 +70,32 @@ test('draft room redraws', async () => {
   mockFetch(async () => {
     const r = reply(200, room(picked));
     replyAt = performance.now();
-    _commitAt = 0;
+    renders.reset();
     return r;
   });
   renderApp({ name: 'Draft', params: { leagueId: 1 } });
-  await rntl.screen.findByText('Draft · Bench League');
+  // Without moving the clock, so the first draw is all that happens.
+  for (let i = 0; i < 50 && !screen.queryByText('Draft · Bench League'); i++) {
+    await act(() => new Promise<void>((r) => setImmediate(r)));
+  }
+  // The room's first draw, the yardstick for what a tick and a poll redraw.
+  const drawn = renders.names.length;
+  const drawMs = renders.commits[renders.commits.length - 1].at - replyAt;
 
   // One poll first, so the list has finished rendering its first rows in batches.
-  await rntl.act(async () => void jest.advanceTimersByTime(3000));
-  await rntl.screen.findByText('Pick 151 of 300');
+  await act(async () => void jest.advanceTimersByTime(3000));
+  await screen.findByText('Pick 151 of 300');
 
   // Clock ticks between polls (the next poll is due 3 s after the last).
   const perTick: number[] = [];
   const tickNames: string[][] = [];
   for (let i = 0; i < 5; i++) {
-    _rendered = [];
-    await rntl.act(async () => void jest.advanceTimersByTime(500));
-    perTick.push(_rendered.length);
-    tickNames.push([..._rendered]);
+    renders.reset();
+    await act(async () => void jest.advanceTimersByTime(500));
+    perTick.push(renders.names.length);
+    tickNames.push(renders.names);
   }
-  await rntl.act(async () => void jest.advanceTimersByTime(500));
+  await act(async () => void jest.advanceTimersByTime(500));
 
   // Poll replies, each with one more pick: the best player leaves the list.
   const times: number[] = [];
@@ -141,26 +103,29 @@ test('draft room redraws', async () => {
   let pollNames: string[] = [];
   for (let i = 0; i < 15; i++) {
     picked++;
-    _rendered = [];
-    await rntl.act(async () => {
+    renders.reset();
+    await act(async () => {
       jest.advanceTimersByTime(3000);
       await new Promise((r) => setImmediate(r));
     });
-    await rntl.screen.findByText(`Pick ${picked + 1} of 300`);
+    await screen.findByText(`Pick ${picked + 1} of 300`);
     // From the reply leaving the service client's fetch to the end of the commit that shows it.
-    times.push(_commitAt - replyAt);
-    perPoll.push(_rendered.length);
-    pollNames = _rendered;
+    times.push(renders.commits[0].at - replyAt);
+    perPoll.push(renders.names.length);
+    pollNames = renders.names;
   }
   jest.useRealTimers();
 
+  const [tick, poll, pollMs] = [median(perTick), median(perPoll), median(times)];
+  const ratio = (part: number, all: number) => `${(part / all).toFixed(part / all < 0.1 ? 3 : 2)}×`;
   console.log(
     [
-      'Draft room, 200 available players, 20 teams, mid-draft:',
-      `  components rendered per 500 ms tick: ${perTick.join(', ')} (${tally(tickNames[tickNames.length - 1])})`,
-      `  applying one poll reply: ${median(times).toFixed(1)} ms median of ${times.length} (development build of React), ${median(perPoll)} components rendered`,
+      'Draft room, 200 available players, 20 teams, mid-draft (development build of React):',
+      `  its first draw: ${drawn} components, ${drawMs.toFixed(1)} ms`,
+      `  a 500 ms clock tick: ${tick} components (${tally(tickNames[tickNames.length - 1])}): ${ratio(tick, drawn)} the first draw`,
+      `  one poll reply: ${poll} components, ${pollMs.toFixed(1)} ms (median of ${times.length}): ${ratio(poll, drawn)} the first draw's components, ${ratio(pollMs, drawMs)} its time`,
       `  (${tally(pollNames)})`,
     ].join('\n'),
   );
-  expect(rntl.screen.getByText('On the clock: Team 2')).toBeTruthy();
+  expect(screen.getByText('On the clock: Team 2')).toBeTruthy();
 });

@@ -79,7 +79,8 @@ test('rows built by the Players tab for 600 loaded players', async () => {
   console.log(
     [
       `Players tab, ${loaded} players loaded, viewport ${viewport} px (${Math.ceil(viewport / rowHeight)} rows of ${rowHeight} px):`,
-      `  rows built: ${firstPage} after the first page, ${atEnd} at the end, ${inMiddle} in the middle, ${atTop} back at the top`,
+      `  rows built, against the ${loaded} loaded: ${[firstPage, atEnd, inMiddle, atTop].map((n) => `${n} (${(n / loaded).toFixed(2)}×)`).join(', ')}`,
+      '  (after the first page, at the end, in the middle, back at the top)',
     ].join('\n'),
   );
   expect(loaded).toBe(count);
