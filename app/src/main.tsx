@@ -11,6 +11,7 @@ import { listenForInvites } from './invite_links';
 import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
 import { appLinking } from './platform/linking';
 import { memoryPreferences } from './platform/preferences';
+import { initialSafeArea } from './platform/safe_area';
 import { Api } from './services/api';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
@@ -45,7 +46,7 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
   // Chosen from the stored token alone; a stale one is found by its first 401.
   const first = initial ?? { name: Api.signedIn ? 'Home' : 'Login' };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
         <StatusBar style="light" />
         <View style={styles.root}>
