@@ -4,12 +4,14 @@ import { unreachable } from './services/api';
 
 export { LoginScreen } from './screens/login_screen';
 
+const _prefetches: (() => void)[] = [];
+
 // Each screen but the sign-in one is a chunk of its own, so the first page parses and runs
 // only what the sign-in form needs.
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const fetch = () =>
+  const loadOnce = () =>
     (pending ??= load().then(
       (screen) => (loaded = screen),
       () => {
@@ -25,9 +27,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       const Screen = ready;
       return <Screen {...props} />;
     }
-    return <Loader load={fetch} scroll={false} builder={(Screen) => <Screen {...props} />} />;
+    return <Loader load={loadOnce} scroll={false} builder={(Screen) => <Screen {...props} />} />;
   }
-  return Object.assign(LazyScreen, { prefetch: () => void fetch().catch(() => {}) });
+  // A failed prefetch shows nothing: opening the screen tries again.
+  const prefetch = () => void loadOnce().catch(() => {});
+  _prefetches.push(prefetch);
+  return Object.assign(LazyScreen, { prefetch });
 }
 
 export const DraftScreen = lazyScreen(() => import('./screens/draft_screen').then((m) => m.DraftScreen));
@@ -41,21 +46,10 @@ export const SquadBuilderScreen = lazyScreen(() =>
 );
 export const SquadScreen = lazyScreen(() => import('./screens/squad_screen').then((m) => m.SquadScreen));
 
-const _all = [
-  HomeScreen,
-  LeagueScreen,
-  DraftScreen,
-  SquadScreen,
-  SquadBuilderScreen,
-  GameweekScreen,
-  PlayersScreen,
-  PlayerScreen,
-];
-
 /** Fetches the screens loaded on demand, once the first screen is up, so opening one never waits. */
 export function prefetchRoutes(): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  const start = () => _all.forEach((screen) => screen.prefetch());
+  const start = () => _prefetches.forEach((prefetch) => prefetch());
   if (idle) idle(start);
   else setTimeout(start, 200);
 }
