@@ -13,10 +13,7 @@ function nameOf(type) {
 const renders = {
   /** Names of the components rendered since the last reset, one entry per render. */
   names: [],
-  /**
-   * The commits since the last reset: when (performance.now()), how many components rendered,
-   * and how many the tree holds.
-   */
+  /** performance.now() of each commit since the last reset. */
   commits: [],
   reset() {
     renders.names = [];
@@ -35,21 +32,18 @@ globalThis.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
   onCommitFiberUnmount: () => {},
   onPostCommitFiberRoot: () => {},
   onCommitFiberRoot: (_id, root) => {
-    const before = renders.names.length;
     const seen = new Set();
     const stack = [root.current];
-    let total = 0;
     while (stack.length) {
       const f = stack.pop();
       seen.add(f);
-      if (componentTags.has(f.tag)) {
-        total++;
-        if ((f.flags & performedWork) !== 0 && !previous.has(f)) renders.names.push(nameOf(f.type));
+      if (componentTags.has(f.tag) && (f.flags & performedWork) !== 0 && !previous.has(f)) {
+        renders.names.push(nameOf(f.type));
       }
       if (f.sibling) stack.push(f.sibling);
       if (f.child) stack.push(f.child);
     }
     previous = seen;
-    renders.commits.push({ at: performance.now(), count: renders.names.length - before, total });
+    renders.commits.push(performance.now());
   },
 };

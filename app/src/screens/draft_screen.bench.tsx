@@ -7,7 +7,7 @@ import { mockFetch, renderApp, reply, setupSession } from '../test_utils';
 // Installed before React loads (scripts/jest_bench_renders.cjs).
 const renders = (
   globalThis as unknown as {
-    benchRenders: { names: string[]; commits: { at: number; count: number }[]; reset(): void };
+    benchRenders: { names: string[]; commits: number[]; reset(): void };
   }
 ).benchRenders;
 
@@ -80,7 +80,7 @@ test('draft room redraws', async () => {
   }
   // The room's first draw, the yardstick for what a tick and a poll redraw.
   const drawn = renders.names.length;
-  const drawMs = renders.commits[renders.commits.length - 1].at - replyAt;
+  const drawMs = renders.commits[renders.commits.length - 1] - replyAt;
 
   // One poll first, so the list has finished rendering its first rows in batches.
   await act(async () => void jest.advanceTimersByTime(3000));
@@ -110,7 +110,7 @@ test('draft room redraws', async () => {
     });
     await screen.findByText(`Pick ${picked + 1} of 300`);
     // From the reply leaving the service client's fetch to the end of the commit that shows it.
-    times.push(renders.commits[0].at - replyAt);
+    times.push(renders.commits[0] - replyAt);
     perPoll.push(renders.names.length);
     pollNames = renders.names;
   }
