@@ -1,6 +1,6 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, adaptNavigationTheme, type MD3Theme } from 'react-native-paper';
-import { schemeColors as c } from './theme_colors';
+import { schemeColors } from './theme_colors';
 
 /** Accent green: figures, headings, icons and the user's own rows. */
 export const accent = '#22C55E';
@@ -39,6 +39,7 @@ export function withOpacity(color: string, opacity: number): string {
 
 /** The app's dark Material 3 theme, from the scheme generated from the accent green. */
 export function appTheme(): MD3Theme {
+  const { surfaceContainer, surfaceContainerHigh, surfaceContainerHighest, ...roles } = schemeColors;
   return {
     ...MD3DarkTheme,
     dark: true,
@@ -46,42 +47,17 @@ export function appTheme(): MD3Theme {
     animation: { ...MD3DarkTheme.animation, scale: 1 },
     colors: {
       ...MD3DarkTheme.colors,
+      ...roles,
       primary: accent,
-      onPrimary: c.onPrimary,
-      primaryContainer: c.primaryContainer,
-      onPrimaryContainer: c.onPrimaryContainer,
-      secondary: c.secondary,
-      onSecondary: c.onSecondary,
-      secondaryContainer: c.secondaryContainer,
-      onSecondaryContainer: c.onSecondaryContainer,
-      tertiary: c.tertiary,
-      onTertiary: c.onTertiary,
-      tertiaryContainer: c.tertiaryContainer,
-      onTertiaryContainer: c.onTertiaryContainer,
-      error: c.error,
-      onError: c.onError,
-      errorContainer: c.errorContainer,
-      onErrorContainer: c.onErrorContainer,
       background,
-      onBackground: c.onBackground,
       surface,
-      onSurface: c.onSurface,
-      surfaceVariant: c.surfaceVariant,
-      onSurfaceVariant: c.onSurfaceVariant,
-      outline: c.outline,
-      outlineVariant: c.outlineVariant,
-      shadow: c.shadow,
-      scrim: c.scrim,
-      inverseSurface: c.inverseSurface,
-      inverseOnSurface: c.inverseOnSurface,
-      inversePrimary: c.inversePrimary,
       elevation: {
         level0: 'transparent',
         level1: surface,
-        level2: c.surfaceContainer,
-        level3: c.surfaceContainerHigh,
-        level4: c.surfaceContainerHigh,
-        level5: c.surfaceContainerHighest,
+        level2: surfaceContainer,
+        level3: surfaceContainerHigh,
+        level4: surfaceContainerHigh,
+        level5: surfaceContainerHighest,
       },
     },
   };
