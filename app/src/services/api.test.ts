@@ -1,6 +1,7 @@
 import { baseUrl } from '../config';
 import { mockFetch, reply, setupSession } from '../test_utils';
-import { Api, ApiException, decodeUtf8, asBool, asInt, asList, asStr, ordinal, price } from './api';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+import { Api, ApiException, asBool, asInt, asList, asObj, asStr, price } from './api';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -130,15 +131,19 @@ describe('Api replies', () => {
     expect((await Api.leagues()).name).toBe('Jörg Ødegaard – café');
   });
 
-  it('decodes the same without TextDecoder (Hermes)', () => {
+  it('decodes as strictly with the TextDecoder that Expo installs on Android', async () => {
     const saved = globalThis.TextDecoder;
-    const text = 'Jörg – 😀 ok';
-    const bytes = new TextEncoder().encode(text);
+    globalThis.TextDecoder = ExpoTextDecoder as typeof TextDecoder;
     try {
-      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
-      expect(decodeUtf8(bytes)).toBe(text);
-      expect(() => decodeUtf8(new Uint8Array([0xc3]))).toThrow();
-      expect(() => decodeUtf8(new Uint8Array([0xed, 0xa0, 0x80]))).toThrow();
+      mockFetch(() => reply(200, new TextEncoder().encode('{"name":"Jörg – 😀 ok"}')));
+      expect((await Api.leagues()).name).toBe('Jörg – 😀 ok');
+      for (const bad of [
+        [0x7b, 0xc3],
+        [0x7b, 0xed, 0xa0, 0x80],
+      ]) {
+        mockFetch(() => reply(200, new Uint8Array(bad)));
+        expect(await failure(Api.leagues())).toBe('Unexpected reply from the server (200).');
+      }
     } finally {
       globalThis.TextDecoder = saved;
     }
@@ -269,6 +274,13 @@ describe('value helpers', () => {
     expect(asList(undefined)).toEqual([]);
   });
 
+  it.each([[null], [undefined], [[{ id: 1 }]], ['{}'], [0]])('asObj(%p) is null', (v) => expect(asObj(v)).toBeNull());
+
+  it('asObj keeps an object as it is', () => {
+    const o = { id: 1 };
+    expect(asObj(o)).toBe(o);
+  });
+
   it.each([
     [undefined, 'Signed in', 'Signed in'],
     [null, 'x', 'x'],
@@ -289,24 +301,4 @@ describe('value helpers', () => {
   ])('price(%p) = %p', (v, want) => {
     expect(price(v)).toBe(want);
   });
-
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [23, '23rd'],
-    [101, '101st'],
-    [111, '111th'],
-    [112, '112th'],
-    [113, '113th'],
-    [1000, '1000th'],
-    [0, '0th'],
-    [-1, '-1th'],
-  ])('ordinal(%i) = %s', (n, text) => expect(ordinal(n)).toBe(text));
 });

@@ -38,44 +38,9 @@ function _queryText(value: unknown): string {
   return String(value);
 }
 
-/** Strict UTF-8 decoding; throws on malformed bytes. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  // Hermes may lack TextDecoder.
-  let out = '';
-  for (let i = 0; i < bytes.length;) {
-    const b = bytes[i];
-    let code: number;
-    let extra: number;
-    if (b < 0x80) [code, extra] = [b, 0];
-    else if (b >= 0xc2 && b < 0xe0) [code, extra] = [b & 0x1f, 1];
-    else if (b >= 0xe0 && b < 0xf0) [code, extra] = [b & 0x0f, 2];
-    else if (b >= 0xf0 && b < 0xf5) [code, extra] = [b & 0x07, 3];
-    else throw new TypeError('Invalid UTF-8');
-    for (let k = 1; k <= extra; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || (c & 0xc0) !== 0x80) throw new TypeError('Invalid UTF-8');
-      code = (code << 6) | (c & 0x3f);
-    }
-    if (
-      (extra === 2 && (code < 0x800 || (code >= 0xd800 && code < 0xe000))) ||
-      (extra === 3 && (code < 0x10000 || code > 0x10ffff))
-    ) {
-      throw new TypeError('Invalid UTF-8');
-    }
-    out += String.fromCodePoint(code);
-    i += extra + 1;
-  }
-  return out;
-}
-
 /** The failure of anything that could not reach the service. */
 export function unreachable(): ApiException {
   return new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`);
-}
-
-function _isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The client of the fantasy service: session, transport and every operation. */
@@ -110,8 +75,7 @@ export class Api {
     const text = Api.prefs.getString(_userKey);
     if (text == null) return null;
     try {
-      const value: unknown = JSON.parse(text);
-      return _isObject(value) ? value : {};
+      return asObj(JSON.parse(text)) ?? {};
     } catch {
       return {};
     }
@@ -174,13 +138,15 @@ export class Api {
       clearTimeout(timer);
     }
 
-    let data: unknown;
+    let data: JsonObject | null;
     try {
-      data = JSON.parse(decodeUtf8(reply.body));
+      // Hermes has no TextDecoder of its own: on Android this is the strict one that Expo's
+      // runtime installs (expo/src/winter), so no decoder of ours is needed.
+      data = asObj(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body)));
     } catch {
-      data = undefined;
+      data = null;
     }
-    if (!_isObject(data)) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
+    if (!data) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
     if (reply.status >= 200 && reply.status <= 299) return data;
     if (reply.status === 401 && Api.signedIn) {
       await Api._clear();
@@ -202,7 +168,7 @@ export class Api {
     const reply = await Api.post('auth.php', { action: 'login', username, password });
     const token = reply.token;
     if (typeof token !== 'string') throw new TypeError('The sign-in reply carries no token.');
-    const user = _isObject(reply.user) ? reply.user : {};
+    const user = asObj(reply.user) ?? {};
     await Api.prefs.setString(_tokenKey, token);
     await Api.prefs.setString(_userKey, JSON.stringify(user));
     return user;
@@ -297,6 +263,15 @@ export function asBool(v: unknown): boolean {
   return v === true || v === 1 || v === 't' || v === '1';
 }
 
+function _isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The value when it is a JSON object (not a list), else null. */
+export function asObj(v: unknown): JsonObject | null {
+  return _isObject(v) ? v : null;
+}
+
 /** The JSON objects of a list, in order; anything else gives an empty list. */
 export function asList(v: unknown): JsonObject[] {
   if (!Array.isArray(v)) return [];
@@ -314,12 +289,4 @@ export function asStr(v: unknown, fallback = ''): string {
 /** A price in tenths of a million pounds, as "£5.5m". */
 export function price(v: unknown): string {
   return `£${(asInt(v) / 10).toFixed(1)}m`;
-}
-
-/** A rank with its English ordinal suffix: 1st, 2nd, 3rd, 4th, 11th, 21st, 111th; 0th and negatives too. */
-export function ordinal(n: number): string {
-  const h = ((n % 100) + 100) % 100;
-  const t = ((n % 10) + 10) % 10;
-  const suffix = h >= 11 && h <= 13 ? 'th' : t === 1 ? 'st' : t === 2 ? 'nd' : t === 3 ? 'rd' : 'th';
-  return `${n}${suffix}`;
 }

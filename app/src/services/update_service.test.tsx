@@ -266,15 +266,20 @@ describe('UpdateService._downloadAndInstall', () => {
     expect(screen.getByText('Update failed: No app can open this file')).toBeTruthy();
   });
 
-  it('checks the package against the manifest sha256', async () => {
+  it('checks the package, hashed chunk by chunk as it streams, against the manifest sha256', async () => {
     hosts();
-    const body = new Uint8Array([9, 8, 7]);
+    const body = new Uint8Array(70_001).map((_, i) => (i * 31 + 7) & 255);
     const good = createHash('sha256').update(body).digest('hex');
-    mockStream.get.mockResolvedValue(streamOf([body], 3));
-    await act(() => UpdateService._downloadAndInstall(mounted, 'https://x/a.apk', good.toUpperCase()));
+    // Uneven chunks, across the hash's 64-byte blocks.
+    const chunks = [1, 63, 65, 4096, 65_776].reduce<Uint8Array[]>((all, n) => {
+      const start = all.reduce((sum, c) => sum + c.length, 0);
+      return [...all, body.subarray(start, start + n)];
+    }, []);
+    mockStream.get.mockResolvedValue(streamOf(chunks, body.length));
+    await act(() => UpdateService._downloadAndInstall(mounted, 'https://x/a.apk', ` ${good.toUpperCase()} `));
     expect(mockOpener.openFile).toHaveBeenCalledTimes(1);
 
-    mockStream.get.mockResolvedValue(streamOf([new Uint8Array([9, 8, 6])], 3));
+    mockStream.get.mockResolvedValue(streamOf([body.subarray(0, 70_000)], 70_000));
     await act(() => UpdateService._downloadAndInstall(mounted, 'https://x/a.apk', good));
     expect(mockOpener.openFile).toHaveBeenCalledTimes(1);
     expect(mockFiles.deleteIfExists).toHaveBeenCalledWith('/cache/soccer.apk');

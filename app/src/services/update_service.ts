@@ -7,8 +7,9 @@ import { streamGet } from '../platform/http_stream';
 import { packageInfo } from '../platform/package_info';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { toast } from '../widgets/toast_host';
-import type { JsonObject } from './api';
-import { Sha256 } from './sha256';
+import { sha256 as sha256Hash } from '@noble/hashes/sha2';
+import { bytesToHex } from '@noble/hashes/utils';
+import { asObj, type JsonObject } from './api';
 
 type Mounted = { readonly current: boolean };
 
@@ -94,8 +95,8 @@ export class UpdateService {
         () => controller.abort(),
         'too slow',
       );
-      if (typeof manifest !== 'object' || manifest === null || Array.isArray(manifest)) return null;
-      const m = manifest as JsonObject;
+      const m = asObj(manifest);
+      if (!m) return null;
       const remote = m.build == null ? 0 : m.build;
       if (typeof remote !== 'number' || !Number.isInteger(remote)) return null;
       const localText = (await packageInfo()).build.trim();
@@ -157,7 +158,8 @@ export class UpdateService {
       );
       const total = reply.contentLength;
       const file = await openForWrite(path);
-      const hash = sha256 ? new Sha256() : null;
+      // Hashed as it streams, so the package is never held in memory whole.
+      const hash = sha256 ? sha256Hash.create() : null;
       let received = 0;
       try {
         for (;;) {
@@ -171,7 +173,7 @@ export class UpdateService {
       } finally {
         await file.close();
       }
-      if (hash && sha256 && hash.hex() !== sha256.trim().toLowerCase()) {
+      if (hash && sha256 && bytesToHex(hash.digest()) !== sha256.trim().toLowerCase()) {
         await deleteIfExists(path).catch(() => {});
         throw new Error('The download is damaged (checksum mismatch).');
       }

@@ -1,0 +1,23 @@
+import { ordinal } from './format';
+
+describe('ordinal', () => {
+  it.each([
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [101, '101st'],
+    [111, '111th'],
+    [112, '112th'],
+    [113, '113th'],
+    [1000, '1000th'],
+    [0, '0th'],
+    [-1, '-1th'],
+  ])('ordinal(%i) = %s', (n, text) => expect(ordinal(n)).toBe(text));
+});
