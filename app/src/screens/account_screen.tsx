@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Dialog, Divider, List, TextInput } from 'react-native-paper';
+import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
 import { siteUrl } from '../config';
 import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
@@ -11,6 +11,7 @@ import { accent } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { guard, useMounted } from '../widgets/common';
 import { openDialog } from '../widgets/dialog_host';
+import { TextField } from '../widgets/fields';
 
 interface _Passwords {
   current: string;
@@ -27,20 +28,16 @@ function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
     <>
       <Dialog.Title>Change password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
-        <TextInput
+        <TextField
           label={currentLabel}
-          accessibilityLabel={currentLabel}
-          mode="outlined"
           dense
           secureTextEntry
           value={current}
           onChangeText={setCurrent}
           autoComplete="current-password"
         />
-        <TextInput
+        <TextField
           label={newLabel}
-          accessibilityLabel={newLabel}
-          mode="outlined"
           dense
           secureTextEntry
           value={next}

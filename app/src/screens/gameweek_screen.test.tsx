@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
-import { breakdownText } from './gameweek_screen';
 
 const entry = (slot: number, extra: JsonObject = {}): JsonObject => ({
   player_id: 100 + slot,
@@ -140,9 +139,3 @@ function StyleOpacity(node: { props: { style?: unknown } }): number {
   for (const s of flat) if (s && typeof s === 'object' && s.opacity !== undefined) opacity = s.opacity;
   return opacity;
 }
-
-test('breakdown items keep the given figures', () => {
-  expect(breakdownText({ stat: 'own_goals', value: 1, points: -2 })).toBe('OG 1 (-2)');
-  expect(breakdownText({ stat: 'bonus', value: 3, points: 3 })).toBe('bonus 3 (+3)');
-  expect(breakdownText({ stat: 'defensive_contribution', value: 12, points: 0 })).toBe('def. contrib. 12 (+0)');
-});

@@ -2,38 +2,15 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
-import { ordinal } from '../format';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api } from '../services/api';
 import { accent, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
-
-const _labels: Record<string, string> = {
-  minutes: 'min',
-  goals_scored: 'goal',
-  assists: 'assist',
-  clean_sheets: 'CS',
-  goals_conceded: 'conceded',
-  saves: 'saves',
-  penalties_saved: 'pen save',
-  penalties_missed: 'pen miss',
-  yellow_cards: 'yellow',
-  red_cards: 'red',
-  own_goals: 'OG',
-  bonus: 'bonus',
-  defensive_contribution: 'def. contrib.',
-};
+import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 const _white = '#FFFFFF';
 const _red = '#EF4444';
 const _amber = '#F59E0B';
-
-/** "goal 1 (+4)"; a negative figure carries its own minus. */
-export function breakdownText(item: JsonObject): string {
-  const stat = asStr(item.stat);
-  const sign = asInt(item.points) < 0 ? '' : '+';
-  return `${_labels[stat] ?? stat} ${asStr(item.value)} (${sign}${asStr(item.points)})`;
-}
 
 function _Tag({ text, color }: { text: string; color: string }) {
   return (
@@ -43,41 +20,33 @@ function _Tag({ text, color }: { text: string; color: string }) {
   );
 }
 
-function _row(p: JsonObject) {
-  const slot = asInt(p.slot_order);
-  const bench = slot > 11;
-  const subbedIn = asBool(p.subbed_in);
-  const multiplier = asInt(p.multiplier);
-  const subtitle = [asStr(p.opponents), ...asList(p.breakdown).map(breakdownText)].filter((t) => t !== '').join(' · ');
-  const name = asStr(p.web_name);
+function _Row({ row }: { row: GameweekRow }) {
   return (
     <Pressable
-      key={`${asInt(p.player_id)}-${slot}`}
       accessibilityRole="button"
-      onPress={() => void push('Player', { playerId: asInt(p.player_id) })}
-      style={[styles.row, subbedIn && styles.subbedIn, { opacity: asBool(p.counted) ? 1 : 0.5 }]}
+      onPress={() => void push('Player', { playerId: row.playerId })}
+      style={[styles.row, row.subbedIn && styles.subbedIn, { opacity: row.counted ? 1 : 0.5 }]}
     >
-      <Text style={styles.slot}>{bench ? `B${slot - 11}` : String(slot)}</Text>
+      <Text style={styles.slot}>{row.slot}</Text>
       <View style={styles.rowBody}>
         <View style={styles.titleLine}>
-          <PosBadge position={asStr(p.position)} />
-          <Text style={styles.name}>{name}</Text>
-          {asBool(p.is_captain) ? <_Tag text="C" color={withOpacity(_white, 0.7)} /> : null}
-          {asBool(p.is_vice) ? <_Tag text="V" color={withOpacity(_white, 0.38)} /> : null}
-          {subbedIn ? <_Tag text="auto-sub in" color={accent} /> : null}
-          {!asBool(p.played) && !bench ? <_Tag text="did not play" color={_red} /> : null}
-          {multiplier > 1 ? <_Tag text={`×${multiplier}`} color={_amber} /> : null}
+          <PosBadge position={row.position} />
+          <Text style={styles.name}>{row.name}</Text>
+          {row.captain ? <_Tag text="C" color={withOpacity(_white, 0.7)} /> : null}
+          {row.vice ? <_Tag text="V" color={withOpacity(_white, 0.38)} /> : null}
+          {row.subbedIn ? <_Tag text="auto-sub in" color={accent} /> : null}
+          {row.missed ? <_Tag text="did not play" color={_red} /> : null}
+          {row.multiplier > 1 ? <_Tag text={`×${row.multiplier}`} color={_amber} /> : null}
         </View>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
       </View>
-      <Text style={styles.points}>{String(asInt(p.points))}</Text>
+      <Text style={styles.points}>{row.points}</Text>
     </Pressable>
   );
 }
 
-function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) => void }) {
-  const summary = data.summary;
-  if (summary == null || typeof summary !== 'object') {
+function _Content({ view, onChoose }: { view: GameweekView | null; onChoose: (n: number) => void }) {
+  if (!view) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>
@@ -86,39 +55,32 @@ function _Content({ data, onChoose }: { data: JsonObject; onChoose: (n: number) 
       </View>
     );
   }
-  const s = summary as JsonObject;
-  const team = (data.team ?? {}) as JsonObject;
-  const history = asList(data.history);
-  const shown = data.gameweek == null ? null : asInt(data.gameweek, -1);
   return (
     <View style={styles.content}>
-      <Text style={styles.teamName}>{asStr(team.name)}</Text>
-      <Text style={styles.muted}>
-        {`${asStr(team.manager)} · ${asBool(s.finalized) ? 'Final' : 'Provisional'} · ${ordinal(asInt(s.rank))} in the league this week`}
-      </Text>
-      {history.length > 1 ? (
+      <Text style={styles.teamName}>{view.teamName}</Text>
+      <Text style={styles.muted}>{view.line}</Text>
+      {view.numbers.length > 1 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {history.map((h) => {
-            const n = asInt(h.number);
-            return (
-              <ChoiceChip
-                key={n}
-                label={String(n)}
-                selected={n === shown}
-                onPress={() => onChoose(n)}
-                accessibilityLabel={`Gameweek ${n}`}
-              />
-            );
-          })}
+          {view.numbers.map((n) => (
+            <ChoiceChip
+              key={n}
+              label={String(n)}
+              selected={n === view.shown}
+              onPress={() => onChoose(n)}
+              accessibilityLabel={`Gameweek ${n}`}
+            />
+          ))}
         </ScrollView>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile value={String(asInt(s.net_points))} label="NET" />
-        <StatTile value={String(asInt(s.points))} label="GROSS" />
-        <StatTile value={`-${asInt(s.hit_points)}`} label="HITS" />
-        <StatTile value={String(asInt(s.bench_points))} label="BENCH" />
+        <StatTile value={view.net} label="NET" />
+        <StatTile value={view.gross} label="GROSS" />
+        <StatTile value={view.hits} label="HITS" />
+        <StatTile value={view.bench} label="BENCH" />
       </View>
-      {asList(data.players).map(_row)}
+      {view.players.map((row) => (
+        <_Row key={row.key} row={row} />
+      ))}
       <Text style={styles.note}>
         Bench players only count when auto-subbed in for a starter who did not play (applied once the gameweek has
         finished).
@@ -138,10 +100,10 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
       <AppBar title={number == null ? 'Gameweek' : `Gameweek ${number}`} />
       <Loader
         key={key}
-        load={() => Api.gameweek(teamId, number)}
-        builder={(data) => (
+        load={() => Api.gameweek(teamId, number).then(gameweekView)}
+        builder={(view) => (
           <_Content
-            data={data}
+            view={view}
             onChoose={(n) => {
               setNumber(n);
               setKey((k) => k + 1);

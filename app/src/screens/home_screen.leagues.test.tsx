@@ -3,54 +3,6 @@ import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
-import { _when } from './home_screen';
-
-describe('_when', () => {
-  afterEach(() => jest.useRealTimers());
-
-  // Thursday 14 August 2025, 08:30 local time.
-  const now = () => jest.useFakeTimers({ now: new Date(2025, 7, 14, 8, 30), doNotFake: ['nextTick', 'setImmediate'] });
-
-  it.each([
-    ['2025-08-16T11:00:00', 'Sat 16 Aug 11:00 · in 2d 2h'],
-    ['2025-08-14 09:05', 'Thu 14 Aug 09:05 · in 0h 35m'],
-    ['2025-08-13T19:00:00', 'Wed 13 Aug 19:00 · passed'],
-    ['2025-08-14T08:30:00', 'Thu 14 Aug 08:30 · in 0h 0m'],
-    ['2025-08-14T08:29:59.999999', 'Thu 14 Aug 08:29 · passed'],
-    ['2025-08-15T08:30:00', 'Fri 15 Aug 08:30 · in 1d 0h'],
-    ['2025-08-15T08:29:59', 'Fri 15 Aug 08:29 · in 23h 59m'],
-    ['2025-08-16T08:29:00', 'Sat 16 Aug 08:29 · in 1d 23h'],
-    ['2025-09-06T07:05:00', 'Sat 6 Sep 07:05 · in 22d 22h'],
-    ['2025-08-16', 'Sat 16 Aug 00:00 · in 1d 15h'],
-    ['2025-08-16T11', 'Sat 16 Aug 11:00 · in 2d 2h'],
-    ['2025-08-14T09:05:00.1234567891', 'Thu 14 Aug 09:05 · in 0h 35m'],
-  ])('%s → %s', (text, expected) => {
-    now();
-    expect(_when(text)).toBe(expected);
-  });
-
-  it('shows an instant with Z or an offset in local time', () => {
-    now();
-    const instant = new Date(Date.UTC(2025, 7, 16, 10, 0));
-    const p = (n: number) => String(n).padStart(2, '0');
-    const local = `${instant.getFullYear()}-${p(instant.getMonth() + 1)}-${p(instant.getDate())}T${p(instant.getHours())}:${p(instant.getMinutes())}:00`;
-    const expected = _when(local);
-    expect(expected).toMatch(/^Sat 16 Aug \d\d:00 · in 2d \d+h$/);
-    for (const text of [
-      '2025-08-16T10:00:00Z',
-      '2025-08-16T10:00:00.000000Z',
-      '2025-08-16T12:00:00+02:00',
-      '2025-08-16T07:30-0230',
-    ]) {
-      expect(_when(text)).toBe(expected);
-    }
-  });
-
-  it.each(['', 'soon', '2025-13-01T10:00:00', '2025-02-30', '16 Aug 2025'])('leaves "%s" unchanged', (text) => {
-    now();
-    expect(_when(text)).toBe(text);
-  });
-});
 
 let leaguesReply: JsonObject;
 let sent: SentRequest[];

@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Slider from '@react-native-community/slider';
-import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
-import { ordinal } from '../format';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api, asInt } from '../services/api';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, background, cardStyle, surface } from '../theme';
-import { Loader, SectionTitle, guard, useMounted, type LoaderHandle } from '../widgets/common';
+import { Loader, SectionTitle, guard, useMounted, type LoaderHandle, type MountedRef } from '../widgets/common';
+import { TextField } from '../widgets/fields';
 import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
+import { deadlineText, leaguesView, previewLine } from './leagues_view';
 import { PlayersScreen } from './players_screen';
 
 const _destinations = [
@@ -90,59 +91,6 @@ const styles = StyleSheet.create({
 // to the leagues work; HomeScreen above only uses `LeaguesTab`.
 // ---------------------------------------------------------------------------
 
-const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const _isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A date-time text as local time with microseconds since the epoch, or null when it does not parse. */
-function _parseDeadline(text: string): { local: Date; micros: number } | null {
-  const m = _isoPattern.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
-    p == null ? undefined : Number(p),
-  );
-  const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
-  const ms = Number(fraction.slice(0, 3));
-  const extraMicros = Number(fraction.slice(3, 6));
-  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h! > 23 || mi! > 59 || s! > 59) return null;
-  let date: Date;
-  if (m[8]) {
-    let offsetMin = 0;
-    if (m[8].toUpperCase() !== 'Z') {
-      const sign = m[8][0] === '-' ? -1 : 1;
-      const digits = m[8].slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    date = new Date(Date.UTC(y!, mo! - 1, d!, h, mi, s, ms) - offsetMin * 60000);
-    const check = new Date(Date.UTC(y!, mo! - 1, d!));
-    if (check.getUTCDate() !== d) return null;
-  } else {
-    date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
-    if (date.getDate() !== d) return null;
-  }
-  return { local: date, micros: date.getTime() * 1000 + extraMicros };
-}
-
-const _pad = (n: number) => String(n).padStart(2, '0');
-
-/** The deadline text: "Sat 16 Aug 11:00 · in 2d 2h"; a text that does not parse is shown as it is. */
-export function _when(text: string): string {
-  const parsed = _parseDeadline(text);
-  if (!parsed) return text;
-  const diff = parsed.micros - Date.now() * 1000;
-  let relative: string;
-  if (diff < 0) relative = 'passed';
-  else {
-    const minutes = Math.floor(diff / 60_000_000);
-    const hours = Math.floor(minutes / 60);
-    const days = Math.floor(hours / 24);
-    relative = days >= 1 ? `in ${days}d ${hours % 24}h` : `in ${hours}h ${minutes % 60}m`;
-  }
-  const t = parsed.local;
-  return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
-}
-
 /**
  * The first tab; `reveal` brings it to the front when an invite link opens its sheet, and
  * `onLoaded` is told after every load of the list, whether it succeeded or not.
@@ -189,59 +137,49 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
           }
         />
       </Appbar.Header>
-      <Loader<JsonObject>
+      <Loader
         ref={_loaderKey}
-        load={() => Api.leagues().finally(onLoaded)}
+        load={() => Api.leagues().then(leaguesView).finally(onLoaded)}
         contentContainerStyle={tabStyles.list}
-        builder={(reply, reload) => {
-          const open =
-            reply.open_gameweek != null && typeof reply.open_gameweek === 'object'
-              ? (reply.open_gameweek as JsonObject)
-              : null;
-          const leagues = asList(reply.leagues);
+        builder={(view, reload) => {
           const openLeague = async (id: number) => {
             await push('League', { leagueId: id });
             if (mounted.current) void reload();
           };
           return (
             <>
-              {open ? (
+              {view.deadline ? (
                 <View style={[cardStyle, tabStyles.deadline]}>
                   <Icon source="alarm" size={28} color={accent} />
                   <View style={tabStyles.fill}>
-                    <Text style={tabStyles.bold}>{`${asStr(open.name)} deadline`}</Text>
-                    <Text style={tabStyles.dim}>{_when(asStr(open.deadline_at))}</Text>
+                    <Text style={tabStyles.bold}>{view.deadline.title}</Text>
+                    <Text style={tabStyles.dim}>{deadlineText(view.deadline.at)}</Text>
                   </View>
                 </View>
               ) : null}
               <SectionTitle title="My leagues" />
-              {leagues.length === 0 ? (
+              {view.leagues.length === 0 ? (
                 <Text style={[tabStyles.dim, tabStyles.empty]}>
                   You are not in a league yet. Ask a commissioner for an invite code, or create your own league.
                 </Text>
               ) : null}
-              {leagues.map((l, i) => {
-                const rank = asInt(l.rank);
-                return (
-                  <Pressable
-                    key={`${asInt(l.league_id)}-${i}`}
-                    accessibilityRole="button"
-                    onPress={() => void openLeague(asInt(l.league_id))}
-                    style={[cardStyle, tabStyles.leagueRow]}
-                  >
-                    <View style={tabStyles.fill}>
-                      <Text style={tabStyles.bold}>{asStr(l.name)}</Text>
-                      <Text style={tabStyles.dim}>
-                        {`${asStr(l.team_name)} · ${asStr(l.format)} · ${asInt(l.team_count)} teams${asStr(l.role) === 'commissioner' ? ' · commissioner' : ''}`}
-                      </Text>
-                    </View>
-                    <View style={tabStyles.points}>
-                      <Text style={tabStyles.pts}>{`${asInt(l.total_points)} pts`}</Text>
-                      <Text style={tabStyles.rank}>{rank > 0 ? ordinal(rank) : ''}</Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
+              {view.leagues.map((l) => (
+                <Pressable
+                  key={l.key}
+                  accessibilityRole="button"
+                  onPress={() => void openLeague(l.leagueId)}
+                  style={[cardStyle, tabStyles.leagueRow]}
+                >
+                  <View style={tabStyles.fill}>
+                    <Text style={tabStyles.bold}>{l.name}</Text>
+                    <Text style={tabStyles.dim}>{l.line}</Text>
+                  </View>
+                  <View style={tabStyles.points}>
+                    <Text style={tabStyles.pts}>{l.points}</Text>
+                    <Text style={tabStyles.rank}>{l.rank}</Text>
+                  </View>
+                </Pressable>
+              ))}
               <View style={tabStyles.fabSpace} />
             </>
           );
@@ -252,11 +190,10 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
   );
 }
 
-/** The "league" object of a successful look-up of `code`; null when it failed (`guard` has said why). */
-async function _previewOf(mounted: { readonly current: boolean }, code: string): Promise<JsonObject | null> {
+/** The preview line of a successful look-up of `code`; null when it failed (`guard` has said why). */
+async function _previewOf(mounted: MountedRef, code: string): Promise<string | null> {
   const reply = await guard(mounted, () => Api.leagueAction('preview', { code: code.trim() }));
-  const league = reply?.league;
-  return league != null && typeof league === 'object' && !Array.isArray(league) ? (league as JsonObject) : null;
+  return reply ? previewLine(reply) : null;
 }
 
 const _codeLabel = 'Invite code';
@@ -278,19 +215,19 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   const [_format, setFormat] = useState('classic');
   const [_scoringMode, setScoringMode] = useState('total');
   const [_maxTeams, setMaxTeams] = useState(8);
-  const [_preview, setPreview] = useState<JsonObject | null>(null);
+  const [_preview, setPreview] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
   const maxTeams = Math.round(_maxTeams);
 
   const _lookup = async () => {
-    const league = await _previewOf(mounted, _code);
-    if (league && mounted.current) setPreview(league);
+    const line = await _previewOf(mounted, _code);
+    if (line && mounted.current) setPreview(line);
   };
 
   useEffect(() => {
     if (code == null) return;
-    void _previewOf(mounted, code).then((league) => {
-      if (league && mounted.current) setPreview(league);
+    void _previewOf(mounted, code).then((line) => {
+      if (line && mounted.current) setPreview(line);
     });
   }, [code, mounted]);
 
@@ -312,7 +249,6 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
     if (reply) close(asInt(reply.league_id));
   };
 
-  const p = _preview;
   return (
     <ScrollView contentContainerStyle={[sheetStyles.body, { paddingBottom: 20 }]} keyboardShouldPersistTaps="handled">
       <SegmentedButtons
@@ -325,13 +261,7 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
       />
       {_create ? (
         <>
-          <TextInput
-            mode="outlined"
-            label={_leagueNameLabel}
-            accessibilityLabel={_leagueNameLabel}
-            value={_leagueName}
-            onChangeText={setLeagueName}
-          />
+          <TextField label={_leagueNameLabel} value={_leagueName} onChangeText={setLeagueName} />
           <SegmentedButtons
             value={_format}
             onValueChange={setFormat}
@@ -372,10 +302,8 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
       ) : (
         <>
           <View style={sheetStyles.codeRow}>
-            <TextInput
-              mode="outlined"
+            <TextField
               label={_codeLabel}
-              accessibilityLabel={_codeLabel}
               value={_code}
               onChangeText={setCode}
               autoCapitalize="characters"
@@ -386,20 +314,10 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
               Look up
             </Button>
           </View>
-          {p ? (
-            <Text>
-              {`${asStr(p.name)} · ${asStr(p.format)} · ${asInt(p.team_count)}/${asInt(p.max_teams)} teams · run by ${asStr(p.commissioner_name)}${asBool(p.already_member) ? ' · you are already in it' : ''}`}
-            </Text>
-          ) : null}
+          {_preview ? <Text>{_preview}</Text> : null}
         </>
       )}
-      <TextInput
-        mode="outlined"
-        label={_teamNameLabel}
-        accessibilityLabel={_teamNameLabel}
-        value={_teamName}
-        onChangeText={setTeamName}
-      />
+      <TextField label={_teamNameLabel} value={_teamName} onChangeText={setTeamName} />
       <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
         {_create ? _createLabel : 'Join league'}
       </Button>

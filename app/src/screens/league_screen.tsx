@@ -3,62 +3,18 @@ import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } fro
 import { Appbar, Button, Dialog, Icon, IconButton, List, Menu, Text, TextInput } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { copyText } from '../platform/clipboard';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api } from '../services/api';
 import { accent, cardStyle, darkGreen, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Loader, SectionTitle, guard, useMounted, type MountedRef } from '../widgets/common';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
+import { leagueView, type LeagueView, type StandingRow } from './league_view';
 
 type Reload = () => Promise<void>;
 
 const _mySquad = 'My squad';
 const _cancel = 'Cancel';
-
-/** A member that is present, not null and an object; null otherwise. */
-function _obj(v: unknown): JsonObject | null {
-  return v != null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonObject) : null;
-}
-
-/** A value inserted as received; absent or null shows as "-". */
-function _raw(v: unknown): string {
-  return v == null ? '-' : String(v);
-}
-
-function _draftStatus(draft: JsonObject): string {
-  switch (asStr(draft.status)) {
-    case 'live':
-      return `LIVE · pick ${asInt(draft.current_pick)} of ${asInt(draft.total_picks)}`;
-    case 'paused':
-      return 'Paused';
-    case 'setup':
-      return 'Waiting to start';
-    default:
-      return 'Not set up yet';
-  }
-}
-
-/** The scoring paragraph; empty when the league sent no rules. */
-export function _rulesSummary(rules: unknown): string {
-  const r = _obj(rules);
-  if (!r) return '';
-  const s = _obj(r.scoring) ?? {};
-  const t = _obj(r.transfers) ?? {};
-  return (
-    `Goals: GK ${asStr(s.goals_scored_GKP)}, DEF ${asStr(s.goals_scored_DEF)}, MID ${asStr(s.goals_scored_MID)}, FWD ${asStr(s.goals_scored_FWD)}` +
-    ` · assist ${asStr(s.assists)} · clean sheet DEF ${asStr(s.clean_sheets_DEF)}, MID ${asStr(s.clean_sheets_MID)}` +
-    ` · yellow ${asStr(s.yellow_cards)}, red ${asStr(s.red_cards)}.` +
-    ` Transfers: ${asStr(t.free_per_gw)} free per gameweek, bank up to ${asStr(t.max_free)}, extra cost ${asStr(t.transfer_hit)} pts.`
-  );
-}
-
-function _headerLine(league: JsonObject): string {
-  const mode = asStr(league.scoring_mode) === 'h2h' ? 'head-to-head' : 'total points';
-  const format = asStr(league.format);
-  const budget = format === 'classic' ? ` · £${asStr(league.budget_m)}m` : '';
-  const teams = `${asInt(league.team_count)}/${asInt(league.max_teams)} teams`;
-  return `${asStr(league.competition_name)} ${asStr(league.season)} · ${format} · ${mode}${budget} · ${teams}`;
-}
 
 /** A dialog with one text field; closes with the text on the yes button, with nothing otherwise. */
 function _TextDialog(props: {
@@ -128,13 +84,12 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   const { leagueId } = route.params;
   const mounted = useMounted();
 
-  const _menu = async (choice: string, reply: JsonObject, reload: Reload) => {
+  const _menu = async (choice: string, view: LeagueView, reload: Reload) => {
     if (choice === 'rename') {
-      const membership = _obj(reply.membership) ?? {};
       const name = await openDialog<string>((close) => (
         <_TextDialog
           title="Team name"
-          initial={asStr(membership.team_name)}
+          initial={view.membership?.teamName ?? ''}
           multiline={false}
           yes="Save"
           close={close}
@@ -167,13 +122,13 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
     if (done) await reload();
   };
 
-  const _openTeam = (row: JsonObject, hasGameweek: boolean) => {
-    const teamId = asInt(row.team_id);
+  const _openTeam = (row: StandingRow, hasGameweek: boolean) => {
+    const { teamId } = row;
     void showSheet<undefined>((close) => (
       <View>
-        <List.Item title={asStr(row.team_name)} titleStyle={styles.sheetTitle} description={asStr(row.manager)} />
+        <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
         <List.Item
-          title={asBool(row.is_me) ? _mySquad : 'Squad (last deadline)'}
+          title={row.isMe ? _mySquad : 'Squad (last deadline)'}
           left={(p) => <List.Icon {...p} icon="account-group" />}
           accessibilityRole="button"
           onPress={() => {
@@ -198,17 +153,17 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 
   return (
     <View style={styles.screen}>
-      <Loader<JsonObject>
-        load={() => Api.league(leagueId)}
+      <Loader
+        load={() => Api.league(leagueId).then(leagueView)}
         scroll={false}
-        builder={(reply, reload, refreshControl) => (
+        builder={(view, reload, refreshControl) => (
           <_LeagueContent
-            reply={reply}
+            view={view}
             reload={reload}
             refreshControl={refreshControl}
             mounted={mounted}
             leagueId={leagueId}
-            onMenu={(choice) => void _menu(choice, reply, reload)}
+            onMenu={(choice) => void _menu(choice, view, reload)}
             onAnnounce={() => void _announce(reload)}
             onOpenTeam={_openTeam}
           />
@@ -219,26 +174,18 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 }
 
 function _LeagueContent(props: {
-  reply: JsonObject;
+  view: LeagueView;
   reload: Reload;
   refreshControl: ReactElement<RefreshControlProps>;
   mounted: MountedRef;
   leagueId: number;
   onMenu: (choice: string) => void;
   onAnnounce: () => void;
-  onOpenTeam: (row: JsonObject, hasGameweek: boolean) => void;
+  onOpenTeam: (row: StandingRow, hasGameweek: boolean) => void;
 }) {
-  const { reply, reload, refreshControl, mounted, leagueId, onMenu, onAnnounce, onOpenTeam } = props;
-  const league = _obj(reply.league) ?? {};
-  const membership = _obj(reply.membership);
-  const draft = _obj(reply.draft);
-  const lastGameweek = _obj(reply.last_gameweek);
-  const isCommissioner = asBool(reply.is_commissioner);
-  const h2h = asStr(league.scoring_mode) === 'h2h';
-  const draftStatus = draft ? asStr(draft.status) : '';
-  const fixtures = asList(reply.h2h_fixtures);
-  const announcements = asList(reply.announcements);
-  const teamId = membership && membership.team_id != null ? asInt(membership.team_id) : null;
+  const { view, reload, refreshControl, mounted, leagueId, onMenu, onAnnounce, onOpenTeam } = props;
+  const { draftCard, matchups, invite } = view;
+  const teamId = view.membership?.teamId ?? null;
 
   const openDraft = async (reloadAfter: boolean) => {
     await push('Draft', { leagueId });
@@ -248,27 +195,27 @@ function _LeagueContent(props: {
     await push('Squad', { teamId: id });
     if (mounted.current) void reload();
   };
-  const copyInvite = () => guard(mounted, () => copyText(asStr(reply.invite_url)), { ok: 'Invite link copied' });
+  const copyInvite = (url: string) => guard(mounted, () => copyText(url), { ok: 'Invite link copied' });
 
   return (
     <>
       <AppBar
-        title={asStr(league.name)}
-        actions={membership ? <_TeamMenu isOwner={asBool(reply.is_owner)} onChoose={onMenu} /> : null}
+        title={view.name}
+        actions={view.membership ? <_TeamMenu isOwner={view.isOwner} onChoose={onMenu} /> : null}
       />
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
-        <Text style={styles.dim}>{_headerLine(league)}</Text>
+        <Text style={styles.dim}>{view.headerLine}</Text>
 
-        {draft && draftStatus !== 'complete' ? (
+        {draftCard ? (
           <Pressable
             accessibilityRole="button"
             onPress={() => void openDraft(true)}
-            style={[styles.card, styles.draftCard, draftStatus === 'live' ? styles.live : null]}
+            style={[styles.card, styles.draftCard, draftCard.live ? styles.live : null]}
           >
             <Icon source="format-list-numbered" size={24} color={accent} />
             <View style={styles.flex}>
               <Text style={styles.bold}>Draft room</Text>
-              <Text style={styles.dim}>{_draftStatus(draft)}</Text>
+              <Text style={styles.dim}>{draftCard.line}</Text>
             </View>
             <Icon source="chevron-right" size={24} />
           </Pressable>
@@ -279,7 +226,7 @@ function _LeagueContent(props: {
             <Button mode="contained" icon="account-group" style={styles.flex} onPress={() => void openSquad(teamId)}>
               {_mySquad}
             </Button>
-            {draftStatus === 'complete' ? (
+            {view.draftComplete ? (
               <Button mode="outlined" icon="format-list-numbered" onPress={() => void openDraft(false)}>
                 Draft
               </Button>
@@ -287,66 +234,53 @@ function _LeagueContent(props: {
           </View>
         ) : null}
 
-        <SectionTitle
-          title="Standings"
-          trailing={<Text style={styles.small}>{lastGameweek ? `GW${asInt(lastGameweek.number)}` : ''}</Text>}
-        />
+        <SectionTitle title="Standings" trailing={<Text style={styles.small}>{view.lastGameweek}</Text>} />
         <View style={styles.card}>
-          {asList(reply.standings).map((row, i) => (
+          {view.standings.map((row) => (
             <Pressable
-              key={`${asInt(row.team_id)}-${i}`}
+              key={row.key}
               accessibilityRole="button"
-              onPress={() => onOpenTeam(row, lastGameweek !== null)}
-              style={[styles.standingRow, asBool(row.is_me) ? styles.mine : null]}
+              onPress={() => onOpenTeam(row, view.lastGameweek !== '')}
+              style={[styles.standingRow, row.isMe ? styles.mine : null]}
             >
-              <Text style={[styles.bold, styles.rank]}>{String(asInt(row.rank))}</Text>
+              <Text style={[styles.bold, styles.rank]}>{row.rank}</Text>
               <View style={styles.flex}>
-                <Text style={styles.semi}>{asStr(row.team_name)}</Text>
-                <Text style={styles.dim}>
-                  {h2h
-                    ? `${asStr(row.manager)} · W${asInt(row.won)} D${asInt(row.drawn)} L${asInt(row.lost)}`
-                    : `${asStr(row.manager)}${row.gw_points != null ? ` · GW ${asInt(row.gw_points)}` : ''}`}
-                </Text>
+                <Text style={styles.semi}>{row.teamName}</Text>
+                <Text style={styles.dim}>{row.line}</Text>
               </View>
-              <Text style={styles.points}>{String(asInt(h2h ? row.h2h_points : row.total_points))}</Text>
+              <Text style={styles.points}>{row.points}</Text>
             </Pressable>
           ))}
         </View>
 
-        {h2h && fixtures.length > 0 ? (
+        {matchups ? (
           <>
-            <SectionTitle title={`GW${asInt(lastGameweek?.number)} matchups`} />
+            <SectionTitle title={matchups.title} />
             <View style={styles.card}>
-              {fixtures.map((f, i) => {
-                const bye = f.away_team_id == null;
-                const result = asStr(f.result);
-                return (
-                  <View key={i} style={styles.matchRow}>
-                    <Text style={[styles.matchSide, result === 'H' ? styles.heavy : null]}>{asStr(f.home_name)}</Text>
-                    <Text style={styles.matchScore}>
-                      {bye ? `${_raw(f.home_points)} : bye` : `${_raw(f.home_points)} : ${_raw(f.away_points)}`}
-                    </Text>
-                    <Text style={[styles.matchSide, styles.right, result === 'A' ? styles.heavy : null]}>
-                      {bye ? 'bye' : asStr(f.away_name)}
-                    </Text>
-                  </View>
-                );
-              })}
+              {matchups.rows.map((m, i) => (
+                <View key={i} style={styles.matchRow}>
+                  <Text style={[styles.matchSide, m.result === 'H' ? styles.heavy : null]}>{m.home}</Text>
+                  <Text style={styles.matchScore}>{m.score}</Text>
+                  <Text style={[styles.matchSide, styles.right, m.result === 'A' ? styles.heavy : null]}>{m.away}</Text>
+                </View>
+              ))}
             </View>
           </>
         ) : null}
 
-        {isCommissioner && reply.invite_url != null ? (
+        {invite ? (
           <>
             <SectionTitle title="Invite managers" />
             <View style={[styles.card, styles.inviteCard]}>
               <View style={styles.flex}>
-                <Text style={styles.code}>{asStr(league.invite_code)}</Text>
-                <Text style={styles.dim}>
-                  {asBool(league.is_open) ? 'Share this code or link' : 'League is closed to new teams'}
-                </Text>
+                <Text style={styles.code}>{invite.code}</Text>
+                <Text style={styles.dim}>{invite.note}</Text>
               </View>
-              <IconButton icon="content-copy" accessibilityLabel="Copy invite link" onPress={() => void copyInvite()} />
+              <IconButton
+                icon="content-copy"
+                accessibilityLabel="Copy invite link"
+                onPress={() => void copyInvite(invite.url)}
+              />
             </View>
           </>
         ) : null}
@@ -354,27 +288,23 @@ function _LeagueContent(props: {
         <SectionTitle
           title="Announcements"
           trailing={
-            isCommissioner ? (
+            view.isCommissioner ? (
               <Button mode="text" icon="bullhorn" onPress={onAnnounce}>
                 Post
               </Button>
             ) : undefined
           }
         />
-        {announcements.length === 0 ? <Text style={styles.dim}>No announcements yet.</Text> : null}
-        {announcements.map((a, i) => {
-          const author = a.author_name != null ? asStr(a.author_name) : asStr(a.display_name);
-          const date = asStr(a.created_at).split('.')[0];
-          return (
-            <View key={i} style={[styles.card, styles.announcement]}>
-              <Text style={styles.semi}>{asStr(a.body)}</Text>
-              <Text style={styles.dim}>{`${author} · ${date}`}</Text>
-            </View>
-          );
-        })}
+        {view.announcements.length === 0 ? <Text style={styles.dim}>No announcements yet.</Text> : null}
+        {view.announcements.map((a, i) => (
+          <View key={i} style={[styles.card, styles.announcement]}>
+            <Text style={styles.semi}>{a.body}</Text>
+            <Text style={styles.dim}>{a.byline}</Text>
+          </View>
+        ))}
 
         <SectionTitle title="Scoring" />
-        <Text style={[styles.dim, styles.rules]}>{_rulesSummary(reply.rules)}</Text>
+        <Text style={[styles.dim, styles.rules]}>{view.rules}</Text>
       </ScrollView>
     </>
   );

@@ -8,6 +8,7 @@ import { AutofillGroup } from '../platform/autofill_group';
 import { Api, ApiException } from '../services/api';
 import { accent, cardStyle } from '../theme';
 import { useMounted } from '../widgets/common';
+import { TextField } from '../widgets/fields';
 
 const signInLabel = 'Sign in';
 const usernameLabel = 'Username';
@@ -54,10 +55,8 @@ export function LoginScreen() {
               </Text>
               <Text style={styles.dim}>Premier League fantasy with your friends</Text>
               <AutofillGroup>
-                <TextInput
+                <TextField
                   label={usernameLabel}
-                  accessibilityLabel={usernameLabel}
-                  mode="outlined"
                   dense
                   value={username}
                   onChangeText={setUsername}
@@ -72,11 +71,9 @@ export function LoginScreen() {
                   onSubmitEditing={() => passwordField.current?.focus()}
                   style={styles.field}
                 />
-                <TextInput
+                <TextField
                   ref={passwordField}
                   label={passwordLabel}
-                  accessibilityLabel={passwordLabel}
-                  mode="outlined"
                   dense
                   value={password}
                   onChangeText={setPassword}

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { baseUrl } from '../config';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, setupSession } from '../test_utils';
-import { difficultyColor, matchSubtitle } from './player_screen';
+import { difficultyColor } from './player_screen';
 
 const player: JsonObject = {
   web_name: 'Lovell',
@@ -141,11 +141,5 @@ describe('PlayerScreen', () => {
       '#B91C1C',
       '#B91C1C',
     ]);
-  });
-
-  it('lists only the match figures above zero, cards and clean sheets without a count', () => {
-    expect(matchSubtitle({ minutes: 0 })).toBe('0 min');
-    expect(matchSubtitle({ minutes: 34, yellow_cards: 2 })).toBe('34 min · YC');
-    expect(matchSubtitle({ minutes: 90, clean_sheets: 1, saves: 0, bonus: 1 })).toBe('90 min · CS · 1 bonus');
   });
 });

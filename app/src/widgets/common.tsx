@@ -67,6 +67,108 @@ export async function guard<T>(
   }
 }
 
+export interface LoaderOptions {
+  /** Loads again every `pollMs` milliseconds, skipping the turns that come while an action runs. */
+  pollMs?: number;
+  /** Loads again at once whenever it changes, for a filter that the load reads. */
+  key?: unknown;
+}
+
+/** What `useLoader` holds; its functions stay the same for the life of the component. */
+export interface LoaderState<T> {
+  /** The last data loaded or applied; undefined until the first. */
+  data: T | undefined;
+  /** The last failure; new data clears it. */
+  error: unknown;
+  /** A load is running while there is no data to show. */
+  loading: boolean;
+  /** A pull-to-refresh is running. */
+  refreshing: boolean;
+  /** An action started with `act` is in flight. */
+  busy: boolean;
+  /** Loads again; completes when the load has finished, successfully or not. */
+  reload(): Promise<void>;
+  /** `reload` for pull-to-refresh, with `refreshing` true meanwhile. */
+  refresh(): Promise<void>;
+  /** Runs an action while the poll waits; data it yields replaces the data. */
+  act(action: () => Promise<T | undefined>): Promise<void>;
+  /** The data as it stands now, for callbacks that must stay the same from one reply to the next. */
+  current(): T | undefined;
+}
+
+/**
+ * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
+ * through failed reloads. Overlapping loads are not queued: whichever answers last is shown. `load`
+ * is read at the moment each load starts and yields anything but undefined.
+ */
+export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
+  const mounted = useMounted();
+  const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
+    data: undefined,
+    error: undefined,
+    loading: true,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Timers and stable callbacks read these at the moment they run, not as of the last draw.
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const latest = useRef<T | undefined>(undefined);
+  const acting = useRef(0);
+
+  const apply = useCallback((data: T) => {
+    latest.current = data;
+    setState({ data, error: undefined, loading: false });
+  }, []);
+
+  const reload = useCallback(async () => {
+    if (latest.current === undefined) setState((s) => ({ ...s, loading: true }));
+    try {
+      const data = await loadRef.current();
+      if (mounted.current) apply(data);
+    } catch (e) {
+      if (mounted.current) setState((s) => ({ ...s, error: e, loading: false }));
+    }
+  }, [mounted, apply]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  }, [reload, mounted]);
+
+  const act = useCallback(
+    async (action: () => Promise<T | undefined>) => {
+      acting.current += 1;
+      setBusy(true);
+      try {
+        const data = await action();
+        if (mounted.current && data !== undefined) apply(data);
+      } finally {
+        acting.current -= 1;
+        if (mounted.current) setBusy(acting.current > 0);
+      }
+    },
+    [mounted, apply],
+  );
+
+  const current = useCallback(() => latest.current, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload, key]);
+
+  useEffect(() => {
+    if (!pollMs) return;
+    const timer = setInterval(() => {
+      if (acting.current === 0) void reload();
+    }, pollMs);
+    return () => clearInterval(timer);
+  }, [pollMs, reload]);
+
+  return { ...state, refreshing, busy, reload, refresh, act, current };
+}
+
 /** Reaches a Loader from its owner, through `ref`. */
 export interface LoaderHandle {
   /** Loads again; completes when the load has finished, successfully or not. */
@@ -92,55 +194,21 @@ export interface LoaderProps<T> {
  * failed reload keeps the content. A new React `key` gives a fresh loader.
  */
 export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
-  const mounted = useMounted();
-  const [state, setState] = useState<{ data: T | undefined; hasData: boolean; error: unknown; loading: boolean }>({
-    data: undefined,
-    hasData: false,
-    error: undefined,
-    loading: true,
-  });
-  const [refreshing, setRefreshing] = useState(false);
-  const loadRef = useRef(load);
-  loadRef.current = load;
-  const hasData = useRef(false);
-
-  const reload = useCallback(async () => {
-    if (!hasData.current) setState((s) => ({ ...s, loading: true }));
-    try {
-      const data = await loadRef.current();
-      if (!mounted.current) return;
-      hasData.current = true;
-      setState({ data, hasData: true, error: undefined, loading: false });
-    } catch (e) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, error: e, loading: false }));
-    }
-  }, [mounted]);
-
+  const { data, error, loading, refreshing, reload, refresh } = useLoader(load);
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  }, [reload, mounted]);
-
-  if (state.loading) {
+  if (loading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   }
-  if (!state.hasData) {
+  if (data === undefined) {
     return (
       <View style={styles.centre}>
         <Icon source="cloud-off-outline" size={48} />
-        <Text style={styles.errorText}>{errorText(state.error)}</Text>
+        <Text style={styles.errorText}>{errorText(error)}</Text>
         <Button mode="contained-tonal" onPress={() => void reload()}>
           Try again
         </Button>
@@ -148,9 +216,9 @@ export function Loader<T>({ load, builder, scroll = true, contentContainerStyle,
     );
   }
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={accent} colors={[accent]} />
   );
-  const content = builder(state.data as T, reload, refreshControl);
+  const content = builder(data, reload, refreshControl);
   if (!scroll) return <>{content}</>;
   return (
     <ScrollView
