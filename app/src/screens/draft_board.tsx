@@ -1,30 +1,28 @@
-import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { asBool, asInt, asStr, type JsonObject } from '../services/api';
 import { PosBadge } from '../widgets/common';
+import type { BoardPick, BoardTeam } from './draft_view';
 
 export interface DraftBoardProps {
-  picks: JsonObject[];
-  order: JsonObject[];
-  teamNames: ReadonlyMap<number, string>;
+  /** Newest first. */
+  picks: BoardPick[];
+  order: BoardTeam[];
 }
 
 /** The Board view: the picks newest first, or before the first pick the round-1 order. */
-export function DraftBoard({ picks, order, teamNames }: DraftBoardProps) {
-  const newestFirst = useMemo(() => [...picks].reverse(), [picks]);
+export function DraftBoard({ picks, order }: DraftBoardProps) {
   if (picks.length === 0) {
     return (
       <FlatList
         data={order}
-        keyExtractor={(t, i) => `${asStr(t.team_id)}:${i}`}
+        keyExtractor={(t) => t.key}
         ListHeaderComponent={<Text style={styles.heading}>Round 1 order (even rounds run in reverse):</Text>}
         renderItem={({ item, index }) => (
           <View style={styles.row}>
             <Text style={styles.lead}>{String(index + 1)}</Text>
             <View style={styles.rowText}>
-              <Text style={styles.name}>{asStr(item.name)}</Text>
-              <Text style={styles.dim}>{asStr(item.manager)}</Text>
+              <Text style={styles.name}>{item.name}</Text>
+              <Text style={styles.dim}>{item.manager}</Text>
             </View>
           </View>
         )}
@@ -33,22 +31,20 @@ export function DraftBoard({ picks, order, teamNames }: DraftBoardProps) {
   }
   return (
     <FlatList
-      data={newestFirst}
-      keyExtractor={(p, i) => `${asStr(p.pick_no)}:${i}`}
+      data={picks}
+      keyExtractor={(p) => p.key}
       initialNumToRender={15}
       renderItem={({ item }) => (
         <View style={styles.row}>
-          <Text style={[styles.lead, styles.dim]}>{`#${asInt(item.pick_no)}`}</Text>
+          <Text style={[styles.lead, styles.dim]}>{item.number}</Text>
           <View style={styles.rowText}>
             <View style={styles.titleLine}>
-              <PosBadge position={asStr(item.position)} />
+              <PosBadge position={item.position} />
               <Text style={styles.name} numberOfLines={1}>
-                {asStr(item.web_name)}
+                {item.webName}
               </Text>
             </View>
-            <Text style={styles.dim}>
-              {`${teamNames.get(asInt(item.team_id)) ?? ''} · round ${asInt(item.round)}${asBool(item.is_auto) ? ' · auto' : ''}`}
-            </Text>
+            <Text style={styles.dim}>{item.line}</Text>
           </View>
         </View>
       )}

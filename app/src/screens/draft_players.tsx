@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Icon, IconButton, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import { asBool, asInt, asStr, price, type JsonObject } from '../services/api';
+import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { PlayerAvatar, PosBadge } from '../widgets/common';
+import { SearchField } from '../widgets/fields';
+import type { DraftPlayer } from './draft_view';
 
 const _amber = '#F59E0B';
 const _rowHeight = 64;
@@ -18,7 +19,7 @@ export type StarState = 'none' | 'queued' | 'open';
 export type PickLabel = 'none' | 'Draft' | 'Pick';
 
 export interface DraftPlayersProps {
-  rows: JsonObject[];
+  rows: DraftPlayer[];
   search: string;
   onSearch: (text: string) => void;
   onSubmitSearch: () => void;
@@ -39,17 +40,17 @@ export interface DraftPlayersProps {
 /** The Players view: search, position filter and the available players. */
 export function DraftPlayers(p: DraftPlayersProps) {
   const { stars, hasTeam, queuedIds, pick, busy, onStar, onPick, onOpen } = p;
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<DraftPlayer>>(
     ({ item }) => {
-      const id = asInt(item.player_id);
+      const { id } = item;
       return (
         <DraftPlayerRow
           id={id}
-          webName={asStr(item.web_name)}
-          position={asStr(item.position)}
-          subtitle={`${asStr(item.club_short)} · ${price(item.now_cost)} · ${asInt(item.total_points)} pts · form ${asStr(item.form)}`}
-          photoUrl={asStr(item.photo_url)}
-          dimmed={hasTeam && !asBool(item.fits)}
+          webName={item.webName}
+          position={item.position}
+          subtitle={item.subtitle}
+          photoUrl={item.photoUrl}
+          dimmed={hasTeam && !item.fits}
           star={stars ? (queuedIds.has(id) ? 'queued' : 'open') : 'none'}
           pick={pick}
           busy={busy}
@@ -67,7 +68,7 @@ export function DraftPlayers(p: DraftPlayersProps) {
       <FlatList
         data={p.rows}
         // Keyed by player alone: when a pick removes a row, the others keep their cells and skip redrawing.
-        keyExtractor={(row) => asStr(row.player_id)}
+        keyExtractor={(row) => String(row.id)}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
         initialNumToRender={12}
@@ -91,18 +92,11 @@ interface _FiltersProps {
 const _Filters = memo(function _Filters({ search, onSearch, onSubmit, pos, onPos }: _FiltersProps) {
   return (
     <View style={styles.filters}>
-      <TextInput
-        mode="outlined"
-        dense
+      <SearchField
+        label="Search"
         value={search}
         onChangeText={onSearch}
         onSubmitEditing={onSubmit}
-        returnKeyType="search"
-        placeholder="Search"
-        accessibilityLabel="Search"
-        left={<TextInput.Icon icon="magnify" />}
-        autoCorrect={false}
-        autoCapitalize="none"
         style={styles.search}
       />
       <_PosMenu pos={pos} onPos={onPos} />

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
-import { asInt, asStr, type JsonObject } from '../services/api';
 import { PosBadge } from '../widgets/common';
+import type { QueuedPlayer } from './draft_view';
 
 const _rowHeight = 60;
 
@@ -18,7 +18,7 @@ export function _moveQueue(ids: number[], from: number, drop: number): number[] 
 }
 
 export interface DraftQueueProps {
-  queue: JsonObject[];
+  queue: QueuedPlayer[];
   /** The whole new queue, to send as it is. */
   onChange: (playerIds: number[]) => void;
 }
@@ -34,7 +34,7 @@ export function DraftQueue({ queue, onChange }: DraftQueueProps) {
       </View>
     );
   }
-  const ids = queue.map((q) => asInt(q.player_id));
+  const ids = queue.map((q) => q.id);
   const move = (from: number, drop: number) => onChange(_moveQueue(ids, from, drop));
   return (
     <ScrollView contentContainerStyle={styles.list}>
@@ -53,7 +53,7 @@ export function DraftQueue({ queue, onChange }: DraftQueueProps) {
 }
 
 interface _QueueRowProps {
-  row: JsonObject;
+  row: QueuedPlayer;
   index: number;
   count: number;
   onMove: (from: number, drop: number) => void;
@@ -82,7 +82,7 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
       onPanResponderTerminate: () => dy.setValue(0),
     }),
   ).current;
-  const name = asStr(row.web_name);
+  const name = row.webName;
   return (
     <Animated.View style={[styles.row, { transform: [{ translateY: dy }] }]}>
       {/* A plain icon: a pressable here would take the touch from the drag. */}
@@ -90,13 +90,13 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
         <Icon source="drag-horizontal-variant" size={22} />
       </View>
       <View style={styles.badge}>
-        <PosBadge position={asStr(row.position)} />
+        <PosBadge position={row.position} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.dim}>{`${asStr(row.club_short)} · ${asInt(row.total_points)} pts`}</Text>
+        <Text style={styles.dim}>{row.line}</Text>
       </View>
       {/* The buttons give the same moves to those who cannot drag. */}
       <IconButton

@@ -6,7 +6,7 @@ import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../
 import { DraftClock, _fmt } from './draft_clock';
 import { _parseWhole } from './draft_commissioner';
 import { _moveQueue } from './draft_queue';
-import { _statusLine } from './draft_screen';
+import { statusLine } from './draft_view';
 
 const player = (id: number, name: string, over: JsonObject = {}): JsonObject => ({
   player_id: id,
@@ -122,7 +122,7 @@ describe('value rules', () => {
     ['setup', false, 'Waiting for the commissioner to start'],
     ['none', false, 'Draft not set up yet'],
     ['', false, 'Draft not set up yet'],
-  ])('status %s, my turn %s: %s', (status, mine, line) => expect(_statusLine(status, mine, 'Bea')).toBe(line));
+  ])('status %s, my turn %s: %s', (status, mine, line) => expect(statusLine(status, mine, 'Bea')).toBe(line));
 
   test.each([
     [' 45 ', 45],
@@ -350,6 +350,18 @@ describe('polling', () => {
     await waitFor(() => expect(screen.getByLabelText('Draft Rice')).toBeEnabled());
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(gets()).toHaveLength(3);
+  });
+
+  test('a new position asks at once, and the polls after it keep asking with it', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await openRoom();
+    fireEvent.press(screen.getByLabelText('Position: All'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'MID' }));
+    await waitFor(() => expect(gets()).toHaveLength(2));
+    expect(gets()[1].url).toContain('pos=MID');
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(gets()).toHaveLength(3);
+    expect(gets()[2].url).toContain('pos=MID');
   });
 
   test('a reply after the screen closed changes nothing and stops the polls', async () => {

@@ -1,10 +1,10 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
-import { Api, asBool, asInt, asList, asStr, type JsonObject } from '../services/api';
+import { Api, type JsonObject } from '../services/api';
 import { darkGreen, surface } from '../theme';
-import { errorText, guard, PosBadge, useMounted } from '../widgets/common';
+import { errorText, guard, PosBadge, useLoader, useMounted } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
 import { DraftBoard } from './draft_board';
@@ -12,28 +12,9 @@ import { DraftClock } from './draft_clock';
 import { _commBar } from './draft_commissioner';
 import { DraftPlayers, type PickLabel } from './draft_players';
 import { DraftQueue } from './draft_queue';
+import { draftView } from './draft_view';
 
 const _pollMs = 3000;
-
-function _isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** The banner's first line for a draft status. */
-export function _statusLine(status: string, myTurn: boolean, onClockName: string): string {
-  switch (status) {
-    case 'live':
-      return myTurn ? 'You are on the clock' : `On the clock: ${onClockName}`;
-    case 'paused':
-      return `Paused · ${onClockName} next`;
-    case 'complete':
-      return 'Draft complete';
-    case 'setup':
-      return 'Waiting for the commissioner to start';
-    default:
-      return 'Draft not set up yet';
-  }
-}
 
 // Parts that do not change between polls skip redrawing when a reply arrives.
 const _Bar = memo(AppBar);
@@ -57,56 +38,23 @@ const _Segments = memo(function _Segments({ view, onView }: { view: number; onVi
 export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   const { leagueId } = route.params;
   const mounted = useMounted();
-  const [data, setData] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [deadline, setDeadline] = useState<number | null>(null);
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState('');
-  const [busy, setBusy] = useState(false);
   const [view, setView] = useState(0);
-  // Timers and callbacks read the latest values at the moment they run.
-  const searchRef = useRef(search);
-  const posRef = useRef(pos);
-  const busyRef = useRef(false);
-  const dataRef = useRef<JsonObject | null>(null);
-
-  const _apply = useCallback((reply: JsonObject) => {
-    dataRef.current = reply;
-    setData(reply);
-    setError(null);
-    setDeadline(reply.seconds_left != null ? Date.now() + asInt(reply.seconds_left) * 1000 : null);
-  }, []);
-
-  const _refresh = useCallback(async () => {
-    const q = searchRef.current.trim();
-    const p = posRef.current;
-    try {
-      const reply = await Api.draft(leagueId, p, q);
-      if (mounted.current) _apply(reply);
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-  }, [leagueId, mounted, _apply]);
-
-  useEffect(() => {
-    void _refresh();
-    const poll = setInterval(() => {
-      if (!busyRef.current) void _refresh();
-    }, _pollMs);
-    return () => clearInterval(poll);
-  }, [_refresh]);
+  // A poll asks with the search and position as they stand when it starts; a new position asks at once.
+  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
+    pollMs: _pollMs,
+    key: pos,
+  });
+  const { act, current, reload } = room;
 
   const _act = useCallback(
-    async (action: string, extra: JsonObject = {}) => {
-      busyRef.current = true;
-      setBusy(true);
-      const reply = await guard(mounted, () => Api.draftAction(leagueId, action, extra));
-      if (!mounted.current) return;
-      busyRef.current = false;
-      setBusy(false);
-      if (reply !== undefined) _apply(reply);
-    },
-    [leagueId, mounted, _apply],
+    (action: string, extra: JsonObject = {}) =>
+      void act(async () => {
+        const reply = await guard(mounted, () => Api.draftAction(leagueId, action, extra));
+        return reply && draftView(reply, Date.now());
+      }),
+    [act, leagueId, mounted],
   );
 
   const _confirm = useCallback(async (title: string, message: string, then: () => void) => {
@@ -114,59 +62,39 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
     if (answer === true) then();
   }, []);
 
-  const onSearch = useCallback((text: string) => {
-    searchRef.current = text;
-    setSearch(text);
-  }, []);
-  const onPos = useCallback(
-    (value: string) => {
-      posRef.current = value;
-      setPos(value);
-      void _refresh();
-    },
-    [_refresh],
-  );
-  const onSubmitSearch = useCallback(() => void _refresh(), [_refresh]);
-
+  const onSubmitSearch = useCallback(() => void reload(), [reload]);
   const onStar = useCallback(
     (playerId: number) => {
-      const ids = asList(dataRef.current?.queue).map((q) => asInt(q.player_id));
-      void _act('queue', { player_ids: [...ids, playerId] });
+      const ids = (current()?.queue ?? []).map((q) => q.id);
+      _act('queue', { player_ids: [...ids, playerId] });
     },
-    [_act],
+    [current, _act],
   );
   const onPick = useCallback(
     (playerId: number, webName: string) => {
       // The pick on screen at the tap: if the draft moves on first, the service refuses it
       // rather than giving the player to the next team.
-      const pick = { player_id: playerId, pick_no: asInt(dataRef.current?.current_pick) };
-      if (asBool(dataRef.current?.my_turn)) {
-        void _act('pick', pick);
+      const shown = current();
+      const pick = { player_id: playerId, pick_no: shown?.currentPick ?? 0 };
+      if (shown?.myTurn) {
+        _act('pick', pick);
         return;
       }
-      void _confirm('Pick for them?', `Pick ${webName} for the team on the clock.`, () => {
-        void _act('pick', pick);
-      });
+      void _confirm('Pick for them?', `Pick ${webName} for the team on the clock.`, () => _act('pick', pick));
     },
-    [_act, _confirm],
+    [current, _act, _confirm],
   );
   const onOpen = useCallback((playerId: number) => void push('Player', { playerId }), []);
-  const onQueue = useCallback((ids: number[]) => void _act('queue', { player_ids: ids }), [_act]);
+  const onQueue = useCallback((ids: number[]) => _act('queue', { player_ids: ids }), [_act]);
 
-  const available = useMemo(() => asList(data?.available), [data]);
-  const queue = useMemo(() => asList(data?.queue), [data]);
-  const picks = useMemo(() => asList(data?.picks), [data]);
-  const order = useMemo(() => asList(data?.order), [data]);
-  const queuedIds = useMemo(() => new Set(queue.map((q) => asInt(q.player_id))), [queue]);
-  const teamNames = useMemo(() => new Map(order.map((t) => [asInt(t.team_id), asStr(t.name)])), [order]);
-
-  if (data === null) {
+  const data = room.data;
+  if (data === undefined) {
     return (
       <View style={styles.fill}>
         <AppBar title="Draft room" />
         <View style={styles.centre}>
-          {error !== null ? (
-            <Text style={styles.error}>{error}</Text>
+          {room.error !== undefined ? (
+            <Text style={styles.error}>{errorText(room.error)}</Text>
           ) : (
             <ActivityIndicator accessibilityLabel="Loading" />
           )}
@@ -175,68 +103,58 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
     );
   }
 
-  const status = asStr(data.status);
-  const myTurn = asBool(data.my_turn);
-  const isCommissioner = asBool(data.is_commissioner);
-  const canPick = status === 'live' && (myTurn || isCommissioner);
-  const hasTeam = data.my_team_id != null;
-  const running = status === 'live' || status === 'paused';
-  const onClockName = teamNames.get(asInt(data.on_clock_team_id, -1)) ?? '';
-  const league = _isObject(data.league) ? data.league : {};
-  const needs = _isObject(data.my_needs) ? Object.entries(data.my_needs) : null;
-  const pick: PickLabel = canPick ? (myTurn ? 'Draft' : 'Pick') : 'none';
-
+  const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
   return (
     <View style={styles.fill}>
-      <_Bar title={`Draft · ${asStr(league.name)}`} />
-      <View style={[styles.banner, { backgroundColor: myTurn ? darkGreen : surface }]}>
+      <_Bar title={`Draft · ${data.leagueName}`} />
+      <View style={[styles.banner, { backgroundColor: data.myTurn ? darkGreen : surface }]}>
         <View style={styles.bannerText}>
-          <Text style={styles.statusLine}>{_statusLine(status, myTurn, onClockName)}</Text>
-          {running ? (
-            <Text style={styles.dim}>{`Pick ${asInt(data.current_pick)} of ${asInt(data.total_picks)}`}</Text>
-          ) : null}
-          {needs !== null && status !== 'complete' ? (
+          <Text style={styles.statusLine}>{data.statusLine}</Text>
+          {data.pickLine !== null ? <Text style={styles.dim}>{data.pickLine}</Text> : null}
+          {data.needs !== null ? (
             <View style={styles.needs}>
-              {needs.map(([position, count]) => (
+              {data.needs.map(([position, count]) => (
                 <View key={position} style={styles.need}>
                   <PosBadge position={position} />
-                  <Text>{` ${asStr(count)}`}</Text>
+                  <Text>{` ${count}`}</Text>
                 </View>
               ))}
             </View>
           ) : null}
         </View>
-        {running ? <DraftClock status={status} deadline={deadline} secondsLeft={asInt(data.seconds_left, -1)} /> : null}
+        {data.pickLine !== null ? (
+          <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
+        ) : null}
       </View>
-      {isCommissioner && status !== 'complete'
+      {data.isCommissioner && data.status !== 'complete'
         ? _commBar({
-            status,
-            pickSeconds: asInt(data.pick_seconds),
-            act: (action, extra) => void _act(action, extra),
+            status: data.status,
+            pickSeconds: data.pickSeconds,
+            act: _act,
             confirm: (title, message, then) => void _confirm(title, message, then),
           })
         : null}
       <_Segments view={view} onView={setView} />
       {view === 0 ? (
         <DraftPlayers
-          rows={available}
+          rows={data.available}
           search={search}
-          onSearch={onSearch}
+          onSearch={setSearch}
           onSubmitSearch={onSubmitSearch}
           pos={pos}
-          onPos={onPos}
-          stars={hasTeam && status !== 'complete'}
-          hasTeam={hasTeam}
-          queuedIds={queuedIds}
+          onPos={setPos}
+          stars={data.hasTeam && data.status !== 'complete'}
+          hasTeam={data.hasTeam}
+          queuedIds={data.queuedIds}
           pick={pick}
-          busy={busy}
+          busy={room.busy}
           onStar={onStar}
           onPick={onPick}
           onOpen={onOpen}
         />
       ) : null}
-      {view === 1 ? <DraftQueue queue={queue} onChange={onQueue} /> : null}
-      {view === 2 ? <DraftBoard picks={picks} order={order} teamNames={teamNames} /> : null}
+      {view === 1 ? <DraftQueue queue={data.queue} onChange={onQueue} /> : null}
+      {view === 2 ? <DraftBoard picks={data.picks} order={data.order} /> : null}
     </View>
   );
 }

@@ -122,7 +122,8 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   }, []);
 
   const reload = useCallback(async () => {
-    if (latest.current === undefined) setState((s) => ({ ...s, loading: true }));
+    // The same state back when already loading, so a retry that shows nothing new draws nothing.
+    if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
       const data = await loadRef.current();
       if (mounted.current) apply(data);

@@ -1,0 +1,141 @@
+import { asBool, asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
+
+/** One available player, as its row shows it. */
+export interface DraftPlayer {
+  id: number;
+  webName: string;
+  position: string;
+  /** Club, price, points and form. */
+  subtitle: string;
+  photoUrl: string;
+  /** Still fits the user's squad. */
+  fits: boolean;
+}
+
+export interface QueuedPlayer {
+  id: number;
+  webName: string;
+  position: string;
+  /** Club and points. */
+  line: string;
+}
+
+export interface BoardPick {
+  key: string;
+  /** "#3" */
+  number: string;
+  position: string;
+  webName: string;
+  /** The picking team, the round, and whether it was automatic. */
+  line: string;
+}
+
+export interface BoardTeam {
+  key: string;
+  name: string;
+  manager: string;
+}
+
+export interface DraftView {
+  status: string;
+  leagueName: string;
+  myTurn: boolean;
+  isCommissioner: boolean;
+  hasTeam: boolean;
+  /** Live, and the user's turn or the commissioner's room. */
+  canPick: boolean;
+  statusLine: string;
+  /** "Pick 3 of 30" while the draft is live or paused; null otherwise. */
+  pickLine: string | null;
+  /** Position code and count of the players the user's team still needs, while the draft is not complete. */
+  needs: [string, string][] | null;
+  /** Device time (ms) at which the pick clock reaches zero, or null. */
+  deadline: number | null;
+  /** "seconds_left" of the reply, -1 when it has none. */
+  secondsLeft: number;
+  currentPick: number;
+  pickSeconds: number;
+  available: DraftPlayer[];
+  queue: QueuedPlayer[];
+  queuedIds: ReadonlySet<number>;
+  /** The picks, newest first. */
+  picks: BoardPick[];
+  /** The teams in round-1 order. */
+  order: BoardTeam[];
+}
+
+/** The banner's first line for a draft status. */
+export function statusLine(status: string, myTurn: boolean, onClockName: string): string {
+  switch (status) {
+    case 'live':
+      return myTurn ? 'You are on the clock' : `On the clock: ${onClockName}`;
+    case 'paused':
+      return `Paused · ${onClockName} next`;
+    case 'complete':
+      return 'Draft complete';
+    case 'setup':
+      return 'Waiting for the commissioner to start';
+    default:
+      return 'Draft not set up yet';
+  }
+}
+
+function _player(p: JsonObject): DraftPlayer {
+  return {
+    id: asInt(p.player_id),
+    webName: asStr(p.web_name),
+    position: asStr(p.position),
+    subtitle: `${asStr(p.club_short)} · ${price(p.now_cost)} · ${asInt(p.total_points)} pts · form ${asStr(p.form)}`,
+    photoUrl: asStr(p.photo_url),
+    fits: asBool(p.fits),
+  };
+}
+
+function _queued(q: JsonObject): QueuedPlayer {
+  return {
+    id: asInt(q.player_id),
+    webName: asStr(q.web_name),
+    position: asStr(q.position),
+    line: `${asStr(q.club_short)} · ${asInt(q.total_points)} pts`,
+  };
+}
+
+/** What the draft room shows of a draft reply that arrived at `receivedAt` (device time, ms). */
+export function draftView(reply: JsonObject, receivedAt: number): DraftView {
+  const status = asStr(reply.status);
+  const myTurn = asBool(reply.my_turn);
+  const isCommissioner = asBool(reply.is_commissioner);
+  const order = asList(reply.order);
+  const teamNames = new Map(order.map((t) => [asInt(t.team_id), asStr(t.name)]));
+  const running = status === 'live' || status === 'paused';
+  const needs = asObj(reply.my_needs);
+  const queue = asList(reply.queue).map(_queued);
+  return {
+    status,
+    leagueName: asStr(asObj(reply.league)?.name),
+    myTurn,
+    isCommissioner,
+    hasTeam: reply.my_team_id != null,
+    canPick: status === 'live' && (myTurn || isCommissioner),
+    statusLine: statusLine(status, myTurn, teamNames.get(asInt(reply.on_clock_team_id, -1)) ?? ''),
+    pickLine: running ? `Pick ${asInt(reply.current_pick)} of ${asInt(reply.total_picks)}` : null,
+    needs: needs && status !== 'complete' ? Object.entries(needs).map(([pos, n]) => [pos, asStr(n)]) : null,
+    deadline: reply.seconds_left != null ? receivedAt + asInt(reply.seconds_left) * 1000 : null,
+    secondsLeft: asInt(reply.seconds_left, -1),
+    currentPick: asInt(reply.current_pick),
+    pickSeconds: asInt(reply.pick_seconds),
+    available: asList(reply.available).map(_player),
+    queue,
+    queuedIds: new Set(queue.map((q) => q.id)),
+    picks: asList(reply.picks)
+      .map((p, i) => ({
+        key: `${asStr(p.pick_no)}:${i}`,
+        number: `#${asInt(p.pick_no)}`,
+        position: asStr(p.position),
+        webName: asStr(p.web_name),
+        line: `${teamNames.get(asInt(p.team_id)) ?? ''} · round ${asInt(p.round)}${asBool(p.is_auto) ? ' · auto' : ''}`,
+      }))
+      .reverse(),
+    order: order.map((t, i) => ({ key: `${asStr(t.team_id)}:${i}`, name: asStr(t.name), manager: asStr(t.manager) })),
+  };
+}
