@@ -53,8 +53,6 @@ export default tseslint.config(
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
     rules: {
-      // The JSON boundary and tests need `any` at times; tsc's strictness does the real work.
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', ignoreRestSiblings: true },
@@ -67,6 +65,11 @@ export default tseslint.config(
       // TypeScript already reports undefined names, with types that ESLint does not know.
       'no-undef': 'off',
     },
+  },
+  {
+    // Tests reach into loosely typed replies; product code reads them as `unknown`.
+    files: ['**/*.test.{ts,tsx}', '**/*.bench.{ts,tsx}', '**/test_utils.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -10,12 +10,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Icon, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
-import { Api, asInt, asStr, asList, price, type JsonObject } from '../services/api';
+import { Api } from '../services/api';
 import { accent, background } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip, errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
+import { SearchField } from '../widgets/fields';
+import { playersView, type PlayerRow } from './players_view';
 
 export type PlayersScreenProps = {
   /** Present in picking mode (pushed as "Players"); absent for the Players tab. */
@@ -63,7 +65,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState(position ?? '');
   const [sort, setSort] = useState('points');
-  const [rows, setRows] = useState<JsonObject[]>([]);
+  const [rows, setRows] = useState<PlayerRow[]>([]);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -86,10 +88,10 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       setError(null);
       const offset = reset ? 0 : s.rows.length;
       try {
-        const reply = await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId);
+        const page = playersView(await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId));
         if (!mounted.current) return;
-        s.rows = reset ? asList(reply.rows) : [...s.rows, ...asList(reply.rows)];
-        s.total = asInt(reply.total);
+        s.rows = reset ? page.rows : [...s.rows, ...page.rows];
+        s.total = page.total;
         setRows(s.rows);
         setTotal(s.total);
       } catch (e) {
@@ -150,26 +152,25 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
     if (contentOffset.y > furthest - _nearEndPx && s.rows.length < s.total && !s.loading) void load(false);
   };
 
-  const open = useCallback((row: JsonObject) => void push('Player', { playerId: asInt(row.player_id) }), []);
+  const open = useCallback((p: PlayerRow) => void push('Player', { playerId: p.id }), []);
   // A second tap while the picker is closing must neither add a second row nor pop the screen below.
   const picked = useRef(false);
   const pick = useCallback(
-    (row: JsonObject) => {
+    (p: PlayerRow) => {
       if (picked.current) return;
       picked.current = true;
-      onPick?.(row);
+      onPick?.(p.row);
       pop();
     },
     [onPick, pop],
   );
 
-  const renderItem: ListRenderItem<JsonObject> = ({ item }) => {
-    const id = asInt(item.player_id);
-    const isIn = inSquad.has(id);
-    const isOwned = owned.has(id);
+  const renderItem: ListRenderItem<PlayerRow> = ({ item }) => {
+    const isIn = inSquad.has(item.id);
+    const isOwned = owned.has(item.id);
     return (
       <_PlayerRow
-        row={item}
+        player={item}
         inSquad={isIn}
         owned={isOwned}
         showOwner={!picking}
@@ -205,18 +206,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
           </Menu>
         }
       />
-      <TextInput
-        mode="outlined"
-        dense
-        value={search}
-        onChangeText={onSearch}
-        placeholder="Search name or club"
-        accessibilityLabel="Search name or club"
-        left={<TextInput.Icon icon="magnify" />}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={styles.search}
-      />
+      <SearchField label="Search name or club" value={search} onChangeText={onSearch} style={styles.search} />
       {position === null ? (
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -229,7 +219,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
         data={rows}
-        keyExtractor={(row, i) => `${asStr(row.player_id)}:${i}`}
+        keyExtractor={(p, i) => `${p.id}:${i}`}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
         // About one screenful built, plus one more above and below while scrolling.
@@ -257,17 +247,17 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
 }
 
 interface _PlayerRowProps {
-  row: JsonObject;
+  player: PlayerRow;
   inSquad: boolean;
   owned: boolean;
   showOwner: boolean;
   disabled: boolean;
-  onPress: (row: JsonObject) => void;
-  onLongPress: (row: JsonObject) => void;
+  onPress: (player: PlayerRow) => void;
+  onLongPress: (player: PlayerRow) => void;
 }
 
 const _PlayerRow = memo(function _PlayerRow({
-  row,
+  player,
   inSquad,
   owned,
   showOwner,
@@ -275,11 +265,11 @@ const _PlayerRow = memo(function _PlayerRow({
   onPress,
   onLongPress,
 }: _PlayerRowProps) {
-  const name = asStr(row.web_name);
-  const pieces = [asStr(row.club_short), price(row.now_cost)];
+  const { name } = player;
+  const pieces = [player.clubShort, player.price];
   if (inSquad) pieces.push('in your squad');
   if (owned) pieces.push('owned');
-  if (showOwner && row.owned_by != null) pieces.push(`owned by ${asStr(row.owned_by)}`);
+  if (showOwner && player.ownedBy !== null) pieces.push(`owned by ${player.ownedBy}`);
   const subtitle = pieces.join(' · ');
   return (
     <Pressable
@@ -287,24 +277,24 @@ const _PlayerRow = memo(function _PlayerRow({
       accessibilityLabel={`${name}, ${subtitle}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={() => onPress(row)}
-      onLongPress={() => onLongPress(row)}
+      onPress={() => onPress(player)}
+      onLongPress={() => onLongPress(player)}
       style={({ pressed }) => [styles.row, disabled && styles.disabled, pressed && styles.pressed]}
     >
-      <PlayerAvatar photoUrl={asStr(row.photo_url)} name={name} size={40} />
+      <PlayerAvatar photoUrl={player.photoUrl} name={name} size={40} />
       <View style={styles.rowText}>
         <View style={styles.titleLine}>
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
-          <PosBadge position={asStr(row.position)} />
-          {asStr(row.status) !== 'a' ? <Icon source="alert" size={16} color={_amber} /> : null}
+          <PosBadge position={player.position} />
+          {player.doubt ? <Icon source="alert" size={16} color={_amber} /> : null}
         </View>
         <Text style={styles.dim} numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
-      <Text style={styles.points}>{asStr(row.total_points)}</Text>
+      <Text style={styles.points}>{player.points}</Text>
     </Pressable>
   );
 });

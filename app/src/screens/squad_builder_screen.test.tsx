@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { navigatorKey, push } from '../navigation';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
-import { shapeOf } from './squad_builder_screen';
 
 const POS = ['GKP', 'GKP', 'DEF', 'DEF', 'DEF', 'DEF', 'DEF', 'MID', 'MID', 'MID', 'MID', 'MID', 'FWD', 'FWD', 'FWD'];
 const row = (id: number, position: string): JsonObject => ({
@@ -63,12 +62,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-test.each([
-  [{}, { GKP: 2, DEF: 5, MID: 5, FWD: 3 }],
-  [{ squad_shape: { GKP: '1', DEF: 4 } }, { GKP: 1, DEF: 4 }],
-  [{ squad_shape: 'bad' }, { GKP: 2, DEF: 5, MID: 5, FWD: 3 }],
-])('shape of %j', (s, want) => expect(shapeOf(s as JsonObject)).toEqual(want));
 
 describe('SquadBuilderScreen', () => {
   it('an unchanged squad of 15 is "Transfers" with confirm disabled; removing one makes it "Pick squad" with "Add"', async () => {

@@ -1,39 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, asInt, asList, asStr, price, type JsonObject } from '../services/api';
+import { Api, price } from '../services/api';
 import { accent } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
+import { builderRow, builderView, verdictView, type BuilderRow, type Verdict } from './squad_builder_view';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
-const _defaultShape: Record<string, number> = { GKP: 2, DEF: 5, MID: 5, FWD: 3 };
 const _validateDelayMs = 250;
 const _red = '#EF4444';
 const _amber = '#F59E0B';
 
-/** Players needed per position: the squad's shape, or the usual 2-5-5-3. */
-export function shapeOf(squad: JsonObject): Record<string, number> {
-  const raw = squad.squad_shape;
-  if (raw == null || typeof raw !== 'object' || Array.isArray(raw)) return _defaultShape;
-  return Object.fromEntries(Object.entries(raw as JsonObject).map(([k, v]) => [k, asInt(v)]));
-}
-
-const _ids = (rows: JsonObject[]) => rows.map((r) => asInt(r.player_id));
+const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
 /** Picks a whole squad or makes transfers, asking the service after each change what it would cost. */
 export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
   const { squad } = route.params;
-  const team = (squad.team ?? {}) as JsonObject;
-  const teamId = asInt(team.team_id);
+  const setup = useMemo(() => builderView(squad), [squad]);
+  const { teamId } = setup;
   const pop = usePop<boolean>();
   const mounted = useMounted();
-  const [picked, setPicked] = useState<JsonObject[]>(() => asList(squad.roster));
-  const original = useRef(new Set(_ids(asList(squad.roster)))).current;
-  const [verdict, setVerdict] = useState<JsonObject | null>(null);
+  const [picked, setPicked] = useState<BuilderRow[]>(setup.roster);
+  const original = useMemo(() => new Set(_ids(setup.roster)), [setup]);
+  const [verdict, setVerdict] = useState<Verdict | null>(null);
   const [saving, setSaving] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pickedRef = useRef(picked);
@@ -44,13 +37,13 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
       debounce.current = null;
       Api.squadAction(teamId, 'validate', { player_ids: _ids(pickedRef.current) }).then(
         (reply) => {
-          if (mounted.current) setVerdict(reply);
+          if (mounted.current) setVerdict(verdictView(reply, setup.budget));
         },
         // A failed check is silent: the last verdict stays.
         () => undefined,
       );
     }, _validateDelayMs);
-  }, [teamId, mounted]);
+  }, [teamId, mounted, setup]);
 
   useEffect(() => {
     validate();
@@ -59,42 +52,34 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
     };
   }, [validate]);
 
-  const change = (next: JsonObject[]) => {
+  const change = (next: BuilderRow[]) => {
     pickedRef.current = next;
     setPicked(next);
     validate();
   };
 
-  const shape = shapeOf(squad);
-  const problems = verdict && Array.isArray(verdict.problems) ? verdict.problems.map((p) => asStr(p)) : [];
-  const cost = verdict ? asInt(verdict.cost) : 0;
-  const budget = asInt(verdict?.budget, asInt(team.budget));
-  const classic = asStr(team.format) === 'classic';
+  const { problems, cost, budget, transfers, hit } = verdict ?? verdictView(null, setup.budget);
   const ids = _ids(picked);
   const changed = ids.some((id) => !original.has(id)) || ids.length !== original.size;
   const title = picked.length === 15 && original.size === 15 ? 'Transfers' : 'Pick squad';
-  const transfers = verdict ? asInt(verdict.transfers) : 0;
-  const hit = verdict ? asInt(verdict.hit) : 0;
 
   const add = (position: string) => {
-    const owned = Array.isArray(squad.owned_elsewhere) ? squad.owned_elsewhere.map((v) => asInt(v)) : [];
     void push('Players', {
       position,
-      leagueId: asInt(team.league_id),
+      leagueId: setup.leagueId,
       inSquadIds: _ids(pickedRef.current),
-      ownedIds: owned,
+      ownedIds: setup.ownedIds,
       onPick: (row) => {
-        if (mounted.current) change([...pickedRef.current, row]);
+        if (mounted.current) change([...pickedRef.current, builderRow(row)]);
       },
     });
   };
 
   const save = async () => {
-    const hitNow = verdict ? asInt(verdict.hit) : 0;
-    if (hitNow > 0) {
+    if (hit > 0) {
       const answer = await showDialog({
         title: 'Take a points hit?',
-        message: `These transfers go beyond your free allowance and cost ${hitNow} points this gameweek.`,
+        message: `These transfers go beyond your free allowance and cost ${hit} points this gameweek.`,
         no: 'Cancel',
         yes: 'Confirm',
       });
@@ -115,8 +100,8 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
       <AppBar title={title} />
       <ScrollView contentContainerStyle={styles.content}>
         {_positions.map((pos) => {
-          const rows = picked.filter((r) => asStr(r.position) === pos);
-          const need = shape[pos] ?? 0;
+          const rows = picked.filter((r) => r.position === pos);
+          const need = setup.shape[pos] ?? 0;
           return (
             <View key={pos}>
               <SectionTitle
@@ -129,27 +114,21 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
                   ) : null
                 }
               />
-              {rows.map((r) => {
-                const id = asInt(r.player_id);
-                const name = asStr(r.web_name);
-                return (
-                  <View key={id} style={styles.row}>
-                    <PlayerAvatar photoUrl={asStr(r.photo_url)} name={name} size={34} />
-                    <View style={styles.flex}>
-                      <Text style={styles.name}>{name}</Text>
-                      <Text style={styles.small}>
-                        {`${asStr(r.club_short)} · ${price(r.now_cost)} · ${asInt(r.total_points)} pts${original.has(id) ? '' : ' · new'}`}
-                      </Text>
-                    </View>
-                    <IconButton
-                      icon="minus-circle-outline"
-                      iconColor={_red}
-                      accessibilityLabel={`Remove ${name}`}
-                      onPress={() => change(pickedRef.current.filter((x) => x !== r))}
-                    />
+              {rows.map((r) => (
+                <View key={r.id} style={styles.row}>
+                  <PlayerAvatar photoUrl={r.photoUrl} name={r.name} size={34} />
+                  <View style={styles.flex}>
+                    <Text style={styles.name}>{r.name}</Text>
+                    <Text style={styles.small}>{`${r.line}${original.has(r.id) ? '' : ' · new'}`}</Text>
                   </View>
-                );
-              })}
+                  <IconButton
+                    icon="minus-circle-outline"
+                    iconColor={_red}
+                    accessibilityLabel={`Remove ${r.name}`}
+                    onPress={() => change(pickedRef.current.filter((x) => x !== r))}
+                  />
+                </View>
+              ))}
             </View>
           );
         })}
@@ -157,7 +136,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
       <BottomBar style={styles.bar}>
         <View style={styles.barLine}>
           <Text style={styles.count}>{`${picked.length}/15`}</Text>
-          {classic ? (
+          {setup.classic ? (
             <Text
               style={{ color: budget < cost ? _red : undefined, opacity: budget < cost ? 1 : 0.7 }}
             >{`${price(cost)} of ${price(budget)}`}</Text>

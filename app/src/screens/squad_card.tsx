@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { asStr, type JsonObject } from '../services/api';
 import { withOpacity } from '../theme';
 import { PlayerAvatar } from '../widgets/common';
+import type { SquadPlayer } from './squad_view';
 
 const _amber = '#F59E0B';
 
@@ -15,7 +15,7 @@ function _Armband({ letter }: { letter: string }) {
 }
 
 export interface SquadCardProps {
-  row: JsonObject;
+  player: SquadPlayer;
   bench: boolean;
   captain: boolean;
   vice: boolean;
@@ -24,20 +24,19 @@ export interface SquadCardProps {
 }
 
 /** One player on the pitch or the bench: photo, armbands, a warning for doubts, name and next opponent. */
-export function SquadCard({ row, bench, captain, vice, chosen, onPress }: SquadCardProps) {
-  const name = asStr(row.web_name);
-  const nextOpp = asStr(row.next_opp);
+export function SquadCard({ player, bench, captain, vice, chosen, onPress }: SquadCardProps) {
+  const { webName: name, nextOpp } = player;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
       <View>
         <View style={[styles.ring, { borderColor: chosen ? _amber : 'transparent' }]}>
-          <PlayerAvatar photoUrl={asStr(row.photo_url)} name={name} size={48} />
+          <PlayerAvatar photoUrl={player.photoUrl} name={name} size={48} />
         </View>
         <View style={styles.armbands}>
           {captain ? <_Armband letter="C" /> : null}
           {vice ? <_Armband letter="V" /> : null}
         </View>
-        {asStr(row.status) !== 'a' ? (
+        {player.doubt ? (
           <View style={styles.warning} accessibilityLabel="Availability doubt">
             <Icon source="alert" size={16} color={_amber} />
           </View>
@@ -49,7 +48,7 @@ export function SquadCard({ row, bench, captain, vice, chosen, onPress }: SquadC
         </Text>
       </View>
       <Text style={styles.opp} numberOfLines={1}>
-        {bench ? `${asStr(row.position)} · ${nextOpp}` : nextOpp}
+        {bench ? `${player.position} · ${nextOpp}` : nextOpp}
       </Text>
     </Pressable>
   );

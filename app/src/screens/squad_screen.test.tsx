@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { navigatorKey } from '../navigation';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
@@ -177,6 +178,27 @@ describe('SquadScreen for the owner', () => {
     await screen.findByText('Lineup saved');
     const slots = Object.fromEntries(roster().map((r) => [String(r.player_id), r.slot_order as number]));
     expect(lineups(sent)).toEqual([{ team: 9, action: 'lineup', slots, captain: 106, vice: 102 }]);
+  });
+
+  it('a save reloads: the new lineup shows and the bar goes; a pull to refresh drops changes too', async () => {
+    let current = squadReply();
+    const sent = mockFetch((req) => (req.method === 'POST' ? reply(200, {}) : reply(200, current)));
+    renderApp({ name: 'Squad', params: { teamId: 9 } });
+    await screen.findByText('Red Lions');
+    await choose('P10', 'Make captain');
+    current = squadReply({ roster: roster((n) => ({ is_captain: n === 10, is_vice: n === 6 })) });
+    fireEvent.press(screen.getByText('Save lineup'));
+    await screen.findByText('Lineup saved');
+    await waitFor(() => expect(screen.queryByText('Save lineup')).toBeNull());
+    expect([wears('P10', 'C'), wears('P6', 'V')]).toEqual([true, true]);
+
+    await choose('P2', 'Make captain');
+    expect(screen.getByText('Save lineup')).toBeTruthy();
+    current = squadReply();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.queryByText('Save lineup')).toBeNull();
+    expect([wears('P6', 'C'), wears('P2', 'C')]).toEqual([true, false]);
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(3);
   });
 
   it('a refused save keeps the changes and the bar', async () => {

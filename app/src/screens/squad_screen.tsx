@@ -1,63 +1,46 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push, type ScreenProps } from '../navigation';
-import { Api, asBool, asInt, asList, asStr, price, type JsonObject } from '../services/api';
+import { Api } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import { errorText, guard, PlayerAvatar, SectionTitle, StatTile, useMounted } from '../widgets/common';
+import { errorText, guard, PlayerAvatar, SectionTitle, StatTile, useLoader, useMounted } from '../widgets/common';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
-import { lineupOf, makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
+import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
+import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
 const _lines = ['GKP', 'DEF', 'MID', 'FWD'];
-const _empty: Lineup = { slots: new Map(), captain: 0, vice: 0 };
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
+
+/** The owner's changes to the lineup of one reply; a new reply starts from its own lineup. */
+interface _Edit {
+  of: SquadView;
+  lineup: Lineup;
+  swapFrom: number | null;
+  dirty: boolean;
+}
 
 /** One team's squad: the pitch, the bench, and for the owner the lineup editor. */
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const [squad, setSquad] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [lineup, setLineup] = useState<Lineup>(_empty);
-  const [swapFrom, setSwapFrom] = useState<number | null>(null);
-  const [dirty, setDirty] = useState(false);
+  const squad = useLoader(() => Api.squad(teamId).then(squadView));
+  const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
-  const reset = useCallback((reply: JsonObject) => {
-    setLineup(lineupOf(asList(reply.roster)));
-    setDirty(false);
-    setSwapFrom(null);
-  }, []);
-
-  const load = useCallback(async () => {
-    try {
-      const reply = await Api.squad(teamId);
-      if (!mounted.current) return;
-      setSquad(reply);
-      setError(null);
-      reset(reply);
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    }
-  }, [teamId, mounted, reset]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  if (squad == null) {
+  const view = squad.data;
+  if (view === undefined) {
     return (
       <View style={styles.fill}>
         <AppBar title="Squad" />
         <View style={styles.centre}>
-          {error != null ? (
-            <Text style={styles.centreText}>{error}</Text>
+          {squad.error !== undefined ? (
+            <Text style={styles.centreText}>{errorText(squad.error)}</Text>
           ) : (
             <ActivityIndicator accessibilityLabel="Loading" />
           )}
@@ -66,49 +49,32 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     );
   }
 
-  const team = (squad.team ?? {}) as JsonObject;
-  const roster = asList(squad.roster);
-  const history = asList(squad.history);
-  const transfers = asList(squad.transfers);
-  const window = (squad.window && typeof squad.window === 'object' ? squad.window : {}) as JsonObject;
-  const open =
-    squad.open_gameweek && typeof squad.open_gameweek === 'object' ? (squad.open_gameweek as JsonObject) : null;
-  const editable = asBool(squad.editable);
-  const mine = asBool(team.is_mine);
-  const blocked = asBool(team.picker_blocked);
-  const building = asBool(window.building);
-  const snapshot = squad.viewing_snapshot_gw;
-  const slotOf = (r: JsonObject) => lineup.slots.get(asInt(r.player_id)) ?? 0;
-  const starters = roster.filter((r) => slotOf(r) <= 11).sort((a, b) => slotOf(a) - slotOf(b));
-  const bench = roster.filter((r) => slotOf(r) > 11).sort((a, b) => slotOf(a) - slotOf(b));
-  const chosen = swapFrom == null ? null : roster.find((r) => asInt(r.player_id) === swapFrom);
+  const working = edit?.of === view ? edit : { of: view, lineup: view.lineup, swapFrom: null, dirty: false };
+  const { lineup, swapFrom, dirty } = working;
+  const { roster, editable } = view;
+  const slotOf = (p: SquadPlayer) => lineup.slots.get(p.id) ?? 0;
+  const starters = roster.filter((p) => slotOf(p) <= 11).sort((a, b) => slotOf(a) - slotOf(b));
+  const bench = roster.filter((p) => slotOf(p) > 11).sort((a, b) => slotOf(a) - slotOf(b));
+  const chosen = swapFrom == null ? null : roster.find((p) => p.id === swapFrom);
 
-  let header = `${asStr(team.league_name)} · ${asStr(team.manager_name)}`;
-  if (snapshot != null) header += ` · as locked for GW${asStr(snapshot)}`;
-  else if (!mine && roster.length === 0) header += ' · squads are visible after the first deadline';
+  const change = (next: Lineup) => setEdit({ ...working, lineup: next, swapFrom: null, dirty: true });
 
-  const change = (next: Lineup) => {
-    setLineup(next);
-    setDirty(true);
-  };
-
-  const tap = async (p: JsonObject) => {
-    const id = asInt(p.player_id);
+  const tap = async (p: SquadPlayer) => {
+    const { id } = p;
     if (swapFrom != null) {
       if (id !== swapFrom) change(swap(lineup, swapFrom, id));
-      setSwapFrom(null);
+      else setEdit({ ...working, swapFrom: null });
       return;
     }
     const starter = slotOf(p) <= 11;
-    const news = asStr(p.news);
     const choice = await showSheet<_Choice>((close) => (
       <View style={styles.sheet}>
         <List.Item
-          title={asStr(p.web_name)}
+          title={p.webName}
           titleStyle={styles.bold}
-          description={`${asStr(p.club_name)} · ${price(p.now_cost)} · ${asInt(p.total_points)} pts${news ? `\n${news}` : ''}`}
+          description={p.details}
           descriptionNumberOfLines={4}
-          left={() => <PlayerAvatar photoUrl={asStr(p.photo_url)} name={asStr(p.web_name)} size={40} />}
+          left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.webName} size={40} />}
         />
         {editable ? (
           <List.Item
@@ -139,7 +105,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       </View>
     ));
     if (!mounted.current) return;
-    if (choice === 'swap') setSwapFrom(id);
+    if (choice === 'swap') setEdit({ ...working, swapFrom: id });
     else if (choice === 'captain') change(makeCaptain(lineup, id));
     else if (choice === 'vice') change(makeVice(lineup, id));
     else if (choice === 'stats') void push('Player', { playerId: id });
@@ -154,41 +120,32 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     );
     if (!mounted.current) return;
     setSaving(false);
-    if (ok !== undefined) await load();
+    if (ok !== undefined) await squad.reload();
   };
 
   const openBuilder = async () => {
-    const saved = await push<boolean>('SquadBuilder', { squad });
-    if (saved === true && mounted.current) await load();
+    const saved = await push<boolean>('SquadBuilder', { squad: view.reply });
+    if (saved === true && mounted.current) await squad.reload();
   };
 
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const card = (r: JsonObject, onBench: boolean) => {
-    const id = asInt(r.player_id);
-    return (
-      <SquadCard
-        key={id}
-        row={r}
-        bench={onBench}
-        captain={id === lineup.captain}
-        vice={id === lineup.vice}
-        chosen={id === swapFrom}
-        onPress={() => void tap(r)}
-      />
-    );
-  };
+  const card = (p: SquadPlayer, onBench: boolean) => (
+    <SquadCard
+      key={p.id}
+      player={p}
+      bench={onBench}
+      captain={p.id === lineup.captain}
+      vice={p.id === lineup.vice}
+      chosen={p.id === swapFrom}
+      onPress={() => void tap(p)}
+    />
+  );
 
   return (
     <View style={styles.fill}>
       <AppBar
-        title={asStr(team.name)}
+        title={view.teamName}
         actions={
-          history.length > 0 ? (
+          view.history.length > 0 ? (
             <Appbar.Action
               icon="scoreboard-outline"
               accessibilityLabel="Gameweek points"
@@ -201,34 +158,27 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
+            refreshing={squad.refreshing}
+            onRefresh={() => void squad.refresh()}
             tintColor={accent}
             colors={[accent]}
           />
         }
       >
-        <Text style={styles.muted}>{header}</Text>
-        {mine ? (
+        <Text style={styles.muted}>{view.header}</Text>
+        {view.tiles ? (
           <View style={styles.tiles}>
-            <StatTile value={price(team.team_value)} label="VALUE" />
-            {asStr(team.format) === 'classic' ? <StatTile value={price(team.budget_remaining)} label="BANK" /> : null}
-            <StatTile value={building ? '∞' : String(asInt(window.free_left))} label="FREE TRANSFERS" />
-            <StatTile value={String(asInt(team.total_points))} label="POINTS" />
+            <StatTile value={view.tiles.value} label="VALUE" />
+            {view.tiles.bank !== null ? <StatTile value={view.tiles.bank} label="BANK" /> : null}
+            <StatTile value={view.tiles.free} label="FREE TRANSFERS" />
+            <StatTile value={view.tiles.points} label="POINTS" />
           </View>
         ) : null}
-        {mine && open ? (
-          <Text style={styles.note}>
-            {`Changes apply to ${asStr(open.name)}. `}
-            {building
-              ? 'Squad is free to change until the first deadline.'
-              : `Each transfer beyond your free ones costs ${asInt(window.transfer_hit)} points.`}
-          </Text>
-        ) : null}
+        {view.note !== null ? <Text style={styles.note}>{view.note}</Text> : null}
         {chosen ? (
           <Card style={styles.banner}>
             <Card.Title
-              title={`Swap ${asStr(chosen.web_name)} with…`}
+              title={`Swap ${chosen.webName} with…`}
               subtitle="Tap another player. Tap the same player to cancel."
               subtitleNumberOfLines={2}
               left={(props) => <Icon {...props} source="swap-vertical" />}
@@ -239,18 +189,18 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <LinearGradient colors={['#166534', '#14532D']} style={styles.pitch}>
             {_lines.map((pos) => (
               <View key={pos} style={styles.line}>
-                {starters.filter((r) => asStr(r.position) === pos).map((r) => card(r, false))}
+                {starters.filter((p) => p.position === pos).map((p) => card(p, false))}
               </View>
             ))}
           </LinearGradient>
         ) : (
           <View style={styles.emptyBox}>
             <Text>No players yet.</Text>
-            {mine && blocked ? (
+            {view.mine && view.blocked ? (
               <Button
                 mode="contained"
                 icon="format-list-numbered"
-                onPress={() => void push('Draft', { leagueId: asInt(team.league_id) })}
+                onPress={() => void push('Draft', { leagueId: view.leagueId })}
               >
                 Go to the draft room
               </Button>
@@ -260,47 +210,42 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {bench.length > 0 ? (
           <>
             <SectionTitle title="Bench (auto-sub order)" />
-            <View style={styles.line}>{bench.map((r) => card(r, true))}</View>
+            <View style={styles.line}>{bench.map((p) => card(p, true))}</View>
           </>
         ) : null}
-        {mine && !blocked && open ? (
+        {view.builder !== null ? (
           <Button mode="outlined" icon="swap-horizontal" onPress={() => void openBuilder()} style={styles.builder}>
-            {roster.length === 15 ? 'Transfers' : 'Pick squad'}
+            {view.builder}
           </Button>
         ) : null}
-        {transfers.length > 0 ? (
+        {view.transfers.length > 0 ? (
           <>
             <SectionTitle title="Transfers this gameweek" />
-            {transfers.map((t, i) => (
+            {view.transfers.map((t, i) => (
               <View key={i} style={styles.transfer}>
                 <Icon source="swap-horizontal" size={18} />
-                <Text>{`${asStr(t.out_name)} → ${asStr(t.in_name)}`}</Text>
+                <Text>{t}</Text>
               </View>
             ))}
           </>
         ) : null}
-        {history.length > 0 ? (
+        {view.history.length > 0 ? (
           <>
             <SectionTitle title="Gameweek history" />
-            {[...history].reverse().map((h) => {
-              const n = asInt(h.number);
-              return (
-                <Pressable
-                  key={n}
-                  accessibilityRole="button"
-                  style={styles.history}
-                  onPress={() => void push('Gameweek', { teamId, number: n })}
-                >
-                  <View style={styles.flex}>
-                    <Text style={styles.bold}>{`Gameweek ${n}`}</Text>
-                    <Text style={styles.small}>
-                      {`${asInt(h.transfers_made)} transfers · hit ${asInt(h.hit_points)} · bench ${asInt(h.bench_points)}${asBool(h.finalized) ? '' : ' · provisional'}`}
-                    </Text>
-                  </View>
-                  <Text style={styles.net}>{String(asInt(h.net_points))}</Text>
-                </Pressable>
-              );
-            })}
+            {view.history.map((h) => (
+              <Pressable
+                key={h.number}
+                accessibilityRole="button"
+                style={styles.history}
+                onPress={() => void push('Gameweek', { teamId, number: h.number })}
+              >
+                <View style={styles.flex}>
+                  <Text style={styles.bold}>{h.title}</Text>
+                  <Text style={styles.small}>{h.line}</Text>
+                </View>
+                <Text style={styles.net}>{h.net}</Text>
+              </Pressable>
+            ))}
           </>
         ) : null}
         {editable ? (
@@ -309,7 +254,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       </ScrollView>
       {dirty ? (
         <BottomBar style={styles.bar}>
-          <Button mode="outlined" onPress={() => reset(squad)} style={styles.flex}>
+          <Button mode="outlined" onPress={() => setEdit(null)} style={styles.flex}>
             Undo
           </Button>
           <Button mode="contained" onPress={() => void save()} disabled={saving} style={styles.wide}>
