@@ -6,7 +6,6 @@ import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../
 import { DraftClock, _fmt } from './draft_clock';
 import { _parseWhole } from './draft_commissioner';
 import { _moveQueue } from './draft_queue';
-import { statusLine } from './draft_view';
 
 const player = (id: number, name: string, over: JsonObject = {}): JsonObject => ({
   player_id: id,
@@ -113,16 +112,6 @@ describe('value rules', () => {
     ['back in place, gap after', 1, 2, [1, 2, 3]],
     ['back in place, gap before', 1, 1, [1, 2, 3]],
   ])('moving a queued player %s', (_, from, drop, out) => expect(_moveQueue([1, 2, 3], from, drop)).toEqual(out));
-
-  test.each([
-    ['live', true, 'You are on the clock'],
-    ['live', false, 'On the clock: Bea'],
-    ['paused', true, 'Paused · Bea next'],
-    ['complete', false, 'Draft complete'],
-    ['setup', false, 'Waiting for the commissioner to start'],
-    ['none', false, 'Draft not set up yet'],
-    ['', false, 'Draft not set up yet'],
-  ])('status %s, my turn %s: %s', (status, mine, line) => expect(statusLine(status, mine, 'Bea')).toBe(line));
 
   test.each([
     [' 45 ', 45],

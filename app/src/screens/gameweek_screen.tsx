@@ -73,10 +73,9 @@ function _Content({ view, onChoose }: { view: GameweekView | null; onChoose: (n:
         </ScrollView>
       ) : null}
       <View style={styles.tiles}>
-        <StatTile value={view.net} label="NET" />
-        <StatTile value={view.gross} label="GROSS" />
-        <StatTile value={view.hits} label="HITS" />
-        <StatTile value={view.bench} label="BENCH" />
+        {view.tiles.map((t) => (
+          <StatTile key={t.label} {...t} />
+        ))}
       </View>
       {view.players.map((row) => (
         <_Row key={row.key} row={row} />

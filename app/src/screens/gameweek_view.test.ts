@@ -19,8 +19,12 @@ describe('gameweekView', () => {
       line: ' · Final · 3rd in the league this week',
       numbers: [1, 3],
       shown: -1,
-      net: '0',
-      hits: '-4',
+      tiles: [
+        { value: '0', label: 'NET' },
+        { value: '0', label: 'GROSS' },
+        { value: '-4', label: 'HITS' },
+        { value: '0', label: 'BENCH' },
+      ],
       players: [],
     });
     expect(gameweekView({ summary: {} })?.shown).toBeNull();

@@ -1,5 +1,6 @@
 import { ordinal } from '../format';
 import { asBool, asInt, asList, asObj, asStr, type JsonObject } from '../services/api';
+import type { Stat } from '../widgets/common';
 
 const _labels: Record<string, string> = {
   minutes: 'min',
@@ -45,10 +46,8 @@ export interface GameweekView {
   numbers: number[];
   /** The gameweek shown, or null when the reply does not say. */
   shown: number | null;
-  net: string;
-  gross: string;
-  hits: string;
-  bench: string;
+  /** Net, gross, hits and bench points. */
+  tiles: Stat[];
   players: GameweekRow[];
 }
 
@@ -90,10 +89,12 @@ export function gameweekView(reply: JsonObject): GameweekView | null {
     line: `${asStr(team.manager)} · ${final} · ${ordinal(asInt(s.rank))} in the league this week`,
     numbers: asList(reply.history).map((h) => asInt(h.number)),
     shown: reply.gameweek == null ? null : asInt(reply.gameweek, -1),
-    net: String(asInt(s.net_points)),
-    gross: String(asInt(s.points)),
-    hits: `-${asInt(s.hit_points)}`,
-    bench: String(asInt(s.bench_points)),
+    tiles: [
+      { value: String(asInt(s.net_points)), label: 'NET' },
+      { value: String(asInt(s.points)), label: 'GROSS' },
+      { value: `-${asInt(s.hit_points)}`, label: 'HITS' },
+      { value: String(asInt(s.bench_points)), label: 'BENCH' },
+    ],
     players: asList(reply.players).map(_row),
   };
 }

@@ -66,10 +66,9 @@ function _Details({ view }: { view: PlayerView }) {
       ) : null}
 
       <View style={styles.tiles}>
-        <StatTile value={view.points} label="POINTS" />
-        <StatTile value={view.form} label="FORM" />
-        <StatTile value={view.goals} label="GOALS" />
-        <StatTile value={view.assists} label="ASSISTS" />
+        {view.tiles.map((t) => (
+          <StatTile key={t.label} {...t} />
+        ))}
       </View>
 
       {view.fixtures.length > 0 ? (

@@ -1,8 +1,13 @@
 import type { JsonObject } from '../services/api';
-import { matchSubtitle, playerView, type PlayerView } from './player_view';
+import { matchSubtitle, playerView } from './player_view';
 
 describe('playerView', () => {
-  const cases: [string, JsonObject, Partial<PlayerView>][] = [
+  // Tiles as "LABEL value", to read at a glance.
+  const read = (reply: JsonObject) => {
+    const view = playerView(reply);
+    return { ...view, tiles: view.tiles.map((t) => `${t.label} ${t.value}`) };
+  };
+  const cases: [string, JsonObject, Partial<ReturnType<typeof read>>][] = [
     [
       'no player object: blank texts, and an empty status is not "available"',
       { player: 'Saka', status_labels: ['a'] },
@@ -10,14 +15,17 @@ describe('playerView', () => {
         fullName: ' ',
         priceLine: '£0.0m · selected by %',
         availability: { label: '', news: '' },
-        points: '0',
-        form: '',
+        tiles: ['POINTS 0', 'FORM ', 'GOALS 0', 'ASSISTS 0'],
       },
     ],
     [
       'figures sent as text; an available player has no availability',
       { player: { status: 'a', total_points: '41', goals_scored: '2.5', now_cost: '55' } },
-      { availability: null, points: '41', goals: '0', priceLine: '£5.5m · selected by %' },
+      {
+        availability: null,
+        tiles: ['POINTS 41', 'FORM ', 'GOALS 0', 'ASSISTS 0'],
+        priceLine: '£5.5m · selected by %',
+      },
     ],
     [
       'fixtures, matches and seasons skip what is not an object',
@@ -34,7 +42,7 @@ describe('playerView', () => {
     ],
   ];
 
-  it.each(cases)('%s', (_, reply, want) => expect(playerView(reply)).toMatchObject(want));
+  it.each(cases)('%s', (_, reply, want) => expect(read(reply)).toMatchObject(want));
 
   it('lists only the match figures above zero, cards and clean sheets without a count', () => {
     expect(matchSubtitle({ minutes: 0 })).toBe('0 min');

@@ -1,4 +1,5 @@
 import { asBool, asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
+import type { Stat } from '../widgets/common';
 
 export interface PlayerView {
   webName: string;
@@ -10,10 +11,8 @@ export interface PlayerView {
   priceLine: string;
   /** The status in words and the news, for a player who is not available. */
   availability: { label: string; news: string } | null;
-  points: string;
-  form: string;
-  goals: string;
-  assists: string;
+  /** Points, form, goals and assists. */
+  tiles: Stat[];
   fixtures: { opponent: string; gameweek: string; difficulty: number }[];
   matches: { gameweek: string; result: string; subtitle: string; points: string }[];
   seasons: { name: string; line: string; points: string }[];
@@ -49,10 +48,12 @@ export function playerView(reply: JsonObject): PlayerView {
     clubName: asStr(p.club_name),
     priceLine: `${price(p.now_cost)} · selected by ${asStr(p.selected_by_percent)}%`,
     availability: status !== 'a' ? { label: asStr(labels[status], status), news: asStr(p.news) } : null,
-    points: String(asInt(p.total_points)),
-    form: asStr(p.form),
-    goals: String(asInt(p.goals_scored)),
-    assists: String(asInt(p.assists)),
+    tiles: [
+      { value: String(asInt(p.total_points)), label: 'POINTS' },
+      { value: asStr(p.form), label: 'FORM' },
+      { value: String(asInt(p.goals_scored)), label: 'GOALS' },
+      { value: String(asInt(p.assists)), label: 'ASSISTS' },
+    ],
     fixtures: asList(reply.upcoming).map((f) => ({
       opponent: `${asStr(f.opponent_short)} (${asBool(f.is_home) ? 'H' : 'A'})`,
       gameweek: `GW${asInt(f.gameweek)}`,

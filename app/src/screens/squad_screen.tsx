@@ -166,12 +166,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         }
       >
         <Text style={styles.muted}>{view.header}</Text>
-        {view.tiles ? (
+        {view.tiles.length > 0 ? (
           <View style={styles.tiles}>
-            <StatTile value={view.tiles.value} label="VALUE" />
-            {view.tiles.bank !== null ? <StatTile value={view.tiles.bank} label="BANK" /> : null}
-            <StatTile value={view.tiles.free} label="FREE TRANSFERS" />
-            <StatTile value={view.tiles.points} label="POINTS" />
+            {view.tiles.map((t) => (
+              <StatTile key={t.label} {...t} />
+            ))}
           </View>
         ) : null}
         {view.note !== null ? <Text style={styles.note}>{view.note}</Text> : null}

@@ -1,17 +1,22 @@
 import type { JsonObject } from '../services/api';
-import { squadView, type SquadView } from './squad_view';
+import { squadView } from './squad_view';
 
 describe('squadView', () => {
   const mine = { is_mine: true, format: 'classic', team_value: 985, budget_remaining: 15, total_points: '120' };
   const full = (n: number) => Array.from({ length: n }, (_, i) => ({ player_id: i + 1, slot_order: i + 1 }));
-  const cases: [string, JsonObject, Partial<SquadView>][] = [
+  // Tiles as "LABEL value", to read at a glance.
+  const read = (reply: JsonObject) => {
+    const view = squadView(reply);
+    return { ...view, tiles: view.tiles.map((t) => `${t.label} ${t.value}`) };
+  };
+  const cases: [string, JsonObject, Partial<ReturnType<typeof read>>][] = [
     [
       "no team object: nobody's squad, nothing to change",
       { team: 'Red Lions', window: 'open', open_gameweek: { name: 'GW6' } },
       {
         teamName: '',
         header: ' ·  · squads are visible after the first deadline',
-        tiles: null,
+        tiles: [],
         note: null,
         builder: null,
       },
@@ -25,7 +30,7 @@ describe('squadView', () => {
       'the owner building a squad: free transfers without end, "Pick squad" short of 15',
       { team: mine, window: { building: 1 }, open_gameweek: { name: 'Gameweek 6' }, roster: full(14) },
       {
-        tiles: { value: '£98.5m', bank: '£1.5m', free: '∞', points: '120' },
+        tiles: ['VALUE £98.5m', 'BANK £1.5m', 'FREE TRANSFERS ∞', 'POINTS 120'],
         note: 'Changes apply to Gameweek 6. Squad is free to change until the first deadline.',
         builder: 'Pick squad',
       },
@@ -33,7 +38,12 @@ describe('squadView', () => {
     [
       'a draft team: no bank, no builder; without an open gameweek, no note',
       { team: { ...mine, format: 'draft', picker_blocked: true }, window: { free_left: '2' }, roster: full(15) },
-      { tiles: { value: '£98.5m', bank: null, free: '2', points: '120' }, note: null, builder: null, blocked: true },
+      {
+        tiles: ['VALUE £98.5m', 'FREE TRANSFERS 2', 'POINTS 120'],
+        note: null,
+        builder: null,
+        blocked: true,
+      },
     ],
     [
       'a full squad makes transfers, each beyond the free ones at its price',
@@ -41,7 +51,7 @@ describe('squadView', () => {
       { builder: 'Transfers', note: 'Changes apply to . Each transfer beyond your free ones costs 4 points.' },
     ],
   ];
-  it.each(cases)('%s', (_, reply, want) => expect(squadView(reply)).toMatchObject(want));
+  it.each(cases)('%s', (_, reply, want) => expect(read(reply)).toMatchObject(want));
 
   it('reads players, the loaded lineup, transfers and history newest first', () => {
     const view = squadView({

@@ -1,4 +1,5 @@
 import { asBool, asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
+import type { Stat } from '../widgets/common';
 import { lineupOf, type Lineup } from './squad_lineup';
 
 export interface SquadPlayer {
@@ -24,8 +25,8 @@ export interface SquadView {
   editable: boolean;
   /** The squad comes from the draft room rather than the builder. */
   blocked: boolean;
-  /** The owner's figures; the bank only in a salary-cap league. */
-  tiles: { value: string; bank: string | null; free: string; points: string } | null;
+  /** The owner's figures (none for another manager's team); the bank only in a salary-cap league. */
+  tiles: Stat[];
   /** For the owner, what changes apply to while a gameweek is open. */
   note: string | null;
   /** The builder button's text, when the owner may use it. */
@@ -76,13 +77,13 @@ export function squadView(reply: JsonObject): SquadView {
     editable: asBool(reply.editable),
     blocked,
     tiles: mine
-      ? {
-          value: price(team.team_value),
-          bank: asStr(team.format) === 'classic' ? price(team.budget_remaining) : null,
-          free: building ? '∞' : String(asInt(window.free_left)),
-          points: String(asInt(team.total_points)),
-        }
-      : null,
+      ? [
+          { value: price(team.team_value), label: 'VALUE' },
+          ...(asStr(team.format) === 'classic' ? [{ value: price(team.budget_remaining), label: 'BANK' }] : []),
+          { value: building ? '∞' : String(asInt(window.free_left)), label: 'FREE TRANSFERS' },
+          { value: String(asInt(team.total_points)), label: 'POINTS' },
+        ]
+      : [],
     note: mine && open ? `Changes apply to ${asStr(open.name)}. ${rule}` : null,
     builder: mine && !blocked && open ? (rows.length === 15 ? 'Transfers' : 'Pick squad') : null,
     roster: rows.map(_player),

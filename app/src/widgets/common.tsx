@@ -245,8 +245,14 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
 
 const _tileFontSize = 22;
 
+/** What a StatTile shows. */
+export interface Stat {
+  value: string;
+  label: string;
+}
+
 /** A card with a large green value above a small dimmed label; shares the row's width equally. */
-export function StatTile({ value, label }: { value: string; label: string }) {
+export function StatTile({ value, label }: Stat) {
   // adjustsFontSizeToFit does nothing on the web, so the size also follows the tile's width.
   const [width, setWidth] = useState(0);
   const fontSize = width > 0 ? Math.min(_tileFontSize, width / (0.62 * Math.max(value.length, 1))) : _tileFontSize;
