@@ -26,6 +26,8 @@ test('every name the app imports from Paper has a module of its own', () => {
     }
     if (/import\s+(\*\s+as\s+\w+|\w+)\s+from\s*'react-native-paper'/.test(text))
       unmapped.push(`a whole-library import in ${file}`);
+    // The map's FAB is the button alone.
+    if (/\bFAB\.Group\b/.test(text)) unmapped.push(`FAB.Group in ${file}`);
   }
   expect(unmapped).toEqual([]);
 });

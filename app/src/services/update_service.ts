@@ -7,7 +7,7 @@ import { streamGet } from '../platform/http_stream';
 import { packageInfo } from '../platform/package_info';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { toast } from '../widgets/toast_host';
-import { sha256 as sha256Hash } from '@noble/hashes/sha2';
+import { sha256 as sha256Hash } from '@noble/hashes/sha256';
 import { bytesToHex } from '@noble/hashes/utils';
 import { asObj, type JsonObject } from './api';
 
