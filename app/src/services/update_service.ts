@@ -1,5 +1,7 @@
 import { createElement, useSyncExternalStore } from 'react';
 import { Dialog, ProgressBar } from 'react-native-paper';
+import { sha256 as sha256Hash } from '@noble/hashes/sha256';
+import { bytesToHex } from '@noble/hashes/utils';
 import { baseUrl } from '../config';
 import { openFile, canOpenFiles } from '../platform/file_opener';
 import { cachePath, deleteIfExists, openForWrite } from '../platform/files';
@@ -7,8 +9,6 @@ import { streamGet } from '../platform/http_stream';
 import { packageInfo } from '../platform/package_info';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { toast } from '../widgets/toast_host';
-import { sha256 as sha256Hash } from '@noble/hashes/sha256';
-import { bytesToHex } from '@noble/hashes/utils';
 import { asObj, type JsonObject } from './api';
 
 type Mounted = { readonly current: boolean };
