@@ -2,7 +2,7 @@
 //  - web: the web build's JavaScript, at start and in all, against the blank app's;
 //  - android: the Android bundle (Hermes bytecode) against the blank app's;
 //  - load: cold load to a usable sign-in form in headless Chromium, against the blank app;
-//  - server: server/bench/*.ts, run with tsx;
+//  - server: server/bench/*.bench.ts, run with tsx;
 //  - app: app/src/**/*.bench.ts(x), run through jest with the app's setup.
 // `npm run bench -- web load` picks parts.
 import { spawnSync } from 'node:child_process';
@@ -109,7 +109,7 @@ try {
   });
 
   if (wanted('server')) {
-    for (const f of files(join(root, 'server', 'bench'), (n) => n.endsWith('.ts')).sort()) {
+    for (const f of files(join(root, 'server', 'bench'), (n) => n.endsWith('.bench.ts')).sort()) {
       console.log(`\n=== ${relative(root, f)}`);
       const r = spawnSync(process.execPath, ['--import', 'tsx', f], { cwd: root, stdio: 'inherit' });
       if (r.status !== 0) failed.push(relative(root, f));

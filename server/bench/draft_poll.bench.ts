@@ -1,0 +1,174 @@
+// The draft poll (GET draft.php of a 20-team league in mid-draft) and the lightest signed-in
+// route, each against the server's own floor in the same run: a bare JSON route and the update
+// manifest. Rounds alternate between the routes, so that a busy machine slows all of them alike.
+// Loopback only; every measurement is bounded in time.
+import { gunzipSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type Ctx } from '../src/app';
+import { systemClock } from '../src/clock';
+import { playGameweek, finalizeGameweek } from '../src/domain/cycle';
+import { openDb } from '../src/db/open';
+import { users } from '../src/db/users';
+import { issueToken } from '../src/domain/auth';
+import { createDraft, draftAction } from '../src/domain/draft';
+import { DEFAULT_RULES } from '../src/domain/rules';
+import { seedSeason } from '../src/demo/season';
+import { loadSettings } from '../src/settings';
+import { load, percentile, type Target } from './load';
+
+const TEAMS = 20;
+const PICKS_MADE = 150; // round 8 of 15
+const CONNECTIONS = 10;
+const ROUNDS = 3;
+const ROUND_SECONDS = 1.5;
+const BUSY_CONNECTIONS = 50;
+const BUSY_SECONDS = 3;
+
+function setUp(ctx: Ctx): { leagueId: number; tokens: string[]; userIds: number[] } {
+  seedSeason(ctx);
+  for (let gw = 1; gw <= 3; gw++) {
+    if (gw > 1) finalizeGameweek(ctx);
+    playGameweek(ctx, gw);
+  }
+  // A cheap placeholder hash: nobody signs in, the bench uses tokens.
+  const ids = Array.from({ length: TEAMS }, (_, i) =>
+    users.insert(ctx.db, {
+      username: `bench${i}`,
+      display_name: `Bench ${i}`,
+      password_hash: 'x',
+      is_admin: 0,
+      created_at: '2026-07-01 00:00:00.000000',
+    }),
+  );
+  const leagueId = Number(
+    ctx.db
+      .prepare(
+        "INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, budget, rules_json, created_at) VALUES ('Bench', 'draft', 'total', 20, 'BENCHDRF', ?, ?, 0, ?, '2026-07-01')",
+      )
+      .run(ids[0], ids[0], JSON.stringify(DEFAULT_RULES)).lastInsertRowid,
+  );
+  ids.forEach((u, i) =>
+    ctx.db
+      .prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, ?)')
+      .run(leagueId, u, `Team ${i}`, `2026-07-01 00:00:${String(i).padStart(2, '0')}`),
+  );
+  createDraft(ctx.db, leagueId, 15);
+  draftAction(ctx, leagueId, ids[0], { action: 'configure', pick_seconds: 86400 });
+  let s = draftAction(ctx, leagueId, ids[0], { action: 'start' });
+  for (let n = 0; n < PICKS_MADE; n++) {
+    const byPos = s.available.filter((p) => p.fits);
+    // The commissioner picks for everyone; "fits" is from its own team, so fall back to any.
+    const pick = byPos[0] ?? s.available[0];
+    try {
+      s = draftAction(ctx, leagueId, ids[0], { action: 'pick', player_id: pick.player_id });
+    } catch {
+      s = draftAction(ctx, leagueId, ids[0], {
+        action: 'pick',
+        player_id: s.available.find((p) => p.position !== pick.position)!.player_id,
+      });
+    }
+  }
+  const tokens = ids.map((u) => issueToken(ctx, u));
+  // Every team queues a few players, as a real room would.
+  ids.forEach((u, i) =>
+    draftAction(ctx, leagueId, u, { action: 'queue', player_ids: s.available.slice(i, i + 5).map((p) => p.player_id) }),
+  );
+  return { leagueId, tokens, userIds: ids };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const settings = loadSettings({
+    VELMORA_DB: join(dir, 'bench.db'),
+    VELMORA_WEB_DIR: join(dir, 'web'),
+    VELMORA_UPDATES_DIR: join(dir, 'updates'),
+  });
+  const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock: systemClock, settings };
+  const { leagueId, tokens } = setUp(ctx);
+  // A member of no league: the signed-in route with the least work behind it.
+  const loner = users.insert(ctx.db, {
+    username: 'loner',
+    display_name: 'Loner',
+    password_hash: 'x',
+    is_admin: 0,
+    created_at: '2026-07-01 00:00:00.000000',
+  });
+  const lonerToken = issueToken(ctx, loner);
+  mkdirSync(settings.updatesDir, { recursive: true });
+  writeFileSync(
+    join(settings.updatesDir, 'version.json'),
+    JSON.stringify({
+      version: '1.4.0',
+      build: 14,
+      url: 'http://127.0.0.1/updates/velmora-14.apk',
+      sha256: '0'.repeat(64),
+    }),
+  );
+  const app = await buildApp(ctx);
+  app.get('/bench/bare', async () => ({ ok: true, league: leagueId }));
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  // What the app sends: its token, and that it reads gzip.
+  const member = (token: string): Target => ({
+    path: `/api/draft.php?league=${leagueId}`,
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+  });
+  const routes: Record<string, Target[]> = {
+    bare: [{ path: '/bench/bare', headers: { 'accept-encoding': 'gzip' } }],
+    version: [{ path: '/api/version.json', headers: { 'accept-encoding': 'gzip' } }],
+    draft: tokens.map(member),
+    light: [
+      { path: '/api/leagues.php', headers: { authorization: `Bearer ${lonerToken}`, 'accept-encoding': 'gzip' } },
+    ],
+  };
+  try {
+    const plain = await app.inject({ url: routes.draft[3].path, headers: { authorization: `Bearer ${tokens[3]}` } });
+    const zipped = await app.inject({ url: routes.draft[3].path, headers: routes.draft[3].headers });
+    const wire = zipped.rawPayload;
+    const same = zipped.headers['content-encoding'] === 'gzip' ? gunzipSync(wire).equals(plain.rawPayload) : true;
+    if (!same) throw new Error('the gzip poll does not decode to the plain one');
+    for (const targets of Object.values(routes)) await load({ port, targets, connections: CONNECTIONS, seconds: 0.3 });
+    const rate: Record<string, number[]> = { bare: [], version: [], draft: [], light: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [name, targets] of Object.entries(routes)) {
+        rate[name].push((await load({ port, targets, connections: CONNECTIONS, seconds: ROUND_SECONDS })).perSecond);
+      }
+    }
+    const busyBare = await load({ port, targets: routes.bare, connections: BUSY_CONNECTIONS, seconds: BUSY_SECONDS });
+    const busyDraft = await load({ port, targets: routes.draft, connections: BUSY_CONNECTIONS, seconds: BUSY_SECONDS });
+    const reply = plain.json();
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+    const [bare, version, draft, light] = ['bare', 'version', 'draft', 'light'].map((k) => mean(rate[k]));
+    const r = (a: number, b: number) => (a / b).toFixed(2);
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    console.log(
+      `draft.php GET, ${TEAMS}-team league at pick ${reply.current_pick} of ${reply.total_picks}, ${reply.available.length} available`,
+    );
+    console.log(
+      `  one poll: ${(plain.rawPayload.length / 1024).toFixed(1)} KiB plain, ${(wire.length / 1024).toFixed(1)} KiB on the wire with gzip (${zipped.headers['content-encoding'] ?? 'not compressed'}); target ≤ 8 KiB`,
+    );
+    console.log(
+      `  requests/s at ${CONNECTIONS} connections, mean of ${ROUNDS} interleaved rounds of ${ROUND_SECONDS} s:`,
+    );
+    console.log(`    bare JSON route ${bare.toFixed(0)}, version.json ${version.toFixed(0)}`);
+    console.log(
+      `    draft poll ${draft.toFixed(0)}: ${r(draft, version)} of version.json (target ≥ 0.4), ${r(draft, bare)} of the bare route (target ≥ 0.3)`,
+    );
+    console.log(
+      `    leagues.php of a member of no league ${light.toFixed(0)}: ${r(light, bare)} of the bare route (target ≥ 0.5)`,
+    );
+    const [p99Bare, p99Draft] = [busyBare, busyDraft].map((b) => percentile(b.latencies, 99));
+    console.log(
+      `  p99 at ${BUSY_CONNECTIONS} connections: draft poll ${ms(p99Draft)}, bare route ${ms(p99Bare)}, ${r(p99Draft, p99Bare)}× (target ≤ 5×)`,
+    );
+  } finally {
+    await app.close();
+    ctx.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
