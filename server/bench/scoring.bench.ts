@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Ctx } from '../src/app';
+import type { Ctx } from '../src/context';
 import { FakeClock } from '../src/clock';
 import { openDb, type Db } from '../src/db/open';
 import { seedSeason } from '../src/demo/season';

@@ -4,7 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
-import type { Ctx } from './app';
+import type { Ctx } from './context';
 import { ApkError, readApk, type ApkInfo } from './apk/read_apk';
 import { systemClock } from './clock';
 import { openDb, type Db } from './db/open';

@@ -1,11 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Clock } from './clock';
-import type { Db } from './db/open';
+import type { Ctx } from './context';
 import { ApiError } from './errors';
-import type { Settings } from './settings';
 import { authenticate } from './domain/auth';
 import { serverOptions } from './http_limits';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security_headers';
@@ -17,32 +15,6 @@ import draftRoutes from './routes/draft';
 import squadRoutes from './routes/squad';
 import playersRoutes from './routes/players';
 import gameweekRoutes from './routes/gameweek';
-
-/** What every route and rule needs: storage, time and settings. */
-export interface Ctx {
-  db: Db;
-  clock: Clock;
-  settings: Settings;
-}
-
-export interface AuthUser {
-  id: number;
-  username: string;
-  display_name: string;
-  is_admin: boolean;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: AuthUser | null;
-  }
-}
-
-/** The signed-in user of a request that passed the auth hook. */
-export function userOf(request: FastifyRequest): AuthUser {
-  if (!request.user) throw new ApiError(401, 'Please sign in again.');
-  return request.user;
-}
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp, type Ctx } from './app';
+import type { Ctx } from './context';
+import { buildApp } from './app';
 import { systemClock } from './clock';
 import { openDb } from './db/open';
 import { users } from './db/users';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type Database from 'better-sqlite3';
 import { runAdmin } from '../admin';
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { FakeClock } from '../clock';
 import { openDb } from '../db/open';
 import { loadSettings } from '../settings';

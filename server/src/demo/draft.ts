@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { draftRepo } from '../db/draft';
 import { createDraft, draftAction, readDraft } from '../domain/draft';
 import { insertDemoLeague, type DemoLeagueBase } from './leagues';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { finalizeGameweek, playGameweek } from '../domain/cycle';
 import { seedDemoDraft } from './draft';
 import { seedDemoLeagues } from './leagues';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { announcements, leagues, teams } from '../db/leagues';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from '../domain/rules';

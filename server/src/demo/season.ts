@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { generateSeason } from '../domain/season';
 
 export const DEMO_SEASON_SEED = 20262027;

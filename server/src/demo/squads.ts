@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { squadsDb } from '../db/squads';
 import { CLUB_LIMIT } from '../domain/squads';
 import { POSITIONS, type Position, SQUAD_SHAPE, defaultSlots } from '../domain/squad_rules';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { users } from '../db/users';
 import { createUser } from '../domain/auth';
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { AuthUser, Ctx } from '../app';
+import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction } from '../db/open';
 import { tokens, users, type UserRow } from '../db/users';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { badRequest, notFound } from '../errors';
 import { lockDeadline } from './snapshots';

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction, type Db } from '../db/open';
 import { draftRepo, type DraftLeagueRow, type DraftRow, type DraftStatus, type OrderRow } from '../db/draft';

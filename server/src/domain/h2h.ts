@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { h2hFixtures, leagues, teams } from '../db/leagues';
 
 const SEASON_GAMEWEEKS = 38;

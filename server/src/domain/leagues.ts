@@ -1,4 +1,4 @@
-import type { AuthUser, Ctx } from '../app';
+import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction, type Db } from '../db/open';
 import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
 import { writeTransaction } from '../db/open';
 import { signInFailures, type FailureMatch } from '../db/users';

@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { writeTransaction, type Db } from '../db/open';
 import { Rng, derivedSeed } from './random';
 import { blankStats, matchPoints, type MatchStats } from './player_points';

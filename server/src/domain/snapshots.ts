@@ -1,4 +1,4 @@
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { squadsDb } from '../db/squads';
 import { leagueRules } from './squads';

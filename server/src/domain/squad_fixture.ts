@@ -1,5 +1,5 @@
 // A small season for the squad and scoring tests: six clubs, 36 players, three gameweeks.
-import type { Ctx } from '../app';
+import type { Ctx } from '../context';
 import { DEFAULT_RULES } from './rules';
 import type { Position } from './squad_rules';
 import { blankStats, matchPoints, type MatchStats } from './player_points';

@@ -1,4 +1,4 @@
-import type { AuthUser, Ctx } from '../app';
+import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { type PlayerRow, type SlotRow, type TeamRow, squadsDb } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';

@@ -1,4 +1,4 @@
-import type { AuthUser, Ctx } from '../app';
+import type { AuthUser, Ctx } from '../context';
 import { type SlotRow, type StatsRow, squadsDb } from '../db/squads';
 import { autoSubs } from './autosubs';
 import { type PointsEvent, pointsBreakdown } from './player_points';

@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import { changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
 import { badRequest } from '../errors';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { parse } from './validate';
 
 const body = z.discriminatedUnion('action', [

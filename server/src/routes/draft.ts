@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import { draftAction, readDraft } from '../domain/draft';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { id, intLike, parse } from './validate';
 
 const query = z.object({

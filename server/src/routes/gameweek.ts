@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import { gameweekReply } from '../domain/team_scoring';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { id, parse } from './validate';
 
 const query = z.object({

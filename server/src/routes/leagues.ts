@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import {
   announce,
   createLeague,
@@ -10,7 +9,7 @@ import {
   previewLeague,
   renameTeam,
 } from '../domain/leagues';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { id, parse } from './validate';
 
 const text = z.string({ invalid_type_error: 'must be text' }).max(10_000, 'is far too long');

@@ -1,10 +1,9 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import { isoFromSql } from '../domain/gameweeks';
 import { players, type PlayerRow, type SortKey } from '../db/players';
 import { STATUS_LABELS } from '../domain/season';
 import { forbidden, notFound } from '../errors';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { id, parse, whole } from './validate';
 
 const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'value', 'goals', 'selected'];

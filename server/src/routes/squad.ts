@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import { userOf } from '../app';
 import { catchUpDeadlines } from '../domain/snapshots';
 import { saveLineup, saveSquad, squadReply, validateSquad } from '../domain/squads';
 import { badRequest } from '../errors';
-import type { RoutePlugin } from './plugin';
+import { userOf, type RoutePlugin } from './plugin';
 import { id, intLike, parse, whole, WHOLE_MAX } from './validate';
 
 const playerIds = z
