@@ -1,13 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test } from '../harness';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, tokenOf } from '../harness';
 
 // Two teams, three rounds: six picks in snake order P, Q, Q, P, P, Q.
 test.use({ seed: 'season', serviceEnv: { VELMORA_DRAFT_ROUNDS: '3' } });
-
-async function tokenOf(request: APIRequestContext, username: string, password: string): Promise<string> {
-  const res = await request.post('/api/auth.php', { data: { action: 'login', username, password } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 /** Asks the service at once (submitting the search field), rather than waiting for the next poll. */
 const refresh = (page: Page) => page.getByLabel('Search', { exact: true }).press('Enter');

@@ -1,12 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test } from '../harness';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, tokenOf } from '../harness';
 
 test.use({ seed: 'season' });
-
-async function tokenOf(request: APIRequestContext, username: string, password: string): Promise<string> {
-  const res = await request.post('/api/auth.php', { data: { action: 'login', username, password } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 /** From the league screen back to the leagues tab, then into the league again (a fresh reply). */
 async function reopen(page: Page, league: string) {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test } from '../harness';
+import { expect, signIn, test, tokenOf } from '../harness';
 
 // The demo has gameweeks 1-5 played and 6 open, so the admin's next play scores this squad.
 test.use({ seed: 'demo' });
@@ -20,11 +20,6 @@ const NEED: [string, number, number][] = [
   ['MID', 4, 5],
   ['FWD', 2, 3],
 ];
-
-async function tokenOf(request: APIRequestContext, username: string, password: string): Promise<string> {
-  const res = await request.post('/api/auth.php', { data: { action: 'login', username, password } });
-  return ((await res.json()) as { token: string }).token;
-}
 
 async function allOf(request: APIRequestContext, token: string, pos: string): Promise<Row[]> {
   const rows: Row[] = [];

@@ -12,7 +12,7 @@ import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { playGameweek, finalizeGameweek } from '../src/domain/cycle';
 import { openDb } from '../src/db/open';
-import { users } from '../src/db/users';
+import { usersRepo } from '../src/db/users';
 import { issueToken } from '../src/domain/auth';
 import { createDraft, draftAction } from '../src/domain/draft';
 import { DEFAULT_RULES } from '../src/domain/rules';
@@ -36,7 +36,7 @@ function setUp(ctx: Ctx): { leagueId: number; tokens: string[]; userIds: number[
   }
   // A cheap placeholder hash: nobody signs in, the bench uses tokens.
   const ids = Array.from({ length: TEAMS }, (_, i) =>
-    users.insert(ctx.db, {
+    usersRepo.insert(ctx.db, {
       username: `bench${i}`,
       display_name: `Bench ${i}`,
       password_hash: 'x',
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
   const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock: systemClock, settings };
   const { leagueId, tokens } = setUp(ctx);
   // A member of no league: the signed-in route with the least work behind it.
-  const loner = users.insert(ctx.db, {
+  const loner = usersRepo.insert(ctx.db, {
     username: 'loner',
     display_name: 'Loner',
     password_hash: 'x',

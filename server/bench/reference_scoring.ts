@@ -2,9 +2,9 @@
 // ran for it: the straightforward reference that the set-based version is measured and tested
 // against. Nothing in the service calls this.
 import type { Db } from '../src/db/open';
-import type { StatsRow } from '../src/db/squads';
-import { leagueRules } from '../src/domain/squads';
-import type { Position } from '../src/domain/squad_rules';
+import type { StatsRow } from '../src/db/gameweeks';
+import { leagueRules } from '../src/domain/rules';
+import type { Position } from '../src/db/players';
 import { playerWeek, scoreLineup } from '../src/domain/team_scoring';
 
 const PLAYER_COLUMNS = `p.id AS player_id, p.web_name, p.first_name, p.second_name, p.position, p.now_cost,

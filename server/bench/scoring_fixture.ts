@@ -3,7 +3,8 @@
 import type { Db } from '../src/db/open';
 import { DEFAULT_RULES, type LeagueRules } from '../src/domain/rules';
 import { Rng } from '../src/domain/random';
-import { defaultSlots, POSITIONS, SQUAD_SHAPE, type Position } from '../src/domain/squad_rules';
+import { defaultSlots, POSITIONS, SQUAD_SHAPE } from '../src/domain/squad_rules';
+import type { Position } from '../src/db/players';
 
 const PER_LEAGUE = 20;
 

@@ -13,8 +13,8 @@ const signIn = (env: TestEnv, username: string, password: string) =>
   anonymous(env).post('auth.php', { action: 'login', username, password });
 
 describe('admin accounts', () => {
-  test('add-user creates an account that can sign in; --admin and --display are kept', async () => {
-    const env = await testEnv();
+  test('add-user creates an account that can sign in; --admin and --display are kept', async (t) => {
+    const env = await testEnv({ t });
     assert.equal(runAdmin(env.ctx, ['list-users']), 'No users.');
     assert.match(runAdmin(env.ctx, ['add-user', 'nina', '--password', 'nina-pass']), /^Added nina \(nina\), id \d+\.$/);
     assert.match(
@@ -28,11 +28,10 @@ describe('admin accounts', () => {
     const list = runAdmin(env.ctx, ['list-users']).split('\n');
     assert.equal(list.length, 2);
     assert.match(list[1], /omar\tOmar Said\tsite admin$/);
-    await env.close();
   });
 
-  test('reset-password sets the password and signs every session out', async () => {
-    const env = await testEnv();
+  test('reset-password sets the password and signs every session out', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann', { password: 'old-pass' });
     assert.equal(
       runAdmin(env.ctx, ['reset-password', 'ann', '--password', 'new-pass']),
@@ -41,11 +40,10 @@ describe('admin accounts', () => {
     assert.equal((await ann.post('auth.php', { action: 'logout' })).status, 401);
     assert.equal((await signIn(env, 'ann', 'old-pass')).status, 401);
     assert.equal((await signIn(env, 'ann', 'new-pass')).status, 200);
-    await env.close();
   });
 
-  test('bad input is refused with a clear message and changes nothing', async () => {
-    const env = await testEnv();
+  test('bad input is refused with a clear message and changes nothing', async (t) => {
+    const env = await testEnv({ t });
     env.addUser('ann');
     const cases: [string[], RegExp][] = [
       [['add-user', 'bob'], /Give the password with --password, --password-stdin or VELMORA_USER_PASSWORD/],
@@ -63,13 +61,12 @@ describe('admin accounts', () => {
     for (const [argv, message] of cases) assert.throws(() => runAdmin(env.ctx, argv), message, argv.join(' '));
     assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 1);
     assert.equal((await signIn(env, 'ann', 'secret1')).status, 200);
-    await env.close();
   });
 });
 
 describe('admin passwords and backups', () => {
-  test('the password comes from --password, standard input or VELMORA_USER_PASSWORD, and one way only', async () => {
-    const env = await testEnv();
+  test('the password comes from --password, standard input or VELMORA_USER_PASSWORD, and one way only', async (t) => {
+    const env = await testEnv({ t });
     const input = (stdin: string, env: NodeJS.ProcessEnv = {}) => ({ env, readStdin: () => stdin });
     runAdmin(env.ctx, ['add-user', 'ann', '--password-stdin'], input('from-stdin\n'));
     runAdmin(env.ctx, ['add-user', 'bob'], input('', { VELMORA_USER_PASSWORD: 'from-env1' }));
@@ -83,11 +80,10 @@ describe('admin passwords and backups', () => {
     ];
     for (const [argv, stdin, message] of refusals) assert.throws(() => runAdmin(env.ctx, argv, input(stdin)), message);
     assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 2);
-    await env.close();
   });
 
-  test('backup refuses to write over the database or into a missing folder; failures read as one line', async () => {
-    const env = await testEnv();
+  test('backup refuses to write over the database or into a missing folder; failures read as one line', async (t) => {
+    const env = await testEnv({ t });
     const cases: [string[], RegExp][] = [
       [[env.ctx.settings.dbPath], /another file than the database/],
       [[join(tmpdir(), 'no-such-folder', 'copy.db')], /There is no folder/],
@@ -97,7 +93,6 @@ describe('admin passwords and backups', () => {
     const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
     assert.match(failureLine(busy), /^The database stayed busy: .*try again\.$/);
     assert.equal(failureLine(new UsageError('Name exactly one user.')), 'Name exactly one user.');
-    await env.close();
   });
 });
 
@@ -112,8 +107,8 @@ describe('admin publish-update', () => {
   const published = (env: TestEnv) =>
     JSON.parse(readFileSync(join(env.ctx.settings.updatesDir, 'version.json'), 'utf8'));
 
-  test('takes the version and build from the package and writes the manifest beside a copy of it', async () => {
-    const env = await testEnv({ env: { VELMORA_SITE_URL: 'http://10.0.2.2:8080' } });
+  test('takes the version and build from the package and writes the manifest beside a copy of it', async (t) => {
+    const env = await testEnv({ t, env: { VELMORA_SITE_URL: 'http://10.0.2.2:8080' } });
     const apk = apkFile({ versionCode: 20, versionName: '2.0' });
     const line = publish(env, '--apk', apk, '--notes', 'New look.');
     assert.match(line, /^Published 2\.0 \(build 20\) at http:\/\/10\.0\.2\.2:8080\/updates\/velmora-20-\w+\.apk\.$/);
@@ -127,11 +122,10 @@ describe('admin publish-update', () => {
       publish(env, '--apk', apkFile({ versionCode: 21, versionName: '2.1' }), '--version', '2.1', '--build', '21'),
       /^Published 2\.1 \(build 21\)/,
     );
-    await env.close();
   });
 
-  test('refuses, in one line and publishing nothing, a package that would go wrong on the phones', async () => {
-    const env = await testEnv();
+  test('refuses, in one line and publishing nothing, a package that would go wrong on the phones', async (t) => {
+    const env = await testEnv({ t });
     publish(env, '--apk', apkFile({ versionCode: 5, versionName: '1.5' }));
     const cases: [string[], RegExp][] = [
       [
@@ -163,11 +157,10 @@ describe('admin publish-update', () => {
     cases.push([['--apk', notApk], /notes\.txt is not an Android package: it is not a zip archive\.$/]);
     for (const [argv, message] of cases) assert.throws(() => publish(env, ...argv), message, argv.join(' '));
     assert.deepEqual([published(env).build, readdirSync(env.ctx.settings.updatesDir).length], [5, 2]);
-    await env.close();
   });
 
-  test('--new-signer publishes a package signed anew; only v2/v3 signers are compared', async () => {
-    const env = await testEnv();
+  test('--new-signer publishes a package signed anew; only v2/v3 signers are compared', async (t) => {
+    const env = await testEnv({ t });
     const newKey = Buffer.from('a new key');
     publish(env, '--apk', apkFile({ versionCode: 1 }));
     assert.match(
@@ -183,7 +176,6 @@ describe('admin publish-update', () => {
       () => publish(env, '--apk', apkFile({ versionCode: 5, certificate: newKey })),
       /The package of build 4 cannot be read from the updates folder/,
     );
-    await env.close();
   });
 });
 
@@ -199,8 +191,8 @@ describe('admin play-gameweek and finalize-gameweek', () => {
       env.ctx.db.prepare('SELECT kickoff_at FROM fixtures WHERE gameweek = ? ORDER BY id').pluck().all(n) as string[]
     ).map((t) => Date.parse(t.replace(' ', 'T') + 'Z'));
 
-  test('an open gameweek is brought forward to now, played, then finalised', async () => {
-    const env = await testEnv();
+  test('an open gameweek is brought forward to now, played, then finalised', async (t) => {
+    const env = await testEnv({ t });
     seedSeason(env.ctx);
     env.ctx.db.prepare("UPDATE gameweeks SET state = 'final' WHERE number <= 5").run();
     const before = kickoffs(env, 6);
@@ -225,11 +217,10 @@ describe('admin play-gameweek and finalize-gameweek', () => {
     assert.equal(runAdmin(env.ctx, ['finalize-gameweek']), 'Gameweek 6 is final.');
     assert.equal(gameweek(env, 6).state, 'final');
     assert.throws(() => runAdmin(env.ctx, ['finalize-gameweek']), /No gameweek has provisional points/);
-    await env.close();
   });
 
-  test('a gameweek whose deadline passed keeps its times; nothing left to play is an error', async () => {
-    const env = await testEnv();
+  test('a gameweek whose deadline passed keeps its times; nothing left to play is an error', async (t) => {
+    const env = await testEnv({ t });
     seedSeason(env.ctx);
     const gw1 = gameweek(env, 1);
     assert.equal(runAdmin(env.ctx, ['play-gameweek']), 'Gameweek 1 played; its points are provisional.');
@@ -240,6 +231,5 @@ describe('admin play-gameweek and finalize-gameweek', () => {
     assert.equal(runAdmin(env.ctx, ['finalize-gameweek']), 'Gameweeks 1, 2 are final.');
     env.ctx.db.prepare("UPDATE gameweeks SET state = 'final'").run();
     assert.throws(() => runAdmin(env.ctx, ['play-gameweek']), /Every gameweek has been played/);
-    await env.close();
   });
 });

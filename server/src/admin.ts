@@ -8,7 +8,7 @@ import type { Ctx } from './context';
 import { ApkError, readApk, type ApkInfo } from './apk/read_apk';
 import { systemClock } from './clock';
 import { openDb, type Db } from './db/open';
-import { users } from './db/users';
+import { usersRepo } from './db/users';
 import { createUser, resetPassword } from './domain/auth';
 import { finalizeGameweek, playNextGameweek } from './domain/cycle';
 import { ApiError } from './errors';
@@ -101,7 +101,7 @@ export function runAdmin(ctx: Ctx, argv: string[], input: AdminInput = processIn
     }
     case 'list-users': {
       args(rest, {}, 0);
-      const all = users.list(ctx.db);
+      const all = usersRepo.list(ctx.db);
       if (all.length === 0) return 'No users.';
       return all.map((u) => `${u.id}\t${u.username}\t${u.display_name}${u.is_admin ? '\tsite admin' : ''}`).join('\n');
     }

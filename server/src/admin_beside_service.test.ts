@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { users } from './db/users';
+import { usersRepo } from './db/users';
 import { seedDemo } from './demo/index';
 import { issueToken } from './domain/auth';
 import { runAdminTool, testEnv } from './test_utils';
@@ -12,11 +12,11 @@ import { runAdminTool, testEnv } from './test_utils';
 const SUNDAY_LEAGUE = 1;
 
 describe('the admin tool beside a busy service', () => {
-  test('commands and a backup run while six clients keep writing: no 5xx, no failed command', async () => {
-    const env = await testEnv();
+  test('commands and a backup run while six clients keep writing: no 5xx, no failed command', async (t) => {
+    const env = await testEnv({ t });
     seedDemo(env.ctx);
     const dbPath = env.ctx.settings.dbPath;
-    const alex = users.byUsername(env.ctx.db, 'alex')!;
+    const alex = usersRepo.byUsername(env.ctx.db, 'alex')!;
     const token = issueToken(env.ctx, alex.id);
     const statuses = new Map<number, number>();
     let writing = true;
@@ -60,8 +60,7 @@ describe('the admin tool beside a busy service', () => {
     assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
     assert.equal(copy.prepare("SELECT COUNT(*) FROM users WHERE username = 'alex'").pluck().get(), 1);
     copy.close();
-    assert.ok(users.byUsername(env.ctx.db, 'nina'));
-    await env.close();
+    assert.ok(usersRepo.byUsername(env.ctx.db, 'nina'));
   });
 
   test('two commands started at once on a new database both run', async () => {

@@ -18,8 +18,8 @@ const create = {
 const announcements = (db: Database.Database) => db.prepare('SELECT COUNT(*) FROM announcements').pluck().get();
 
 describe('whole numbers', () => {
-  test('every whole-number parameter out of range, or not written as one, is a 400 naming it', async () => {
-    const env = await testEnv();
+  test('every whole-number parameter out of range, or not written as one, is a 400 naming it', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann');
     const cases: [string, (u: TestUser) => Promise<{ status: number; body: Record<string, any> }>, RegExp][] = [
       [
@@ -62,13 +62,12 @@ describe('whole numbers', () => {
       assert.match(r.body.error, error, name);
     }
     assert.equal((await ann.get('players.php', { offset: '2147483647' })).status, 200);
-    await env.close();
   });
 });
 
 describe('bodies and error replies', () => {
-  test('a body that is not UTF-8 is refused and stores nothing', async () => {
-    const env = await testEnv();
+  test('a body that is not UTF-8 is refused and stores nothing', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann');
     const id = (await ann.post('leagues.php', create)).body.league_id as number;
     const json = Buffer.from(`{"action":"announce","id":${id},"body":"caf\u00e9"}`, 'latin1');
@@ -80,11 +79,10 @@ describe('bodies and error replies', () => {
     });
     assert.deepEqual([r.statusCode, r.json()], [400, { error: 'The request is not valid UTF-8.' }]);
     assert.equal(announcements(env.ctx.db), 0);
-    await env.close();
   });
 
-  test('error replies are one short sentence, never an internal code or the path', async () => {
-    const env = await testEnv();
+  test('error replies are one short sentence, never an internal code or the path', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann');
     const auth = { authorization: `Bearer ${ann.token}` };
     const cases: [string, InjectOptions, number][] = [
@@ -116,11 +114,10 @@ describe('bodies and error replies', () => {
       assert.match(body.error, /^[A-Z][^%/]*\.$/, name);
       assert.doesNotMatch(body.error, /FST_|ERR_|SQLITE|statusCode/, name);
     }
-    await env.close();
   });
 
-  test('a write that waits past the busy timeout is a 503 that changes nothing', async () => {
-    const env = await testEnv({ env: { VELMORA_BUSY_TIMEOUT_MS: '50' } });
+  test('a write that waits past the busy timeout is a 503 that changes nothing', async (t) => {
+    const env = await testEnv({ t, env: { VELMORA_BUSY_TIMEOUT_MS: '50' } });
     const ann = env.addUser('ann');
     const other = new Database(env.ctx.settings.dbPath);
     other.exec('BEGIN IMMEDIATE');
@@ -131,14 +128,13 @@ describe('bodies and error replies', () => {
     other.exec('ROLLBACK');
     other.close();
     assert.deepEqual((await ann.get('leagues.php')).body.leagues, []);
-    await env.close();
   });
 });
 
-test('the web build and the API carry the protective headers', async () => {
+test('the web build and the API carry the protective headers', async (t) => {
   const web = mkdtempSync(join(tmpdir(), 'velmora-web-'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
-  const env = await testEnv({ env: { VELMORA_WEB_DIR: web } });
+  const env = await testEnv({ t, env: { VELMORA_WEB_DIR: web } });
   // An invite link with a broken escape still opens the web app.
   for (const url of ['/', '/join/ABCDEFGH', '/join/%E0%A4%A', '/api/version.json']) {
     const r = await env.app.inject({ method: 'GET', url });
@@ -155,5 +151,4 @@ test('the web build and the API carry the protective headers', async () => {
   );
   // In an API address it stays a bad request.
   assert.equal((await env.app.inject({ method: 'GET', url: '/api/%zz.php' })).statusCode, 400);
-  await env.close();
 });

@@ -6,6 +6,7 @@ import type { Ctx } from './context';
 import { ApiError } from './errors';
 import { authenticate } from './domain/auth';
 import { serverOptions } from './http_limits';
+import { addAccessLog, loggerOptions, type LogStream } from './logging';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security_headers';
 import assetLinksRoutes from './routes/assetlinks';
 import authRoutes from './routes/auth';
@@ -18,13 +19,14 @@ import gameweekRoutes from './routes/gameweek';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
+export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<FastifyInstance> {
   const webDir = resolve(ctx.settings.webDir);
   const hasWeb = existsSync(resolve(webDir, 'index.html'));
 
   const options = serverOptions(ctx.settings);
   const app = Fastify({
     ...options,
+    ...loggerOptions(ctx.settings, logStream),
     // An address with a broken escape outside the API, such as an invite link typed by hand, still
     // opens the web app, which shows what the service says of the code.
     frameworkErrors: (error, request, reply) => {
@@ -38,6 +40,7 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     },
   });
   addSecurityHeaders(app);
+  addAccessLog(app, ctx.settings);
 
   // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
   // UTF-8 are refused, not stored as replacement characters.
@@ -67,18 +70,19 @@ export async function buildApp(ctx: Ctx): Promise<FastifyInstance> {
     request.user = authenticate(ctx, request.headers.authorization);
   });
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
+  app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof ApiError) return reply.status(error.status).send({ error: error.message });
     const e = error as { statusCode?: number; validation?: unknown; code?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request is too large.' });
     // Another writer (the admin tool) held the database past the busy timeout; nothing was changed.
     if (e.code?.startsWith('SQLITE_BUSY')) {
+      request.log.warn({ route: request.routeOptions.url, code: e.code }, 'database busy');
       return reply.status(503).header('retry-after', '1').send({ error: 'The service is busy. Please try again.' });
     }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ error: 'The request could not be read.' });
     }
-    console.error(error);
+    request.log.error({ err: error, route: request.routeOptions.url }, 'request failed');
     return reply.status(500).send({ error: 'Something went wrong on the server. Please try again.' });
   });
 

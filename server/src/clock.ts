@@ -28,7 +28,7 @@ export function fromSqlTime(s: string): Date {
   return new Date(`${s.replace(' ', 'T').slice(0, 23)}Z`);
 }
 
-/** ISO 8601 with offset, the form replies use for instants such as deadlines. */
-export function isoTime(d: Date): string {
-  return d.toISOString();
+/** A stored timestamp as ISO 8601 with a Z, the form replies use for instants such as deadlines. */
+export function isoFromSql(s: string): string {
+  return `${s.replace(' ', 'T').slice(0, 23)}Z`;
 }

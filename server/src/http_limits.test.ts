@@ -14,8 +14,9 @@ function stall(port: number, text: string): { socket: Socket; closed: Promise<st
   return { socket, closed: new Promise((resolve) => socket.once('close', () => resolve(got))) };
 }
 
-test('stalled requests are dropped while other requests are answered', { timeout: 20_000 }, async () => {
+test('stalled requests are dropped while other requests are answered', { timeout: 20_000 }, async (t) => {
   const env = await testEnv({
+    t,
     env: { VELMORA_HEADERS_TIMEOUT_MS: '400', VELMORA_REQUEST_TIMEOUT_MS: '800', VELMORA_KEEP_ALIVE_TIMEOUT_MS: '300' },
   });
   await env.app.listen({ host: '127.0.0.1', port: 0 });
@@ -43,5 +44,4 @@ test('stalled requests are dropped while other requests are answered', { timeout
   // An idle keep-alive connection is closed too.
   const idle = stall(port, 'GET /api/version.json HTTP/1.1\r\nHost: x\r\n\r\n');
   assert.match(await idle.closed, /^HTTP\/1\.1 200/);
-  await env.close();
 });

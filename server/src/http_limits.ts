@@ -28,11 +28,10 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
  * time; a connection that sends nothing is closed, and an idle keep-alive one sooner: stalled
  * clients cannot pile up until the service runs out of connections.
  */
-export function serverOptions(s: Settings): FastifyHttpOptions<Server> {
+export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'logger'> {
   const requestTimeout = s.requestTimeoutMs;
   const headersTimeout = Math.min(s.headersTimeoutMs, requestTimeout);
   return {
-    logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: s.trustProxy,
     connectionTimeout: s.idleTimeoutMs,

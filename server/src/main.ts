@@ -4,11 +4,11 @@ import type { Ctx } from './context';
 import { buildApp } from './app';
 import { systemClock } from './clock';
 import { openDb } from './db/open';
-import { users } from './db/users';
+import { usersRepo } from './db/users';
 import { seedIfEmpty, type SeedKind } from './demo/index';
 import { DEMO_USERS, demoPassword } from './demo/users';
 import { verifyPassword } from './domain/auth';
-import { startDraftTicker } from './domain/draft';
+import { startDraftTicker } from './domain/draft_clock';
 import { loadSettings, type Settings } from './settings';
 
 let settings: Settings;
@@ -39,7 +39,7 @@ try {
 const app = await buildApp(ctx);
 
 // Periodic jobs start here, before listening; an onClose hook stops each.
-const stopDraftTicker = startDraftTicker(ctx);
+const stopDraftTicker = startDraftTicker(ctx, (err) => app.log.error({ err }, 'draft clock failed'));
 app.addHook('onClose', async () => stopDraftTicker());
 
 await app.listen({ host: settings.host, port: settings.port });
@@ -48,7 +48,7 @@ const { port } = app.server.address() as AddressInfo;
 // Only accounts still on the demo password are listed, so the printed passwords are true.
 const password = demoPassword();
 const demo = DEMO_USERS.flatMap((d) => {
-  const u = users.byUsername(db, d.username);
+  const u = usersRepo.byUsername(db, d.username);
   return u && verifyPassword(password, u.password_hash) ? [u] : [];
 });
 if (demo.length > 0) {

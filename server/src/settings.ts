@@ -40,6 +40,8 @@ export interface Settings {
   androidPackage: string;
   /** SHA-256 fingerprints ("AB:CD:…") of the certificates the app is signed with, for App Links. */
   androidCertFingerprints: string[];
+  /** One log line per request, besides the failures that are always logged. */
+  accessLog: boolean;
 }
 
 const MINUTE = 60_000;
@@ -54,6 +56,14 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0):
     throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}".`);
   }
   return n;
+}
+
+/** An on/off setting; a value that is set but neither is a mistake worth stopping for. */
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === 'false' || raw === '0' || raw === 'off') return false;
+  if (raw === 'true' || raw === '1' || raw === 'on') return true;
+  throw new Error(`${name} must be true or false, not "${env[name]}".`);
 }
 
 function trustProxy(raw: string | undefined): boolean | string {
@@ -113,5 +123,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pickGraceMs: whole(env, 'VELMORA_PICK_GRACE_MS', 1000),
     androidPackage: packageName(env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.fantasysoccer'),
     androidCertFingerprints: fingerprints(env.VELMORA_ANDROID_CERT_SHA256 ?? ''),
+    accessLog: flag(env, 'VELMORA_ACCESS_LOG'),
   };
 }

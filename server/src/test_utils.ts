@@ -9,8 +9,9 @@ import type { Ctx } from './context';
 import { buildApp } from './app';
 import { FakeClock } from './clock';
 import { openDb } from './db/open';
-import { users } from './db/users';
+import { usersRepo } from './db/users';
 import { hashPassword, issueToken } from './domain/auth';
+import type { LogStream } from './logging';
 import { loadSettings } from './settings';
 
 export interface TestEnv {
@@ -19,6 +20,7 @@ export interface TestEnv {
   clock: FakeClock;
   /** A user with a live token. */
   addUser(username: string, opts?: { password?: string; display?: string; admin?: boolean }): TestUser;
+  /** Closes the service and its database; closing twice is harmless. */
   close(): Promise<void>;
 }
 
@@ -35,8 +37,19 @@ export interface Reply {
   body: Record<string, any>;
 }
 
-/** A fresh service on an in-memory-like temporary database with a movable clock. */
-export async function testEnv(opts: { now?: string; env?: Record<string, string> } = {}): Promise<TestEnv> {
+/**
+ * A fresh service on a temporary database with a movable clock. Given the test (`t`), it closes
+ * when the test ends, passed or failed; a suite that shares one closes it in its own hook.
+ */
+export async function testEnv(
+  opts: {
+    t?: { after(fn: () => Promise<void>): void };
+    now?: string;
+    env?: Record<string, string>;
+    /** Where the service's log lines go; by default nowhere, as the service logs only failures. */
+    log?: LogStream;
+  } = {},
+): Promise<TestEnv> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const settings = loadSettings({
     VELMORA_DB: join(dir, 'test.db'),
@@ -46,7 +59,7 @@ export async function testEnv(opts: { now?: string; env?: Record<string, string>
   });
   const clock = new FakeClock(opts.now ? new Date(opts.now) : undefined);
   const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock, settings };
-  const app = await buildApp(ctx);
+  const app = await buildApp(ctx, opts.log ?? { write: () => {} });
   const request = async (
     method: 'GET' | 'POST',
     path: string,
@@ -66,12 +79,13 @@ export async function testEnv(opts: { now?: string; env?: Record<string, string>
     });
     return { status: res.statusCode, body: res.json() } as Reply;
   };
-  return {
+  let closed = false;
+  const env: TestEnv = {
     app,
     ctx,
     clock,
     addUser(username, o = {}) {
-      const id = users.insert(ctx.db, {
+      const id = usersRepo.insert(ctx.db, {
         username,
         display_name: o.display ?? username,
         password_hash: hashPassword(o.password ?? 'secret1'),
@@ -88,10 +102,14 @@ export async function testEnv(opts: { now?: string; env?: Record<string, string>
       };
     },
     async close() {
+      if (closed) return;
+      closed = true;
       await app.close();
       ctx.db.close();
     },
   };
+  opts.t?.after(() => env.close());
+  return env;
 }
 
 /** Requests without a token, for the refusals. */

@@ -1,6 +1,5 @@
-import type { Position } from '../domain/squad_rules';
-import type Database from 'better-sqlite3';
-import type { Db } from './open';
+import { sql, type Db } from './open';
+import { shownName } from './users';
 
 export type DraftStatus = 'setup' | 'live' | 'paused' | 'complete';
 
@@ -16,34 +15,11 @@ export interface DraftRow {
   completed_at: string | null;
 }
 
-export interface DraftLeagueRow {
-  id: number;
-  name: string;
-  format: 'classic' | 'draft';
-  scoring_mode: string;
-  max_teams: number;
-  is_open: number;
-  owner_id: number;
-  commissioner_id: number;
-}
-
 export interface OrderRow {
   team_id: number;
   name: string;
   user_id: number;
   manager: string;
-}
-
-export interface PlayerRow {
-  player_id: number;
-  web_name: string;
-  position: Position;
-  club_short: string;
-  now_cost: number;
-  total_points: number;
-  form: string;
-  photo_url: string;
-  status: string;
 }
 
 export interface NewPick {
@@ -56,27 +32,7 @@ export interface NewPick {
   picked_at: string;
 }
 
-// better-sqlite3 compiles on every prepare(); the draft room is polled often, so keep them.
-const statements = new WeakMap<Db, Map<string, Database.Statement>>();
-function sql(db: Db, text: string): Database.Statement {
-  let m = statements.get(db);
-  if (!m) statements.set(db, (m = new Map()));
-  let st = m.get(text);
-  if (!st) m.set(text, (st = db.prepare(text)));
-  return st;
-}
-
 export const draftRepo = {
-  league: (db: Db, id: number) =>
-    sql(
-      db,
-      'SELECT id, name, format, scoring_mode, max_teams, is_open, owner_id, commissioner_id FROM leagues WHERE id = ?',
-    ).get(id) as DraftLeagueRow | undefined,
-
-  teamOf: (db: Db, leagueId: number, userId: number) =>
-    sql(db, 'SELECT id FROM teams WHERE league_id = ? AND user_id = ?').pluck().get(leagueId, userId) as
-      number | undefined,
-
   draft: (db: Db, leagueId: number) =>
     sql(db, 'SELECT * FROM drafts WHERE league_id = ?').get(leagueId) as DraftRow | undefined,
 
@@ -103,7 +59,7 @@ export const draftRepo = {
   order: (db: Db, leagueId: number) =>
     sql(
       db,
-      `SELECT t.id AS team_id, t.name, t.user_id, u.display_name AS manager
+      `SELECT t.id AS team_id, t.name, t.user_id, ${shownName('u')} AS manager
          FROM teams t JOIN users u ON u.id = t.user_id
          LEFT JOIN draft_order o ON o.league_id = t.league_id AND o.team_id = t.id
          WHERE t.league_id = ?
@@ -134,20 +90,9 @@ export const draftRepo = {
 
   clearPicks: (db: Db, leagueId: number) => sql(db, 'DELETE FROM draft_picks WHERE league_id = ?').run(leagueId),
 
-  /** Every player with season points and form (kept on players by the match simulation), best first. */
-  allPlayers: (db: Db) =>
-    sql(
-      db,
-      `SELECT p.id AS player_id, p.web_name, p.position, c.short_name AS club_short, p.now_cost, p.total_points,
-              p.form, p.photo_url, p.status,
-              p.first_name || ' ' || p.second_name AS full_name, c.name AS club_name
-       FROM players p JOIN clubs c ON c.id = p.club_id
-       ORDER BY p.total_points DESC, p.now_cost DESC, p.id`,
-    ).all() as (Omit<PlayerRow, 'form'> & { form: number; full_name: string; club_name: string })[],
-
   /** Changes whenever gameweeks are played or finalised, players are added, or another process writes. */
   poolVersion: (db: Db) =>
-    `${db.pragma('data_version', { simple: true })}:${sql(
+    `${sql(db, 'PRAGMA data_version').pluck().get()}:${sql(
       db,
       "SELECT (SELECT group_concat(number || state) FROM gameweeks) || ':' || (SELECT COUNT(*) FROM players)",
     )
@@ -169,28 +114,4 @@ export const draftRepo = {
       db,
       'DELETE FROM draft_queue WHERE player_id = ? AND team_id IN (SELECT id FROM teams WHERE league_id = ?)',
     ).run(playerId, leagueId),
-
-  closeLeague: (db: Db, leagueId: number) => sql(db, 'UPDATE leagues SET is_open = 0 WHERE id = ?').run(leagueId),
-
-  clearSquads: (db: Db, leagueId: number) => {
-    sql(db, 'DELETE FROM team_players WHERE team_id IN (SELECT id FROM teams WHERE league_id = ?)').run(leagueId);
-    sql(db, 'DELETE FROM team_state WHERE team_id IN (SELECT id FROM teams WHERE league_id = ?)').run(leagueId);
-  },
-
-  saveSquad: (
-    db: Db,
-    teamId: number,
-    slots: { player_id: number; slot_order: number }[],
-    captainId: number,
-    viceId: number,
-  ) => {
-    sql(db, 'DELETE FROM team_players WHERE team_id = ?').run(teamId);
-    const ins = sql(db, 'INSERT INTO team_players (team_id, player_id, slot_order) VALUES (?, ?, ?)');
-    for (const s of slots) ins.run(teamId, s.player_id, s.slot_order);
-    sql(
-      db,
-      `INSERT INTO team_state (team_id, captain_id, vice_id, bank) VALUES (?, ?, ?, 0)
-       ON CONFLICT (team_id) DO UPDATE SET captain_id = excluded.captain_id, vice_id = excluded.vice_id`,
-    ).run(teamId, captainId, viceId);
-  },
 };

@@ -1,4 +1,5 @@
-import type { Db } from './open';
+import { sql, type Db } from './open';
+import { shownName } from './users';
 
 export interface LeagueRow {
   id: number;
@@ -47,134 +48,136 @@ export interface H2hFixtureRow {
   away_points: number | null;
 }
 
-export const leagues = {
-  byId: (db: Db, id: number) => db.prepare('SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow | undefined,
+export const leaguesRepo = {
+  byId: (db: Db, id: number) => sql(db, 'SELECT * FROM leagues WHERE id = ?').get(id) as LeagueRow | undefined,
   byCode: (db: Db, code: string) =>
-    db.prepare('SELECT * FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) as LeagueRow | undefined,
+    sql(db, 'SELECT * FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) as LeagueRow | undefined,
   ownedCount: (db: Db, userId: number) =>
-    db.prepare('SELECT COUNT(*) FROM leagues WHERE owner_id = ?').pluck().get(userId) as number,
+    sql(db, 'SELECT COUNT(*) FROM leagues WHERE owner_id = ?').pluck().get(userId) as number,
   codeTaken: (db: Db, code: string) =>
-    db.prepare('SELECT 1 FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) !== undefined,
+    sql(db, 'SELECT 1 FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) !== undefined,
   insert: (db: Db, l: Omit<LeagueRow, 'id'>) =>
     Number(
-      db
-        .prepare(
-          `INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, is_open, budget, rules_json, created_at)
+      sql(
+        db,
+        `INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, is_open, budget, rules_json, created_at)
            VALUES (@name, @format, @scoring_mode, @max_teams, @invite_code, @owner_id, @commissioner_id, @is_open, @budget, @rules_json, @created_at)`,
-        )
-        .run(l).lastInsertRowid,
+      ).run(l).lastInsertRowid,
     ),
+  close: (db: Db, id: number) => sql(db, 'UPDATE leagues SET is_open = 0 WHERE id = ?').run(id),
   setCommissioner: (db: Db, leagueId: number, userId: number) =>
-    db.prepare('UPDATE leagues SET commissioner_id = ? WHERE id = ?').run(userId, leagueId),
+    sql(db, 'UPDATE leagues SET commissioner_id = ? WHERE id = ?').run(userId, leagueId),
   /** Leagues of one user with that user's team, oldest membership first. */
   forUser: (db: Db, userId: number) =>
-    db
-      .prepare(
-        `SELECT l.*, t.id AS team_id, t.name AS team_name FROM teams t JOIN leagues l ON l.id = t.league_id
+    sql(
+      db,
+      `SELECT l.*, t.id AS team_id, t.name AS team_name FROM teams t JOIN leagues l ON l.id = t.league_id
          WHERE t.user_id = ? ORDER BY t.joined_at, t.id`,
-      )
-      .all(userId) as (LeagueRow & { team_id: number; team_name: string })[],
+    ).all(userId) as (LeagueRow & { team_id: number; team_name: string })[],
   h2hLeagueIds: (db: Db) =>
-    db.prepare(`SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all() as number[],
-  competition: (db: Db) =>
-    db.prepare('SELECT competition_name, name FROM season WHERE id = 1').get() as
-      { competition_name: string; name: string } | undefined,
+    sql(db, `SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all() as number[],
   commissionerName: (db: Db, leagueId: number) =>
-    db
-      .prepare('SELECT u.display_name FROM leagues l JOIN users u ON u.id = l.commissioner_id WHERE l.id = ?')
+    sql(db, `SELECT ${shownName('u')} FROM leagues l JOIN users u ON u.id = l.commissioner_id WHERE l.id = ?`)
       .pluck()
       .get(leagueId) as string,
 };
 
-export const teams = {
-  byId: (db: Db, id: number) => db.prepare('SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined,
+export const teamsRepo = {
+  byId: (db: Db, id: number) => sql(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined,
+  /** A team with its manager's shown name. */
+  withManager: (db: Db, id: number) =>
+    sql(
+      db,
+      `SELECT t.*, ${shownName('u')} AS manager FROM teams t JOIN users u ON u.id = t.user_id WHERE t.id = ?`,
+    ).get(id) as (TeamRow & { manager: string }) | undefined,
   of: (db: Db, leagueId: number, userId: number) =>
-    db.prepare('SELECT * FROM teams WHERE league_id = ? AND user_id = ?').get(leagueId, userId) as TeamRow | undefined,
+    sql(db, 'SELECT * FROM teams WHERE league_id = ? AND user_id = ?').get(leagueId, userId) as TeamRow | undefined,
   count: (db: Db, leagueId: number) =>
-    db.prepare('SELECT COUNT(*) FROM teams WHERE league_id = ?').pluck().get(leagueId) as number,
+    sql(db, 'SELECT COUNT(*) FROM teams WHERE league_id = ?').pluck().get(leagueId) as number,
   /** Team ids in the order they joined, which is also the draft's default order. */
   idsInJoinOrder: (db: Db, leagueId: number) =>
-    db.prepare('SELECT id FROM teams WHERE league_id = ? ORDER BY joined_at, id').pluck().all(leagueId) as number[],
+    sql(db, 'SELECT id FROM teams WHERE league_id = ? ORDER BY joined_at, id').pluck().all(leagueId) as number[],
   insert: (db: Db, t: Omit<TeamRow, 'id'>) =>
     Number(
-      db
-        .prepare(
-          'INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (@league_id, @user_id, @name, @joined_at)',
-        )
-        .run(t).lastInsertRowid,
+      sql(
+        db,
+        'INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (@league_id, @user_id, @name, @joined_at)',
+      ).run(t).lastInsertRowid,
     ),
-  rename: (db: Db, id: number, name: string) => db.prepare('UPDATE teams SET name = ? WHERE id = ?').run(name, id),
-  remove: (db: Db, id: number) => db.prepare('DELETE FROM teams WHERE id = ?').run(id),
+  rename: (db: Db, id: number, name: string) => sql(db, 'UPDATE teams SET name = ? WHERE id = ?').run(name, id),
+  remove: (db: Db, id: number) => sql(db, 'DELETE FROM teams WHERE id = ?').run(id),
   /** Every team of a league with its net points (points − hit) over the gameweeks scored so far. */
   totals: (db: Db, leagueId: number) =>
-    db
-      .prepare(
-        `SELECT t.id AS team_id, t.name AS team_name, t.user_id, u.display_name AS manager,
+    sql(
+      db,
+      `SELECT t.id AS team_id, t.name AS team_name, t.user_id, ${shownName('u')} AS manager,
                 COALESCE(SUM(g.points - g.hit), 0) AS total_points
          FROM teams t JOIN users u ON u.id = t.user_id
          LEFT JOIN team_gameweeks g ON g.team_id = t.id
          WHERE t.league_id = ? GROUP BY t.id ORDER BY t.joined_at, t.id`,
-      )
-      .all(leagueId) as TeamTotals[],
+    ).all(leagueId) as TeamTotals[],
   /** Net points of each team of a league in one gameweek, for the teams that have a result. */
   gameweekNet: (db: Db, leagueId: number, gw: number) =>
     new Map(
       (
-        db
-          .prepare(
-            `SELECT g.team_id, g.points - g.hit AS net FROM team_gameweeks g JOIN teams t ON t.id = g.team_id
+        sql(
+          db,
+          `SELECT g.team_id, g.points - g.hit AS net FROM team_gameweeks g JOIN teams t ON t.id = g.team_id
              WHERE t.league_id = ? AND g.gameweek = ?`,
-          )
-          .all(leagueId, gw) as { team_id: number; net: number }[]
+        ).all(leagueId, gw) as { team_id: number; net: number }[]
       ).map((r) => [r.team_id, r.net]),
     ),
 };
 
-export const announcements = {
+export const announcementsRepo = {
   insert: (db: Db, leagueId: number, authorId: number, body: string, createdAt: string) =>
     Number(
-      db
-        .prepare('INSERT INTO announcements (league_id, author_id, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(leagueId, authorId, body, createdAt).lastInsertRowid,
+      sql(db, 'INSERT INTO announcements (league_id, author_id, body, created_at) VALUES (?, ?, ?, ?)').run(
+        leagueId,
+        authorId,
+        body,
+        createdAt,
+      ).lastInsertRowid,
     ),
   /** Newest first; the id breaks ties between posts in the same microsecond. */
   list: (db: Db, leagueId: number, limit = 50) =>
-    db
-      .prepare(
-        `SELECT a.id AS announcement_id, a.body, u.display_name AS author_name, a.created_at
+    sql(
+      db,
+      `SELECT a.id AS announcement_id, a.body, ${shownName('u')} AS author_name, a.created_at
          FROM announcements a JOIN users u ON u.id = a.author_id
          WHERE a.league_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-      )
-      .all(leagueId, limit) as AnnouncementRow[],
+    ).all(leagueId, limit) as AnnouncementRow[],
 };
 
-export const h2hFixtures = {
+export const h2hRepo = {
   hasAny: (db: Db, leagueId: number) =>
-    db.prepare('SELECT 1 FROM h2h_fixtures WHERE league_id = ? LIMIT 1').get(leagueId) !== undefined,
+    sql(db, 'SELECT 1 FROM h2h_fixtures WHERE league_id = ? LIMIT 1').get(leagueId) !== undefined,
   teamIdsIn: (db: Db, leagueId: number, gw: number) =>
-    db
-      .prepare(
-        `SELECT home_team_id FROM h2h_fixtures WHERE league_id = ? AND gameweek = ?
+    sql(
+      db,
+      `SELECT home_team_id FROM h2h_fixtures WHERE league_id = ? AND gameweek = ?
          UNION SELECT away_team_id FROM h2h_fixtures WHERE league_id = ? AND gameweek = ? AND away_team_id IS NOT NULL`,
-      )
+    )
       .pluck()
       .all(leagueId, gw, leagueId, gw) as number[],
   deleteFrom: (db: Db, leagueId: number, gw: number) =>
-    db.prepare('DELETE FROM h2h_fixtures WHERE league_id = ? AND gameweek >= ?').run(leagueId, gw),
+    sql(db, 'DELETE FROM h2h_fixtures WHERE league_id = ? AND gameweek >= ?').run(leagueId, gw),
   insert: (db: Db, leagueId: number, gw: number, home: number, away: number | null) =>
-    db
-      .prepare('INSERT INTO h2h_fixtures (league_id, gameweek, home_team_id, away_team_id) VALUES (?, ?, ?, ?)')
-      .run(leagueId, gw, home, away),
+    sql(db, 'INSERT INTO h2h_fixtures (league_id, gameweek, home_team_id, away_team_id) VALUES (?, ?, ?, ?)').run(
+      leagueId,
+      gw,
+      home,
+      away,
+    ),
   /** Fixtures up to a gameweek with each side's net points, null where a side has no result. */
   upTo: (db: Db, leagueId: number, gw: number) =>
-    db
-      .prepare(
-        `SELECT f.gameweek, f.home_team_id, f.away_team_id,
+    sql(
+      db,
+      `SELECT f.gameweek, f.home_team_id, f.away_team_id,
                 hg.points - hg.hit AS home_points, ag.points - ag.hit AS away_points
          FROM h2h_fixtures f
          LEFT JOIN team_gameweeks hg ON hg.team_id = f.home_team_id AND hg.gameweek = f.gameweek
          LEFT JOIN team_gameweeks ag ON ag.team_id = f.away_team_id AND ag.gameweek = f.gameweek
          WHERE f.league_id = ? AND f.gameweek <= ? ORDER BY f.gameweek, f.id`,
-      )
-      .all(leagueId, gw) as H2hFixtureRow[],
+    ).all(leagueId, gw) as H2hFixtureRow[],
 };

@@ -29,6 +29,19 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+// better-sqlite3 compiles a statement at every prepare(): each text is compiled once per database
+// and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The prepared statement for `text` on this database. */
+export function sql(db: Db, text: string): Database.Statement {
+  let m = statements.get(db);
+  if (!m) statements.set(db, (m = new Map()));
+  let st = m.get(text);
+  if (!st) m.set(text, (st = db.prepare(text)));
+  return st;
+}
+
 function migrate(db: Db): void {
   const files = readdirSync(migrationsDir)
     .filter((f) => f.endsWith('.sql'))

@@ -1,4 +1,7 @@
-import type { Db } from './open';
+import { sql, type Db } from './open';
+
+/** A position code, as the players table allows them. */
+export type Position = 'GKP' | 'DEF' | 'MID' | 'FWD';
 
 export type SortKey = 'points' | 'form' | 'price' | 'value' | 'goals' | 'selected';
 
@@ -12,12 +15,13 @@ const ORDER_BY: Record<SortKey, string> = {
   selected: 'p.selected_by_percent DESC',
 };
 
+/** A player as every reply starts from; season totals and form are kept on the player by each played gameweek. */
 export interface PlayerRow {
   player_id: number;
   web_name: string;
   first_name: string;
   second_name: string;
-  position: string;
+  position: Position;
   club_id: number;
   club_short: string;
   club_name: string;
@@ -33,10 +37,12 @@ export interface PlayerRow {
   clean_sheets: number;
   minutes: number;
   bonus: number;
-  owned_by?: string | null;
 }
 
-const COLUMNS = `p.id AS player_id, p.web_name, p.first_name, p.second_name, p.position, p.club_id,
+/** A row of a search in a draft league, with the team that owns the player there. */
+export type SearchRow = PlayerRow & { owned_by?: string | null };
+
+export const PLAYER_COLUMNS = `p.id AS player_id, p.web_name, p.first_name, p.second_name, p.position, p.club_id,
   c.short_name AS club_short, c.name AS club_name, p.now_cost, p.total_points, p.form, p.status, p.news,
   p.photo_url, p.selected_by_percent, p.goals_scored, p.assists, p.clean_sheets, p.minutes, p.bonus`;
 
@@ -56,16 +62,15 @@ function contains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-export const players = {
-  search(db: Db, s: PlayerSearch): { rows: PlayerRow[]; total: number } {
+export const playersRepo = {
+  search(db: Db, s: PlayerSearch): { rows: SearchRow[]; total: number } {
     const like = contains(s.q);
     const where = `WHERE (@q = '' OR p.web_name LIKE @like ESCAPE '\\' OR (p.first_name || ' ' || p.second_name) LIKE @like ESCAPE '\\'
         OR c.name LIKE @like ESCAPE '\\' OR c.short_name LIKE @like ESCAPE '\\')
       AND (@pos = '' OR p.position = @pos)
       AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)`;
     const params = { q: s.q, like, pos: s.pos, club: s.club };
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
+    const total = sql(db, `SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
       .pluck()
       .get(params) as number;
     const owner =
@@ -77,38 +82,57 @@ export const players = {
                WHERE dp.player_id = p.id AND dp.league_id = @league),
               (SELECT t.name FROM team_players tp JOIN teams t ON t.id = tp.team_id
                WHERE tp.player_id = p.id AND t.league_id = @league LIMIT 1)) AS owned_by`;
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}
+    const rows = sql(
+      db,
+      `SELECT ${PLAYER_COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}
          ORDER BY ${ORDER_BY[s.sort]}, p.total_points DESC, p.id LIMIT @limit OFFSET @offset`,
-      )
-      .all({
-        ...params,
-        limit: s.limit,
-        offset: s.offset,
-        ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }),
-      }) as PlayerRow[];
+    ).all({
+      ...params,
+      limit: s.limit,
+      offset: s.offset,
+      ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }),
+    }) as SearchRow[];
     return { rows, total };
   },
 
   byId(db: Db, id: number): PlayerRow | undefined {
-    return db.prepare(`SELECT ${COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(id) as
-      PlayerRow | undefined;
+    return sql(db, `SELECT ${PLAYER_COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(
+      id,
+    ) as PlayerRow | undefined;
+  },
+
+  /** The players of the ids, in no particular order; unknown ids are left out. */
+  byIds(db: Db, ids: number[]): PlayerRow[] {
+    if (ids.length === 0) return [];
+    return sql(
+      db,
+      `SELECT ${PLAYER_COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id
+       WHERE p.id IN (SELECT value FROM json_each(?))`,
+    ).all(JSON.stringify(ids)) as PlayerRow[];
+  },
+
+  /** Every player, best season first, with the full name for searching. */
+  ranked(db: Db): (PlayerRow & { full_name: string })[] {
+    return sql(
+      db,
+      `SELECT ${PLAYER_COLUMNS}, p.first_name || ' ' || p.second_name AS full_name
+       FROM players p JOIN clubs c ON c.id = p.club_id
+       ORDER BY p.total_points DESC, p.now_cost DESC, p.id`,
+    ).all() as (PlayerRow & { full_name: string })[];
   },
 
   /** The club's next unplayed fixtures, from this player's side. */
   upcoming(db: Db, clubId: number, count: number) {
-    return db
-      .prepare(
-        `SELECT f.gameweek, f.kickoff_at, f.home_club_id = @club AS is_home,
+    return sql(
+      db,
+      `SELECT f.gameweek, f.kickoff_at, f.home_club_id = @club AS is_home,
            CASE WHEN f.home_club_id = @club THEN a.short_name ELSE h.short_name END AS opponent_short,
            CASE WHEN f.home_club_id = @club THEN a.name ELSE h.name END AS opponent_name,
            CASE WHEN f.home_club_id = @club THEN f.home_difficulty ELSE f.away_difficulty END AS difficulty
          FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
          WHERE f.finished = 0 AND @club IN (f.home_club_id, f.away_club_id)
          ORDER BY f.gameweek, f.kickoff_at, f.id LIMIT @count`,
-      )
-      .all({ club: clubId, count }) as {
+    ).all({ club: clubId, count }) as {
       gameweek: number;
       kickoff_at: string;
       is_home: number;
@@ -120,9 +144,9 @@ export const players = {
 
   /** Every match row of the player this season, latest first. */
   matches(db: Db, playerId: number) {
-    return db
-      .prepare(
-        `SELECT s.gameweek, s.fixture_id, p.club_id, f.home_club_id = p.club_id AS was_home,
+    return sql(
+      db,
+      `SELECT s.gameweek, s.fixture_id, p.club_id, f.home_club_id = p.club_id AS was_home,
            CASE WHEN f.home_club_id = p.club_id THEN a.short_name ELSE h.short_name END AS opponent_short,
            f.home_score, f.away_score, s.minutes, s.goals_scored, s.assists, s.clean_sheets, s.goals_conceded,
            s.own_goals, s.penalties_saved, s.penalties_missed, s.yellow_cards, s.red_cards, s.saves, s.bonus,
@@ -130,27 +154,103 @@ export const players = {
          FROM player_fixture_stats s JOIN players p ON p.id = s.player_id JOIN fixtures f ON f.id = s.fixture_id
            JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
          WHERE s.player_id = ? ORDER BY s.gameweek DESC, f.kickoff_at DESC`,
-      )
-      .all(playerId) as Record<string, number | string>[];
+    ).all(playerId) as Record<string, number | string>[];
   },
 
   pastSeasons(db: Db, playerId: number) {
-    return db
-      .prepare(
-        `SELECT season_name, minutes, goals_scored, assists, clean_sheets, total_points, start_cost, end_cost
+    return sql(
+      db,
+      `SELECT season_name, minutes, goals_scored, assists, clean_sheets, total_points, start_cost, end_cost
          FROM past_seasons WHERE player_id = ? ORDER BY season_name DESC`,
-      )
-      .all(playerId) as Record<string, number | string>[];
+    ).all(playerId) as Record<string, number | string>[];
   },
 
-  /** The league's format and whether the user has a team in it; undefined for an unknown league. */
-  leagueAccess(db: Db, leagueId: number, userId: number): { format: string; member: boolean } | undefined {
-    const row = db
-      .prepare(
-        `SELECT l.format, EXISTS (SELECT 1 FROM teams t WHERE t.league_id = l.id AND t.user_id = ?) AS member
-         FROM leagues l WHERE l.id = ?`,
-      )
-      .get(userId, leagueId) as { format: string; member: number } | undefined;
-    return row && { format: row.format, member: row.member === 1 };
+  /** Every player with the hidden skill that demo squads are picked by, in id order. */
+  withSkill(db: Db) {
+    return sql(
+      db,
+      'SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id',
+    ).all() as SkilledPlayer[];
+  },
+
+  /** The club's players as the match simulation picks its lineups from them. */
+  ofClub(db: Db, clubId: number) {
+    return sql(db, 'SELECT id, position, skill, status FROM players WHERE club_id = ? ORDER BY id').all(clubId) as {
+      id: number;
+      position: Position;
+      skill: number;
+      status: string;
+    }[];
+  },
+
+  /** Season totals from the match rows, and form: average points over the gameweeks from `formFrom` on. */
+  refreshTotals(db: Db, formFrom: number, formWeeks: number): void {
+    sql(
+      db,
+      `UPDATE players SET
+         total_points = COALESCE(t.pts, 0), goals_scored = COALESCE(t.g, 0), assists = COALESCE(t.a, 0),
+         clean_sheets = COALESCE(t.cs, 0), minutes = COALESCE(t.m, 0), bonus = COALESCE(t.b, 0),
+         form = ROUND(COALESCE(t.recent, 0) * 1.0 / @weeks, 1)
+       FROM (SELECT player_id, SUM(total_points) AS pts, SUM(goals_scored) AS g, SUM(assists) AS a,
+               SUM(clean_sheets) AS cs, SUM(minutes) AS m, SUM(bonus) AS b,
+               SUM(CASE WHEN gameweek >= @from THEN total_points ELSE 0 END) AS recent
+             FROM player_fixture_stats GROUP BY player_id) AS t
+       WHERE t.player_id = players.id`,
+    ).run({ weeks: formWeeks, from: formFrom });
+  },
+
+  insert(db: Db, p: NewPlayer): void {
+    sql(
+      db,
+      `INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost, status, news,
+         selected_by_percent, photo_url, skill)
+       VALUES (@id, @club_id, @first_name, @second_name, @web_name, @position, @now_cost, @status, @news,
+         @selected_by_percent, '', @skill)`,
+    ).run(p);
+  },
+
+  insertPastSeason(db: Db, r: PastSeason): void {
+    sql(
+      db,
+      `INSERT INTO past_seasons (player_id, season_name, total_points, minutes, goals_scored, assists, clean_sheets,
+         start_cost, end_cost)
+       VALUES (@player_id, @season_name, @total_points, @minutes, @goals_scored, @assists, @clean_sheets,
+         @start_cost, @end_cost)`,
+    ).run(r);
   },
 };
+
+export interface SkilledPlayer {
+  id: number;
+  club_id: number;
+  position: Position;
+  now_cost: number;
+  skill: number;
+  status: string;
+}
+
+export interface NewPlayer {
+  id: number;
+  club_id: number;
+  first_name: string;
+  second_name: string;
+  web_name: string;
+  position: Position;
+  now_cost: number;
+  status: string;
+  news: string;
+  selected_by_percent: number;
+  skill: number;
+}
+
+export interface PastSeason {
+  player_id: number;
+  season_name: string;
+  total_points: number;
+  minutes: number;
+  goals_scored: number;
+  assists: number;
+  clean_sheets: number;
+  start_cost: number;
+  end_cost: number;
+}

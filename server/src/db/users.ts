@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import { sql, type Db } from './open';
 
 export interface UserRow {
   id: number;
@@ -9,46 +9,54 @@ export interface UserRow {
   created_at: string;
 }
 
-export const users = {
-  byId: (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
+/** The name other members see: the display name, or the user name for an account without one. */
+export const shownName = (alias: string) => `COALESCE(NULLIF(${alias}.display_name, ''), ${alias}.username)`;
+
+export const usersRepo = {
+  byId: (db: Db, id: number) => sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
   byUsername: (db: Db, username: string) =>
-    db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined,
+    sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined,
   insert: (db: Db, u: Omit<UserRow, 'id'>) =>
     Number(
-      db
-        .prepare(
-          'INSERT INTO users (username, display_name, password_hash, is_admin, created_at) VALUES (@username, @display_name, @password_hash, @is_admin, @created_at)',
-        )
-        .run(u).lastInsertRowid,
+      sql(
+        db,
+        'INSERT INTO users (username, display_name, password_hash, is_admin, created_at) VALUES (@username, @display_name, @password_hash, @is_admin, @created_at)',
+      ).run(u).lastInsertRowid,
     ),
   setPassword: (db: Db, id: number, hash: string) =>
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id),
-  list: (db: Db) => db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[],
+    sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id),
+  list: (db: Db) => sql(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[],
 };
 
-export const tokens = {
+export const tokensRepo = {
   insert: (db: Db, hash: string, userId: number, now: string) =>
-    db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(hash, userId, now, now),
-  find: (db: Db, hash: string) =>
-    db.prepare('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(hash) as
-      { user_id: number; last_used_at: string } | undefined,
+    sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      userId,
+      now,
+      now,
+    ),
+  /** The token's user with the token's last use, in one read. */
+  userOf: (db: Db, hash: string) =>
+    sql(
+      db,
+      `SELECT u.id, u.username, u.display_name, u.is_admin, t.last_used_at
+       FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
+    ).get(hash) as (Omit<UserRow, 'password_hash' | 'created_at'> & { last_used_at: string }) | undefined,
   touch: (db: Db, hash: string, now: string) =>
-    db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash),
-  revoke: (db: Db, hash: string) => db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hash),
+    sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash),
+  revoke: (db: Db, hash: string) => sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash),
   /** Returns how many sessions ended. */
-  revokeAllFor: (db: Db, userId: number) => db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
+  revokeAllFor: (db: Db, userId: number) => sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
   /** Tokens unused since `before`, of every user. */
-  pruneIdle: (db: Db, before: string) => db.prepare('DELETE FROM tokens WHERE last_used_at <= ?').run(before),
+  pruneIdle: (db: Db, before: string) => sql(db, 'DELETE FROM tokens WHERE last_used_at <= ?').run(before),
   /** Keeps the user's `keep` most recently used tokens. */
   keepNewest: (db: Db, userId: number, keep: number) =>
-    db
-      .prepare(
-        `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+    sql(
+      db,
+      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
            (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-      )
-      .run(userId, userId, keep),
+    ).run(userId, userId, keep),
 };
 
 /** Which failures count against an attempt: those of its name and address, of its name, or of its address. */
@@ -65,28 +73,27 @@ const FAILURE_MATCH: Record<FailureMatch['by'], string> = {
   address: 'address = @address',
 };
 
-export const signInFailures = {
+export const signInFailuresRepo = {
   add: (db: Db, nameHash: string, address: string, at: string) =>
-    db
-      .prepare('INSERT INTO sign_in_failures (name_hash, address, failed_at) VALUES (?, ?, ?)')
-      .run(nameHash, address, at),
+    sql(db, 'INSERT INTO sign_in_failures (name_hash, address, failed_at) VALUES (?, ?, ?)').run(nameHash, address, at),
   /** The time of the `nth` latest failure after `since` that matches `where`; undefined when there are fewer. */
   nthLatest: (db: Db, where: FailureMatch, since: string, nth: number) =>
-    db
-      .prepare(
-        `SELECT failed_at FROM sign_in_failures WHERE ${FAILURE_MATCH[where.by]} AND failed_at > @since
+    sql(
+      db,
+      `SELECT failed_at FROM sign_in_failures WHERE ${FAILURE_MATCH[where.by]} AND failed_at > @since
          ORDER BY failed_at DESC LIMIT 1 OFFSET @offset`,
-      )
+    )
       .pluck()
       .get({ nameHash: where.nameHash, address: where.address, since, offset: nth - 1 }) as string | undefined,
   clear: (db: Db, nameHash: string, address: string) =>
-    db.prepare('DELETE FROM sign_in_failures WHERE name_hash = ? AND address = ?').run(nameHash, address),
+    sql(db, 'DELETE FROM sign_in_failures WHERE name_hash = ? AND address = ?').run(nameHash, address),
   /** Drops what is outside every window, then the oldest rows beyond `max`. */
   prune: (db: Db, before: string, max: number) => {
-    db.prepare('DELETE FROM sign_in_failures WHERE failed_at < ?').run(before);
-    const over = (db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get() as number) - max;
+    sql(db, 'DELETE FROM sign_in_failures WHERE failed_at < ?').run(before);
+    const over = (sql(db, 'SELECT COUNT(*) FROM sign_in_failures').pluck().get() as number) - max;
     if (over > 0) {
-      db.prepare(
+      sql(
+        db,
         'DELETE FROM sign_in_failures WHERE rowid IN (SELECT rowid FROM sign_in_failures ORDER BY failed_at, rowid LIMIT ?)',
       ).run(over);
     }

@@ -13,8 +13,8 @@ import { anonymous, startNode, testEnv } from '../test_utils';
 import { PLAYED_GAMEWEEKS, seedDemo, seedIfEmpty } from './index';
 import { DEMO_USERS } from './users';
 
-test('the demo has accounts that sign in with the demo password and a season part played', async () => {
-  const env = await testEnv();
+test('the demo has accounts that sign in with the demo password and a season part played', async (t) => {
+  const env = await testEnv({ t });
   const ids = seedDemo(env.ctx, 'demo-pass-1');
   assert.ok(ids.length >= 6);
   assert.ok(DEMO_USERS.some((u) => u.admin));
@@ -25,7 +25,6 @@ test('the demo has accounts that sign in with the demo password and a season par
   }
   const states = env.ctx.db.prepare('SELECT state FROM gameweeks WHERE number <= 6 ORDER BY number').pluck().all();
   assert.deepEqual(states, ['final', 'final', 'final', 'final', 'provisional', 'scheduled']);
-  await env.close();
 });
 
 describe('seeding a database without a season', () => {
@@ -67,20 +66,18 @@ describe('seeding a database without a season', () => {
     }
   });
 
-  test('a seed that fails part-way stores nothing; the admin tool opening the file first does not stop it', async () => {
+  test('a seed that fails part-way stores nothing; the admin tool opening the file first does not stop it', async (t) => {
     for (const failAt of [1, 300, 900]) {
-      const env = await testEnv();
+      const env = await testEnv({ t });
       let calls = 0;
       const clock = { now: () => (++calls === failAt ? assert.fail('disk full') : env.clock.now()) };
       assert.throws(() => seedIfEmpty({ ...env.ctx, clock }, 'demo'), /disk full/);
       assert.deepEqual(counts(env.ctx.db), [0, 0, 0, 0], `failure at ${failAt}`);
-      await env.close();
     }
-    const env = await testEnv();
+    const env = await testEnv({ t });
     runAdmin(env.ctx, ['add-user', 'nina', '--password', 'nina-pass']);
     assert.equal(seedIfEmpty(env.ctx, 'demo'), true);
     assert.equal(seedIfEmpty(env.ctx, 'demo'), false);
     assert.deepEqual(full(env.ctx.db), [1, DEMO_USERS.length + 1, true, PLAYED_GAMEWEEKS - 1]);
-    await env.close();
   });
 });

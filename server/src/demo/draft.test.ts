@@ -1,13 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testEnv } from '../test_utils';
-import { countPositions, SQUAD_SHAPE, validFormation, type Position } from '../domain/squad_rules';
+import { countPositions, SQUAD_SHAPE, validFormation } from '../domain/squad_rules';
+import type { Position } from '../db/players';
 import { seedDemoDraft } from './draft';
 import { seedSeason } from './season';
 import { seedDemoUsers } from './users';
 
-test('the demo draft league ends complete with full, valid squads; the second waits in setup', async () => {
-  const env = await testEnv();
+test('the demo draft league ends complete with full, valid squads; the second waits in setup', async (t) => {
+  const env = await testEnv({ t });
   const { ctx } = env;
   seedSeason(ctx);
   seedDemoDraft(ctx, seedDemoUsers(ctx, 'demo-pass'));
@@ -33,5 +34,4 @@ test('the demo draft league ends complete with full, valid squads; the second wa
     const starters = squad.slice(0, 11).map((p) => p.id);
     assert.ok(starters.includes(captain_id) && starters.includes(vice_id) && captain_id !== vice_id);
   }
-  await env.close();
 });

@@ -5,7 +5,9 @@ import { seedDemoLeagues } from './leagues';
 import { seedSeason } from './season';
 import { seedDemoSquads } from './squads';
 import { seedDemoUsers } from './users';
+import { gameweeksRepo } from '../db/gameweeks';
 import { writeTransaction } from '../db/open';
+import { seasonRepo } from '../db/season';
 
 export const PLAYED_GAMEWEEKS = 5;
 
@@ -20,7 +22,7 @@ export function seedDemo(ctx: Ctx, password?: string): number[] {
     seedDemoLeagues(ctx, userIds);
     seedDemoDraft(ctx, userIds);
     seedDemoSquads(ctx);
-    const gameweeks = ctx.db.prepare('SELECT COUNT(*) FROM gameweeks').pluck().get() as number;
+    const gameweeks = gameweeksRepo.count(ctx.db);
     for (let gw = 1; gw <= Math.min(PLAYED_GAMEWEEKS, gameweeks); gw++) {
       // Each gameweek is final before the next is played, as in a real season.
       if (gw > 1) finalizeGameweek(ctx);
@@ -47,7 +49,7 @@ export type SeedKind = 'demo' | 'season' | 'none';
 export function seedIfEmpty(ctx: Ctx, kind: SeedKind, password?: string): boolean {
   if (kind === 'none') return false;
   return writeTransaction(ctx.db, () => {
-    if (ctx.db.prepare('SELECT 1 FROM season').get()) return false;
+    if (seasonRepo.current(ctx.db)) return false;
     if (kind === 'demo') seedDemo(ctx, password);
     else seedSeasonOnly(ctx);
     return true;

@@ -3,8 +3,8 @@ import { test } from 'node:test';
 import { testEnv } from '../test_utils';
 import { seedDemoLeagues } from './leagues';
 
-test('the demo leagues: a total-points and a head-to-head league with commissioners and posts', async () => {
-  const env = await testEnv();
+test('the demo leagues: a total-points and a head-to-head league with commissioners and posts', async (t) => {
+  const env = await testEnv({ t });
   const users = ['alex', 'bea', 'chris', 'dana', 'eli', 'farah'].map((n) => env.addUser(n));
   seedDemoLeagues(
     env.ctx,
@@ -22,5 +22,4 @@ test('the demo leagues: a total-points and a head-to-head league with commission
   assert.equal(h2h.is_commissioner, true);
   assert.ok(h2h.announcements.length >= 2);
   assert.equal((await users[5].get('leagues.php')).body.leagues.length, 1);
-  await env.close();
 });

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { announcements, leagues, teams } from '../db/leagues';
+import { announcementsRepo, leaguesRepo, teamsRepo } from '../db/leagues';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from '../domain/rules';
 
 const DAY = 24 * 3600 * 1000;
@@ -71,7 +71,7 @@ export function insertDemoLeague(
   if (members.length < 2) return null;
   const owner = userIds[members[0]];
   const created = ctx.clock.now().getTime() - daysAgo * DAY;
-  const leagueId = leagues.insert(ctx.db, {
+  const leagueId = leaguesRepo.insert(ctx.db, {
     name: d.name,
     format: d.format,
     scoring_mode: d.scoring_mode,
@@ -85,7 +85,7 @@ export function insertDemoLeague(
     created_at: sqlTime(new Date(created)),
   });
   members.forEach((m, k) =>
-    teams.insert(ctx.db, {
+    teamsRepo.insert(ctx.db, {
       league_id: leagueId,
       user_id: userIds[m],
       name: d.teamNames[k],
@@ -102,6 +102,6 @@ export function seedDemoLeagues(ctx: Ctx, userIds: number[]): void {
     const league = insertDemoLeague(ctx, userIds, { ...d, format: 'classic', budget: CLASSIC_BUDGET }, 30);
     if (!league) continue;
     for (const [daysAgo, body] of d.posts)
-      announcements.insert(ctx.db, league.leagueId, league.owner, body, sqlTime(new Date(now - daysAgo * DAY)));
+      announcementsRepo.insert(ctx.db, league.leagueId, league.owner, body, sqlTime(new Date(now - daysAgo * DAY)));
   }
 }

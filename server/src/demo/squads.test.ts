@@ -1,11 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testEnv } from '../test_utils';
-import { addLeague, seedMiniSeason } from '../domain/squad_fixture';
+import { addLeague, seedMiniSeason } from '../routes/squad_fixture';
 import { seedDemoSquads } from './squads';
 
-test('demo squads are valid, within budget and the club limit, and leave existing squads alone', async () => {
-  const env = await testEnv();
+test('demo squads are valid, within budget and the club limit, and leave existing squads alone', async (t) => {
+  const env = await testEnv({ t });
   seedMiniSeason(env.ctx);
   const db = env.ctx.db;
   db.prepare('UPDATE players SET now_cost = 40 + (id * 37) % 50, skill = (id * 53) % 100').run();
@@ -41,5 +41,4 @@ test('demo squads are valid, within budget and the club limit, and leave existin
   }
   assert.equal(db.prepare('SELECT COUNT(*) FROM team_players WHERE team_id = ?').pluck().get(teamIds[2]), 1);
   assert.equal(db.prepare('SELECT COUNT(*) FROM team_players WHERE team_id = ?').pluck().get(draft.teamIds[0]), 0);
-  await env.close();
 });

@@ -1,17 +1,9 @@
 import type { Ctx } from '../context';
-import { squadsDb } from '../db/squads';
+import { playersRepo, type SkilledPlayer, type Position } from '../db/players';
+import { squadsRepo } from '../db/squads';
 import { CLUB_LIMIT } from '../domain/squads';
-import { POSITIONS, type Position, SQUAD_SHAPE, defaultSlots } from '../domain/squad_rules';
+import { POSITIONS, SQUAD_SHAPE, defaultSlots } from '../domain/squad_rules';
 import { writeTransaction } from '../db/open';
-
-interface Candidate {
-  id: number;
-  club_id: number;
-  position: Position;
-  now_cost: number;
-  skill: number;
-  status: string;
-}
 
 /** Small deterministic generator so each demo team gets its own, repeatable squad. */
 function rng(seed: number): () => number {
@@ -27,8 +19,8 @@ const XI: Record<Position, number> = { GKP: 1, DEF: 4, MID: 4, FWD: 2 };
 const REGULAR_SPOTS: Record<Position, number> = { GKP: 1, DEF: 4, MID: 4, FWD: 2 };
 
 /** Fit players likely to start for their club, so demo squads score like real ones. */
-function regularsOf(pool: Candidate[]): Candidate[] {
-  const groups = new Map<string, Candidate[]>();
+function regularsOf(pool: SkilledPlayer[]): SkilledPlayer[] {
+  const groups = new Map<string, SkilledPlayer[]>();
   for (const p of pool) {
     if (p.status !== 'a') continue;
     const key = `${p.club_id}:${p.position}`;
@@ -41,14 +33,14 @@ function regularsOf(pool: Candidate[]): Candidate[] {
 
 interface Need {
   position: Position;
-  from: Candidate[];
+  from: SkilledPlayer[];
 }
 
 /**
  * Fifteen players within the budget and the club limit, starters first: each place takes the most
  * promising player (skill plus a team-specific nudge) that leaves enough money for the places after it.
  */
-export function pickSquad(pool: Candidate[], budget: number, seed: number): Candidate[] | null {
+export function pickSquad(pool: SkilledPlayer[], budget: number, seed: number): SkilledPlayer[] | null {
   const rand = rng(seed);
   const nudged = new Map(pool.map((p) => [p.id, p.skill + rand() * 30]));
   const regulars = regularsOf(pool);
@@ -61,7 +53,7 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
   const cheapest = (n: Need) => Math.min(...n.from.filter((p) => p.position === n.position).map((p) => p.now_cost));
   const floor = needs.map(cheapest);
   const startersLeft = (i: number) => needs.slice(i).filter((n) => n.from === regulars).length;
-  const picked: Candidate[] = [];
+  const picked: SkilledPlayer[] = [];
   const perClub = new Map<number, number>();
   let left = budget;
   for (let i = 0; i < needs.length; i++) {
@@ -93,19 +85,12 @@ export function pickSquad(pool: Candidate[], budget: number, seed: number): Cand
 /** Valid squads and lineups for every classic-league team of the demo that has none yet. */
 export function seedDemoSquads(ctx: Ctx): void {
   const db = ctx.db;
-  const pool = db
-    .prepare('SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id')
-    .all() as Candidate[];
+  const pool = playersRepo.withSkill(db);
   if (pool.length === 0) return;
-  const teams = db
-    .prepare(
-      `SELECT t.id, l.budget FROM teams t JOIN leagues l ON l.id = t.league_id
-       WHERE l.format = 'classic' AND NOT EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id) ORDER BY t.id`,
-    )
-    .all() as { id: number; budget: number }[];
+  const teams = squadsRepo.classicWithoutSquad(db);
   writeTransaction(db, () => {
     for (const t of teams) {
-      let squad: Candidate[] | null = null;
+      let squad: SkilledPlayer[] | null = null;
       // A greedy pick can paint itself into a corner; another nudge usually gets through.
       // Most managers leave a little in the bank.
       const spend = t.budget - ((t.id * 3) % 4) * 5;
@@ -113,19 +98,14 @@ export function seedDemoSquads(ctx: Ctx): void {
         squad = pickSquad(pool, attempt < 25 ? spend : t.budget, t.id * 7919 + attempt);
       if (!squad) continue;
       const order = defaultSlots(squad.map((p) => p.position));
-      squadsDb.replaceSquad(
+      const starters = squad.filter((_, i) => order[i] <= 11).sort((a, b) => b.skill - a.skill || a.id - b.id);
+      const cost = squad.reduce((s, p) => s + p.now_cost, 0);
+      squadsRepo.saveSquad(
         db,
         t.id,
         squad.map((p, i) => ({ player_id: p.id, slot_order: order[i] })),
+        { captain_id: starters[0].id, vice_id: starters[1].id, bank: t.budget - cost, free_transfers: 1 },
       );
-      const starters = squad.filter((_, i) => order[i] <= 11).sort((a, b) => b.skill - a.skill || a.id - b.id);
-      const cost = squad.reduce((s, p) => s + p.now_cost, 0);
-      squadsDb.putState(db, t.id, {
-        captain_id: starters[0].id,
-        vice_id: starters[1].id,
-        bank: t.budget - cost,
-        free_transfers: 1,
-      });
     }
   });
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context';
-import { users } from '../db/users';
+import { usersRepo } from '../db/users';
 import { createUser } from '../domain/auth';
 
 /** The shared demo password; a setting so that no password is built in. */
@@ -20,7 +20,7 @@ export const DEMO_USERS: { username: string; display: string; admin?: boolean }[
 export function seedDemoUsers(ctx: Ctx, password = demoPassword()): number[] {
   return DEMO_USERS.map(
     (u) =>
-      users.byUsername(ctx.db, u.username)?.id ??
+      usersRepo.byUsername(ctx.db, u.username)?.id ??
       createUser(ctx, { username: u.username, password, display: u.display, admin: u.admin }).id,
   );
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction } from '../db/open';
-import { tokens, users, type UserRow } from '../db/users';
+import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { attempt, clearFailures, recordFailure, refuseIfThrottled } from './sign_in_throttle';
 
@@ -74,9 +74,9 @@ export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock.now();
   writeTransaction(ctx.db, () => {
-    tokens.pruneIdle(ctx.db, sqlTime(new Date(now.getTime() - ctx.settings.tokenIdleMs)));
-    tokens.insert(ctx.db, hashToken(token), userId, sqlTime(now));
-    tokens.keepNewest(ctx.db, userId, ctx.settings.tokensPerUser);
+    tokensRepo.pruneIdle(ctx.db, sqlTime(new Date(now.getTime() - ctx.settings.tokenIdleMs)));
+    tokensRepo.insert(ctx.db, hashToken(token), userId, sqlTime(now));
+    tokensRepo.keepNewest(ctx.db, userId, ctx.settings.tokensPerUser);
   });
   return token;
 }
@@ -101,18 +101,16 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
   const hash = hashToken(token);
-  const row = tokens.find(ctx.db, hash);
+  const row = tokensRepo.userOf(ctx.db, hash);
   const now = ctx.clock.now().getTime();
   const ended = unauthorized('Your session has ended. Please sign in again.');
   if (!row) throw ended;
   if (row.last_used_at <= sqlTime(new Date(now - ctx.settings.tokenIdleMs))) {
-    tokens.revoke(ctx.db, hash);
+    tokensRepo.revoke(ctx.db, hash);
     throw ended;
   }
-  const user = users.byId(ctx.db, row.user_id);
-  if (!user) throw ended;
-  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) tokens.touch(ctx.db, hash, sqlTime(new Date(now)));
-  return publicUser(user);
+  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now)));
+  return { id: row.id, username: row.username, display_name: row.display_name, is_admin: row.is_admin === 1 };
 }
 
 /**
@@ -128,7 +126,7 @@ export function login(
 ): { token: string; user: AuthUser } {
   const who = attempt(username, address);
   refuseIfThrottled(ctx, who);
-  const user = users.byUsername(ctx.db, username);
+  const user = usersRepo.byUsername(ctx.db, username);
   const ok = verifyPassword(password, user?.password_hash ?? decoyHash);
   if (!user || !ok) {
     recordFailure(ctx, who);
@@ -138,14 +136,14 @@ export function login(
   const rehash = needsRehash(user.password_hash) ? hashPassword(password) : null;
   return writeTransaction(ctx.db, () => {
     clearFailures(ctx, who);
-    if (rehash) users.setPassword(ctx.db, user.id, rehash);
+    if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
     return { token: issueToken(ctx, user.id), user: publicUser(user) };
   });
 }
 
 export function logout(ctx: Ctx, header: string | undefined): void {
   const token = bearerToken(header);
-  if (token) tokens.revoke(ctx.db, hashToken(token));
+  if (token) tokensRepo.revoke(ctx.db, hashToken(token));
 }
 
 export function checkNewPassword(password: string): void {
@@ -159,7 +157,7 @@ export function checkNewPassword(password: string): void {
  * Wrong current passwords count as failed sign-ins of the user from that address.
  */
 export function changePassword(ctx: Ctx, userId: number, current: string, next: string, address: string): string {
-  const user = users.byId(ctx.db, userId);
+  const user = usersRepo.byId(ctx.db, userId);
   if (!user) throw unauthorized();
   const who = attempt(user.username, address);
   refuseIfThrottled(ctx, who);
@@ -172,8 +170,8 @@ export function changePassword(ctx: Ctx, userId: number, current: string, next: 
   const hash = hashPassword(next);
   return writeTransaction(ctx.db, () => {
     clearFailures(ctx, who);
-    users.setPassword(ctx.db, userId, hash);
-    tokens.revokeAllFor(ctx.db, userId);
+    usersRepo.setPassword(ctx.db, userId, hash);
+    tokensRepo.revokeAllFor(ctx.db, userId);
     return issueToken(ctx, userId);
   });
 }
@@ -196,29 +194,29 @@ export function createUser(
   const hash = hashPassword(opts.password);
   // Checked and written under one lock, so two admins adding the same name get one account.
   return writeTransaction(ctx.db, () => {
-    if (users.byUsername(ctx.db, opts.username)) throw conflict(`The user name ${opts.username} is taken.`);
-    const id = users.insert(ctx.db, {
+    if (usersRepo.byUsername(ctx.db, opts.username)) throw conflict(`The user name ${opts.username} is taken.`);
+    const id = usersRepo.insert(ctx.db, {
       username: opts.username,
       display_name: display,
       password_hash: hash,
       is_admin: opts.admin ? 1 : 0,
       created_at: sqlTime(ctx.clock.now()),
     });
-    return users.byId(ctx.db, id) as UserRow;
+    return usersRepo.byId(ctx.db, id) as UserRow;
   });
 }
 
 /** Sets a new password and ends every session; returns how many ended. */
 export function resetPassword(ctx: Ctx, username: string, password: string): { user: UserRow; revoked: number } {
-  const user = users.byUsername(ctx.db, username);
+  const user = usersRepo.byUsername(ctx.db, username);
   if (!user) throw notFound(`There is no user ${username}.`);
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`The password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }
   const hash = hashPassword(password);
   const revoked = writeTransaction(ctx.db, () => {
-    users.setPassword(ctx.db, user.id, hash);
-    return tokens.revokeAllFor(ctx.db, user.id);
+    usersRepo.setPassword(ctx.db, user.id, hash);
+    return tokensRepo.revokeAllFor(ctx.db, user.id);
   });
   return { user, revoked };
 }

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { autoSubs } from './autosubs';
 import { scoreLineup, type PlayerWeek } from './team_scoring';
-import type { Position } from './squad_rules';
+import type { Position } from '../db/players';
 
 // A 4-4-2 with the bench given in order; ids are slot numbers.
 const XI: Position[] = ['GKP', 'DEF', 'DEF', 'DEF', 'DEF', 'MID', 'MID', 'MID', 'MID', 'FWD', 'FWD'];

@@ -1,4 +1,5 @@
-import { type Position, validFormation } from './squad_rules';
+import { validFormation } from './squad_rules';
+import type { Position } from '../db/players';
 
 export interface LineupEntry {
   player_id: number;

@@ -1,16 +1,32 @@
-import { draftRepo, type PlayerRow } from '../db/draft';
+import { draftRepo } from '../db/draft';
 import type { Db } from '../db/open';
-import type { Position } from './squad_rules';
+import { playersRepo, type Position } from '../db/players';
 
-/** A player as replies show it. */
-export type PlayerJson = PlayerRow & { fits: boolean };
+/** A player as draft replies show it. */
+export interface DraftPlayerJson {
+  player_id: number;
+  web_name: string;
+  position: Position;
+  club_short: string;
+  now_cost: number;
+  total_points: number;
+  photo_url: string;
+  status: string;
+  form: string;
+  fits: boolean;
+}
 
-export interface PoolPlayer extends PlayerRow {
+export interface PoolPlayer {
+  player_id: number;
+  web_name: string;
+  position: Position;
+  club_short: string;
+  total_points: number;
   /** Lower-case name, full name and club, for the search. */
   haystack: string;
   /** The reply rows, built once: every poll sends up to 200 of them. */
-  fitting: PlayerJson;
-  notFitting: PlayerJson;
+  fitting: DraftPlayerJson;
+  notFitting: DraftPlayerJson;
 }
 
 export interface Pool {
@@ -27,14 +43,28 @@ export function playerPool(db: Db): Pool {
   const version = draftRepo.poolVersion(db);
   const hit = cache.get(db);
   if (hit && hit.version === version) return hit.pool;
-  const ranked = draftRepo.allPlayers(db).map(({ full_name, club_name, form, ...rest }) => {
-    // Form is shown as text with one decimal, as the player browser shows it.
-    const p = { ...rest, form: form.toFixed(1) };
+  const ranked = playersRepo.ranked(db).map((p): PoolPlayer => {
+    const json = {
+      player_id: p.player_id,
+      web_name: p.web_name,
+      position: p.position,
+      club_short: p.club_short,
+      now_cost: p.now_cost,
+      total_points: p.total_points,
+      photo_url: p.photo_url,
+      status: p.status,
+      // Shown as text with one decimal, as the player browser shows it.
+      form: p.form.toFixed(1),
+    };
     return {
-      ...p,
-      haystack: [p.web_name, full_name, club_name, p.club_short].join('\u0000').toLowerCase(),
-      fitting: { ...p, fits: true },
-      notFitting: { ...p, fits: false },
+      player_id: p.player_id,
+      web_name: p.web_name,
+      position: p.position,
+      club_short: p.club_short,
+      total_points: p.total_points,
+      haystack: [p.web_name, p.full_name, p.club_name, p.club_short].join('\u0000').toLowerCase(),
+      fitting: { ...json, fits: true },
+      notFitting: { ...json, fits: false },
     };
   });
   const pool = { ranked, byId: new Map(ranked.map((p) => [p.player_id, p])) };

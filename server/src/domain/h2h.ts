@@ -1,7 +1,7 @@
 import type { Ctx } from '../context';
-import { h2hFixtures, leagues, teams } from '../db/leagues';
-
-const SEASON_GAMEWEEKS = 38;
+import { gameweeksRepo } from '../db/gameweeks';
+import { h2hRepo, leaguesRepo, teamsRepo } from '../db/leagues';
+import { SEASON_GAMEWEEKS } from './season';
 
 /**
  * Round-robin rounds by the circle method: every team meets every other once per cycle,
@@ -38,18 +38,15 @@ export function roundRobin(teamIds: number[], rounds: number): [number, number |
  * or left) is rescheduled from `gw` on so that every current team plays. Played gameweeks stay.
  */
 export function scheduleH2h(ctx: Ctx, gw: number): void {
-  const last = (ctx.db.prepare('SELECT MAX(number) FROM gameweeks').pluck().get() as number | null) ?? SEASON_GAMEWEEKS;
-  for (const leagueId of leagues.h2hLeagueIds(ctx.db)) {
-    const ids = teams.idsInJoinOrder(ctx.db, leagueId);
-    const scheduled = h2hFixtures.teamIdsIn(ctx.db, leagueId, gw);
+  const last = gameweeksRepo.lastNumber(ctx.db) ?? SEASON_GAMEWEEKS;
+  for (const leagueId of leaguesRepo.h2hLeagueIds(ctx.db)) {
+    const ids = teamsRepo.idsInJoinOrder(ctx.db, leagueId);
+    const scheduled = h2hRepo.teamIdsIn(ctx.db, leagueId, gw);
     const same = scheduled.length === ids.length && ids.every((id) => scheduled.includes(id));
     if (same) continue;
-    h2hFixtures.deleteFrom(ctx.db, leagueId, gw);
+    h2hRepo.deleteFrom(ctx.db, leagueId, gw);
     roundRobin(ids, last - gw + 1).forEach((round, k) => {
-      for (const [home, away] of round) h2hFixtures.insert(ctx.db, leagueId, gw + k, home, away);
+      for (const [home, away] of round) h2hRepo.insert(ctx.db, leagueId, gw + k, home, away);
     });
   }
 }
-
-/** Results are derived from team_gameweeks when read, so provisional points and their corrections need no copy. */
-export function scoreH2h(_ctx: Ctx, _gw: number): void {}

@@ -1,9 +1,11 @@
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction, type Db } from '../db/open';
-import { announcements, leagues, teams, type LeagueRow } from '../db/leagues';
+import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
+import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { catchUpIfDue, createDraft, draftSummary } from './draft';
+import { createDraft, draftSummary } from './draft';
+import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
@@ -48,7 +50,7 @@ function draftStarted(ctx: Ctx, league: LeagueRow): boolean {
 }
 
 function leagueOr404(db: Db, id: number): LeagueRow {
-  const league = leagues.byId(db, id);
+  const league = leaguesRepo.byId(db, id);
   if (!league) throw notFound('That league does not exist.');
   return league;
 }
@@ -56,14 +58,14 @@ function leagueOr404(db: Db, id: number): LeagueRow {
 function byCodeOr404(db: Db, code: string): LeagueRow {
   const trimmed = code.trim();
   if (!trimmed) throw badRequest('Enter an invite code.');
-  const league = leagues.byCode(db, trimmed);
+  const league = leaguesRepo.byCode(db, trimmed);
   if (!league) throw notFound('No league has that invite code.');
   return league;
 }
 
 function memberTeam(db: Db, leagueId: number, user: AuthUser) {
   const league = leagueOr404(db, leagueId);
-  const team = teams.of(db, leagueId, user.id);
+  const team = teamsRepo.of(db, leagueId, user.id);
   if (!team) throw forbidden('You are not a member of this league.');
   return { league, team };
 }
@@ -73,7 +75,7 @@ const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 /** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
 export function leagueList(ctx: Ctx, user: AuthUser) {
   const last = lastNumber(ctx.db);
-  const list = leagues.forUser(ctx.db, user.id).map((l) => {
+  const list = leaguesRepo.forUser(ctx.db, user.id).map((l) => {
     const table = standings(ctx.db, l, last);
     const mine = table.find((r) => r.team_id === l.team_id);
     return {
@@ -99,7 +101,7 @@ export function leagueList(ctx: Ctx, user: AuthUser) {
 /** One league as its members see it; a site admin may read it without a membership. */
 export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   const league = leagueOr404(ctx.db, leagueId);
-  const team = teams.of(ctx.db, league.id, user.id);
+  const team = teamsRepo.of(ctx.db, league.id, user.id);
   if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
   // A live draft nobody watches has moved on; show where it really is.
   if (league.format === 'draft') catchUpIfDue(ctx, league.id);
@@ -107,7 +109,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   const last = lastGameweek(ctx.db);
   const table = standings(ctx.db, league, last?.number ?? null);
   const names = new Map(table.map((r) => [r.team_id, r.team_name]));
-  const season = leagues.competition(ctx.db);
+  const season = seasonRepo.current(ctx.db);
   const code = isCommissioner ? league.invite_code : undefined;
   return {
     league: {
@@ -121,7 +123,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
       team_count: table.length,
       max_teams: league.max_teams,
       is_open: league.is_open === 1,
-      commissioner_name: leagues.commissionerName(ctx.db, league.id),
+      commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
       ...(code ? { invite_code: code } : {}),
     },
     membership: team
@@ -139,7 +141,7 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
     standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
     h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
     invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
-    announcements: announcements.list(ctx.db, league.id),
+    announcements: announcementsRepo.list(ctx.db, league.id),
     rules: JSON.parse(league.rules_json) as unknown,
   };
 }
@@ -153,11 +155,11 @@ export function previewLeague(ctx: Ctx, user: AuthUser, code: string) {
       name: league.name,
       format: league.format,
       scoring_mode: league.scoring_mode,
-      team_count: teams.count(ctx.db, league.id),
+      team_count: teamsRepo.count(ctx.db, league.id),
       max_teams: league.max_teams,
-      commissioner_name: leagues.commissionerName(ctx.db, league.id),
+      commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
       is_open: league.is_open === 1 && !draftStarted(ctx, league),
-      already_member: teams.of(ctx.db, league.id, user.id) !== undefined,
+      already_member: teamsRepo.of(ctx.db, league.id, user.id) !== undefined,
     },
   };
 }
@@ -166,10 +168,10 @@ export function joinLeague(ctx: Ctx, user: AuthUser, code: string, teamName: str
   return writeTransaction(ctx.db, () => {
     const league = byCodeOr404(ctx.db, code);
     const name = cleanName(teamName, 'team name', TEAM_NAME_MAX);
-    if (teams.of(ctx.db, league.id, user.id)) throw conflict('You are already in this league.');
+    if (teamsRepo.of(ctx.db, league.id, user.id)) throw conflict('You are already in this league.');
     if (league.is_open !== 1 || draftStarted(ctx, league)) throw forbidden('This league is closed to new teams.');
-    if (teams.count(ctx.db, league.id) >= league.max_teams) throw conflict('This league is full.');
-    teams.insert(ctx.db, { league_id: league.id, user_id: user.id, name, joined_at: sqlTime(ctx.clock.now()) });
+    if (teamsRepo.count(ctx.db, league.id) >= league.max_teams) throw conflict('This league is full.');
+    teamsRepo.insert(ctx.db, { league_id: league.id, user_id: user.id, name, joined_at: sqlTime(ctx.clock.now()) });
     return { league_id: league.id };
   });
 }
@@ -182,14 +184,14 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
   }
   return writeTransaction(ctx.db, () => {
     const most = ctx.settings.leaguesPerOwner;
-    if (leagues.ownedCount(ctx.db, user.id) >= most) throw conflict(`You can own at most ${most} leagues.`);
+    if (leaguesRepo.ownedCount(ctx.db, user.id) >= most) throw conflict(`You can own at most ${most} leagues.`);
     const now = sqlTime(ctx.clock.now());
-    const leagueId = leagues.insert(ctx.db, {
+    const leagueId = leaguesRepo.insert(ctx.db, {
       name,
       format: input.format,
       scoring_mode: input.scoring_mode,
       max_teams: input.max_teams,
-      invite_code: newInviteCode((c) => leagues.codeTaken(ctx.db, c)),
+      invite_code: newInviteCode((c) => leaguesRepo.codeTaken(ctx.db, c)),
       owner_id: user.id,
       commissioner_id: user.id,
       is_open: 1,
@@ -197,7 +199,7 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
       rules_json: JSON.stringify(DEFAULT_RULES),
       created_at: now,
     });
-    teams.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
+    teamsRepo.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
     if (input.format === 'draft') createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     return { league_id: leagueId };
   });
@@ -208,7 +210,7 @@ export function renameTeam(ctx: Ctx, user: AuthUser, leagueId: number, teamName:
   return writeTransaction(ctx.db, () => {
     const { team } = memberTeam(ctx.db, leagueId, user);
     checkName(teamName, 'team name', TEAM_NAME_MAX);
-    teams.rename(ctx.db, team.id, teamName);
+    teamsRepo.rename(ctx.db, team.id, teamName);
     return { ok: true, team_name: teamName };
   });
 }
@@ -219,8 +221,8 @@ export function leaveLeague(ctx: Ctx, user: AuthUser, leagueId: number) {
     if (league.owner_id === user.id) throw forbidden('The owner of a league cannot leave it.');
     if (draftStarted(ctx, league)) throw forbidden('You cannot leave once the draft has started.');
     // A departing commissioner hands the league back to its owner.
-    if (league.commissioner_id === user.id) leagues.setCommissioner(ctx.db, league.id, league.owner_id);
-    teams.remove(ctx.db, team.id);
+    if (league.commissioner_id === user.id) leaguesRepo.setCommissioner(ctx.db, league.id, league.owner_id);
+    teamsRepo.remove(ctx.db, team.id);
     return { ok: true };
   });
 }
@@ -234,7 +236,7 @@ export function announce(ctx: Ctx, user: AuthUser, leagueId: number, body: strin
     if ([...body].length > ANNOUNCEMENT_MAX)
       throw badRequest(`An announcement can be at most ${ANNOUNCEMENT_MAX} characters.`);
     checkShownText(body, 'announcement', { lineBreaks: true });
-    const id = announcements.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
+    const id = announcementsRepo.insert(ctx.db, league.id, user.id, body, sqlTime(ctx.clock.now()));
     return { ok: true, announcement_id: id };
   });
 }

@@ -1,5 +1,6 @@
 import { badRequest } from '../errors';
-import { type Position, SQUAD_SIZE, STARTERS, validFormation } from './squad_rules';
+import { SQUAD_SIZE, STARTERS, validFormation } from './squad_rules';
+import type { Position } from '../db/players';
 
 export interface LineupInput {
   slots: Map<number, number>;

@@ -1,8 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { blankStats, pointsBreakdown, type MatchStats } from './player_points';
+import { blankStats, pointsBreakdown } from './player_points';
+import type { MatchStats } from '../db/gameweeks';
 import { DEFAULT_RULES } from './rules';
-import type { Position } from './squad_rules';
+import type { Position } from '../db/players';
 
 const blank = blankStats();
 

@@ -1,23 +1,6 @@
+import type { MatchStats } from '../db/gameweeks';
 import type { LeagueRules } from './rules';
-import type { Position } from './squad_rules';
-
-/** One player's statistics in one match (the members of a player_fixture_stats row). */
-export interface MatchStats {
-  minutes: number;
-  goals_scored: number;
-  assists: number;
-  clean_sheets: number;
-  goals_conceded: number;
-  own_goals: number;
-  penalties_saved: number;
-  penalties_missed: number;
-  yellow_cards: number;
-  red_cards: number;
-  saves: number;
-  bonus: number;
-  /** Defensive actions (clearances, blocks, interceptions, tackles, recoveries). */
-  defensive_contribution: number;
-}
+import type { Position } from '../db/players';
 
 /** A match sat out: every statistic zero. */
 export const blankStats = (): MatchStats => ({

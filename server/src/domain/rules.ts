@@ -52,3 +52,17 @@ export const DEFAULT_RULES: LeagueRules = {
 
 /** Classic leagues' budget in tenths of a million (£100.0m). */
 export const CLASSIC_BUDGET = 1000;
+
+/** A league's stored rules over the defaults, so a partial or older copy still scores. */
+export function leagueRules(json: string): LeagueRules {
+  let stored: Partial<LeagueRules> = {};
+  try {
+    stored = JSON.parse(json) as Partial<LeagueRules>;
+  } catch {
+    stored = {};
+  }
+  return {
+    scoring: { ...DEFAULT_RULES.scoring, ...(stored.scoring ?? {}) },
+    transfers: { ...DEFAULT_RULES.transfers, ...(stored.transfers ?? {}) },
+  };
+}

@@ -14,8 +14,8 @@ const dump = (db: Db) =>
     db.prepare('SELECT * FROM past_seasons ORDER BY player_id, season_name').all(),
   ]);
 
-test('a seed always generates the same season, another seed a different one', async () => {
-  const envs = await Promise.all([testEnv(), testEnv(), testEnv()]);
+test('a seed always generates the same season, another seed a different one', async (t) => {
+  const envs = await Promise.all([testEnv({ t }), testEnv({ t }), testEnv({ t })]);
   const start = new Date('2026-08-15T14:00:00Z');
   generateSeason(envs[0].ctx.db, { seed: 7, firstKickoff: start });
   generateSeason(envs[1].ctx.db, { seed: 7, firstKickoff: start });
@@ -23,11 +23,10 @@ test('a seed always generates the same season, another seed a different one', as
   assert.equal(dump(envs[0].ctx.db), dump(envs[1].ctx.db));
   assert.notEqual(dump(envs[0].ctx.db), dump(envs[2].ctx.db));
   assert.throws(() => generateSeason(envs[0].ctx.db, { seed: 7, firstKickoff: start }));
-  await Promise.all(envs.map((e) => e.close()));
 });
 
-test('the generated season has the shape of a league season', async () => {
-  const env = await testEnv();
+test('the generated season has the shape of a league season', async (t) => {
+  const env = await testEnv({ t });
   const db = env.ctx.db;
   generateSeason(db, { seed: 42, firstKickoff: new Date('2026-08-15T14:00:00Z') });
   assert.deepEqual(db.prepare('SELECT competition_name, name FROM season').get(), {
@@ -95,7 +94,6 @@ test('the generated season has the shape of a league season', async () => {
     .pluck()
     .get();
   assert.equal(early, 0);
-  await env.close();
 });
 
 test('difficulty follows club strength in fifths', () => {
@@ -107,8 +105,8 @@ test('difficulty follows club strength in fifths', () => {
   assert.equal(seasonName(new Date('2027-01-10T00:00:00Z')), '2026/27');
 });
 
-test('the demo season leaves gameweeks 1-5 past their deadlines and 6 open a few days ahead', async () => {
-  const env = await testEnv({ now: '2026-12-29T21:00:00Z' });
+test('the demo season leaves gameweeks 1-5 past their deadlines and 6 open a few days ahead', async (t) => {
+  const env = await testEnv({ t, now: '2026-12-29T21:00:00Z' });
   seedSeason(env.ctx);
   const open = openGameweek(env.ctx.db, env.clock.now());
   assert.equal(open?.number, 6);
@@ -124,5 +122,4 @@ test('the demo season leaves gameweeks 1-5 past their deadlines and 6 open a few
   assert.equal(lastGameweek(env.ctx.db)?.number, 6);
   env.clock.advance(30 * 86400e3);
   assert.equal(openGameweek(env.ctx.db, env.clock.now())?.number, 10);
-  await env.close();
 });

@@ -1,23 +1,15 @@
+import { gameweeksRepo } from '../db/gameweeks';
 import { writeTransaction, type Db } from '../db/open';
+import { playersRepo, type Position } from '../db/players';
+import { seasonRepo } from '../db/season';
 import { sqlTime } from '../clock';
 import { Rng, derivedSeed } from './random';
-import type { Position } from './squad_rules';
 
 export const COMPETITION_NAME = 'Premier League';
 export const SEASON_GAMEWEEKS = 38;
 export const DEADLINE_BEFORE_KICKOFF_MS = 90 * 60 * 1000;
 const WEEK_MS = 7 * 24 * 3600 * 1000;
 const HOUR_MS = 3600 * 1000;
-
-/** Labels of the availability codes, as the player details show them. */
-export const STATUS_LABELS: Record<string, string> = {
-  a: 'Available',
-  d: 'Doubtful',
-  i: 'Injured',
-  s: 'Suspended',
-  u: 'Unavailable',
-  n: 'Not in squad',
-};
 
 // A fictional league: invented towns, so no name belongs to a real club.
 const CLUBS: [string, string][] = [
@@ -257,55 +249,44 @@ export function generateSeason(db: Db, opts: SeasonOptions): void {
   const rng = new Rng(derivedSeed(opts.seed, 1));
   const name = seasonName(opts.firstKickoff);
   writeTransaction(db, () => {
-    if (db.prepare('SELECT 1 FROM season').get()) throw new Error('A season exists already.');
-    db.prepare('INSERT INTO season (id, competition_name, name, seed) VALUES (1, ?, ?, ?)').run(
-      COMPETITION_NAME,
-      name,
-      opts.seed,
-    );
+    if (seasonRepo.current(db)) throw new Error('A season exists already.');
+    seasonRepo.insert(db, { competition_name: COMPETITION_NAME, name, seed: opts.seed });
 
     const strengths = CLUBS.map(() => rng.int(62, 94));
-    const addClub = db.prepare('INSERT INTO clubs (id, name, short_name, strength) VALUES (?, ?, ?, ?)');
-    CLUBS.forEach(([clubName, short], i) => addClub.run(i + 1, clubName, short, strengths[i]));
+    CLUBS.forEach(([clubName, short], i) => seasonRepo.addClub(db, i + 1, clubName, short, strengths[i]));
 
     insertPlayers(db, rng, strengths, name);
 
     const clubIds = CLUBS.map((_, i) => i + 1);
     const diff = difficulties(strengths);
     const rounds = doubleRoundRobin(rng.shuffle([...clubIds]));
-    const addGw = db.prepare('INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (?, ?, ?, ?)');
-    const addFixture = db.prepare(
-      `INSERT INTO fixtures (gameweek, home_club_id, away_club_id, kickoff_at, home_difficulty, away_difficulty)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
     // Kick-offs across a weekend: four at once, then later slots and the next day.
     const slots = [0, 0, 0, 0, 2.5, 2.5, 5, 24, 24, 26.5];
     rounds.forEach((round, r) => {
       const gw = r + 1;
       const kickoff = opts.firstKickoff.getTime() + r * WEEK_MS;
-      addGw.run(
-        gw,
-        `Gameweek ${gw}`,
-        sqlTime(new Date(kickoff)),
-        sqlTime(new Date(kickoff - DEADLINE_BEFORE_KICKOFF_MS)),
-      );
+      gameweeksRepo.insert(db, {
+        number: gw,
+        name: `Gameweek ${gw}`,
+        first_kickoff_at: sqlTime(new Date(kickoff)),
+        deadline_at: sqlTime(new Date(kickoff - DEADLINE_BEFORE_KICKOFF_MS)),
+      });
       round.forEach(([home, away], k) => {
         const at = new Date(kickoff + slots[k % slots.length] * HOUR_MS);
-        addFixture.run(gw, home, away, sqlTime(at), diff[away - 1], diff[home - 1]);
+        gameweeksRepo.insertFixture(db, {
+          gameweek: gw,
+          home_club_id: home,
+          away_club_id: away,
+          kickoff_at: sqlTime(at),
+          home_difficulty: diff[away - 1],
+          away_difficulty: diff[home - 1],
+        });
       });
     });
   });
 }
 
 function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: string): void {
-  const addPlayer = db.prepare(
-    `INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost, status, news,
-       selected_by_percent, photo_url, skill) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-  );
-  const addPast = db.prepare(
-    `INSERT INTO past_seasons (player_id, season_name, total_points, minutes, goals_scored, assists, clean_sheets,
-       start_cost, end_cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const fullNames = new Set<string>();
   const webNames = new Set<string>();
   const startYear = Number(currentSeason.slice(0, 4));
@@ -340,19 +321,19 @@ function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: str
           roll < 0.86 ? 'a' : roll < 0.91 ? 'd' : roll < 0.95 ? 'i' : roll < 0.97 ? 's' : roll < 0.99 ? 'u' : 'n';
         const news = status === 'a' ? '' : rng.pick(NEWS[status]);
         const selected = Math.min(75, Math.pow(skill / 100, 4) * 40 * (0.4 + rng.next() * 1.4) + rng.next() * 0.5);
-        addPlayer.run(
+        playersRepo.insert(db, {
           id,
-          c + 1,
-          first,
-          second,
-          web,
+          club_id: c + 1,
+          first_name: first,
+          second_name: second,
+          web_name: web,
           position,
-          cost,
+          now_cost: cost,
           status,
           news,
-          Math.round(selected * 10) / 10,
+          selected_by_percent: Math.round(selected * 10) / 10,
           skill,
-        );
+        });
 
         const seasons = rng.int(0, 3);
         for (let s = seasons; s >= 1; s--) {
@@ -370,17 +351,17 @@ function insertPlayers(db: Db, rng: Rng, strengths: number[], currentSeason: str
           const start = Math.max(40, Math.min(150, cost - 5 * rng.int(0, 3)));
           const end = Math.max(40, Math.min(150, start + 5 * rng.int(-1, 2)));
           const y = startYear - s;
-          addPast.run(
-            id,
-            `${y}/${String((y + 1) % 100).padStart(2, '0')}`,
-            points,
+          playersRepo.insertPastSeason(db, {
+            player_id: id,
+            season_name: `${y}/${String((y + 1) % 100).padStart(2, '0')}`,
+            total_points: points,
             minutes,
-            goals,
+            goals_scored: goals,
             assists,
-            cleanSheets,
-            start,
-            end,
-          );
+            clean_sheets: cleanSheets,
+            start_cost: start,
+            end_cost: end,
+          });
         }
       }
     }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
 import { writeTransaction } from '../db/open';
-import { signInFailures, type FailureMatch } from '../db/users';
+import { signInFailuresRepo, type FailureMatch } from '../db/users';
 import { ApiError } from '../errors';
 
 /** Who is trying: the user name (stored only as a hash) and the client address. */
@@ -38,7 +38,7 @@ export function refuseIfThrottled(ctx: Ctx, a: Attempt): void {
   ];
   let until = 0;
   for (const [by, max] of rules) {
-    const nth = signInFailures.nthLatest(ctx.db, { by, ...a }, since, max);
+    const nth = signInFailuresRepo.nthLatest(ctx.db, { by, ...a }, since, max);
     if (nth !== undefined) until = Math.max(until, fromSqlTime(nth).getTime() + windowMs);
   }
   if (until > now) {
@@ -51,12 +51,12 @@ export function recordFailure(ctx: Ctx, a: Attempt): void {
   const { windowMs, storedMax } = ctx.settings.signIn;
   const now = ctx.clock.now();
   writeTransaction(ctx.db, () => {
-    signInFailures.prune(ctx.db, sqlTime(new Date(now.getTime() - windowMs)), storedMax - 1);
-    signInFailures.add(ctx.db, a.nameHash, a.address, sqlTime(now));
+    signInFailuresRepo.prune(ctx.db, sqlTime(new Date(now.getTime() - windowMs)), storedMax - 1);
+    signInFailuresRepo.add(ctx.db, a.nameHash, a.address, sqlTime(now));
   });
 }
 
 /** A success forgets the failures of that name from that address only. */
 export function clearFailures(ctx: Ctx, a: Attempt): void {
-  signInFailures.clear(ctx.db, a.nameHash, a.address);
+  signInFailuresRepo.clear(ctx.db, a.nameHash, a.address);
 }

@@ -3,9 +3,10 @@ import assert from 'node:assert/strict';
 import { testEnv } from '../test_utils';
 import { seedSeason } from '../demo/season';
 import { bonusFor, simulateGameweek } from './simulate';
-import { matchPoints, type MatchStats } from './player_points';
+import { matchPoints } from './player_points';
+import type { MatchStats } from '../db/gameweeks';
 import { DEFAULT_RULES } from './rules';
-import type { Position } from './squad_rules';
+import type { Position } from '../db/players';
 
 test('bonus goes 3, 2, 1 and ties share a place', () => {
   const cases: [number[], number[]][] = [
@@ -34,8 +35,8 @@ test('bonus goes 3, 2, 1 and ties share a place', () => {
   for (const [ratings, want] of cases) assert.deepEqual(bonusFor(ratings), want, ratings.join(','));
 });
 
-test('a simulated gameweek is consistent and replays identically', async () => {
-  const env = await testEnv();
+test('a simulated gameweek is consistent and replays identically', async (t) => {
+  const env = await testEnv({ t });
   const db = env.ctx.db;
   seedSeason(env.ctx);
   simulateGameweek(env.ctx, 1);
@@ -109,5 +110,4 @@ test('a simulated gameweek is consistent and replays identically', async () => {
     .pluck()
     .get();
   assert.equal(mismatched, 0);
-  await env.close();
 });

@@ -1,9 +1,11 @@
 import type { Ctx } from '../context';
+import { gameweeksRepo, type MatchStats } from '../db/gameweeks';
 import { writeTransaction, type Db } from '../db/open';
+import { playersRepo, type Position } from '../db/players';
+import { seasonRepo } from '../db/season';
 import { Rng, derivedSeed } from './random';
-import { blankStats, matchPoints, type MatchStats } from './player_points';
+import { blankStats, matchPoints } from './player_points';
 import { DEFAULT_RULES } from './rules';
-import type { Position } from './squad_rules';
 
 interface SquadPlayer {
   id: number;
@@ -41,33 +43,15 @@ const GOAL_BPS: Record<Position, number> = { GKP: 12, DEF: 12, MID: 18, FWD: 24 
  */
 export function simulateGameweek(ctx: Ctx, gw: number): void {
   const db = ctx.db;
-  const seed = db.prepare('SELECT seed FROM season WHERE id = 1').pluck().get() as number | undefined;
+  const seed = seasonRepo.current(db)?.seed;
   if (seed === undefined) return;
-  const fixtures = db
-    .prepare(
-      `SELECT f.id, f.home_club_id, f.away_club_id, h.strength AS hs, a.strength AS as_
-       FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
-       WHERE f.gameweek = ? ORDER BY f.id`,
-    )
-    .all(gw) as { id: number; home_club_id: number; away_club_id: number; hs: number; as_: number }[];
-  const squadOf = db.prepare('SELECT id, position, skill, status FROM players WHERE club_id = ? ORDER BY id');
-  const addStats = db.prepare(
-    `INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, minutes, goals_scored, assists, clean_sheets,
-       goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves, bonus,
-       defensive_contribution, total_points)
-     VALUES (@player_id, @fixture_id, @gameweek, @minutes, @goals_scored, @assists, @clean_sheets, @goals_conceded,
-       @own_goals, @penalties_saved, @penalties_missed, @yellow_cards, @red_cards, @saves, @bonus,
-       @defensive_contribution, @total_points)`,
-  );
-  const finish = db.prepare('UPDATE fixtures SET home_score = ?, away_score = ?, finished = 1 WHERE id = ?');
-
   writeTransaction(db, () => {
-    db.prepare('DELETE FROM player_fixture_stats WHERE gameweek = ?').run(gw);
-    for (const f of fixtures) {
+    gameweeksRepo.deleteStats(db, gw);
+    for (const f of gameweeksRepo.matches(db, gw)) {
       const rng = new Rng(derivedSeed(seed, 2, gw, f.id));
-      const home = squadOf.all(f.home_club_id) as SquadPlayer[];
-      const away = squadOf.all(f.away_club_id) as SquadPlayer[];
-      const result = playMatch(rng, home, away, f.hs, f.as_);
+      const home = playersRepo.ofClub(db, f.home_club_id);
+      const away = playersRepo.ofClub(db, f.away_club_id);
+      const result = playMatch(rng, home, away, f.home_strength, f.away_strength);
       for (const [squad, apps] of [
         [home, result.home],
         [away, result.away],
@@ -75,7 +59,7 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
         const byId = new Map(apps.map((a) => [a.p.id, a]));
         for (const p of squad) {
           const stats = byId.get(p.id)?.stats ?? blankStats();
-          addStats.run({
+          gameweeksRepo.addStats(db, {
             player_id: p.id,
             fixture_id: f.id,
             gameweek: gw,
@@ -84,30 +68,18 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
           });
         }
       }
-      finish.run(result.homeGoals, result.awayGoals, f.id);
+      gameweeksRepo.finishFixture(db, f.id, result.homeGoals, result.awayGoals);
     }
-    db.prepare(`UPDATE gameweeks SET state = 'provisional' WHERE number = ? AND state = 'scheduled'`).run(gw);
+    if (gameweeksRepo.byNumber(db, gw)?.state === 'scheduled') gameweeksRepo.setState(db, gw, 'provisional');
     refreshPlayerTotals(db);
   });
 }
 
 /** Season totals and form (average points over the last four played gameweeks) on every player. */
 export function refreshPlayerTotals(db: Db): void {
-  const last =
-    (db.prepare(`SELECT MAX(number) FROM gameweeks WHERE state <> 'scheduled'`).pluck().get() as number | null) ?? 0;
+  const last = gameweeksRepo.lastPlayed(db)?.number ?? 0;
   const from = Math.max(1, last - 3);
-  const window = last === 0 ? 1 : last - from + 1;
-  db.prepare(
-    `UPDATE players SET
-       total_points = COALESCE(t.pts, 0), goals_scored = COALESCE(t.g, 0), assists = COALESCE(t.a, 0),
-       clean_sheets = COALESCE(t.cs, 0), minutes = COALESCE(t.m, 0), bonus = COALESCE(t.b, 0),
-       form = ROUND(COALESCE(t.recent, 0) * 1.0 / ?, 1)
-     FROM (SELECT player_id, SUM(total_points) AS pts, SUM(goals_scored) AS g, SUM(assists) AS a,
-             SUM(clean_sheets) AS cs, SUM(minutes) AS m, SUM(bonus) AS b,
-             SUM(CASE WHEN gameweek >= ? THEN total_points ELSE 0 END) AS recent
-           FROM player_fixture_stats GROUP BY player_id) AS t
-     WHERE t.player_id = players.id`,
-  ).run(window, from);
+  playersRepo.refreshTotals(db, from, last === 0 ? 1 : last - from + 1);
 }
 
 function pickLineup(rng: Rng, squad: SquadPlayer[]): { starters: SquadPlayer[]; bench: SquadPlayer[] } {

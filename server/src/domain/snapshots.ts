@@ -1,8 +1,9 @@
 import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { squadsDb } from '../db/squads';
-import { leagueRules } from './squads';
+import { gameweeksRepo } from '../db/gameweeks';
 import { writeTransaction } from '../db/open';
+import { squadsRepo } from '../db/squads';
+import { leagueRules } from './rules';
 
 /**
  * Locks every team's squad and lineup as the snapshot of gameweek `gw` and works out the free
@@ -12,27 +13,22 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
   const db = ctx.db;
   writeTransaction(db, () => {
     // Asked under the write lock, so two processes passing the same deadline lock it once.
-    if (squadsDb.isLocked(db, gw) || !squadsDb.gameweek(db, gw)) return;
-    for (const t of squadsDb.allTeams(db)) {
-      const hasSquad = squadsDb.squad(db, t.team_id).length > 0;
-      const wasBuilding = !squadsDb.hasPlayedDeadline(db, t.team_id, gw);
-      squadsDb.writeSnapshot(db, t.team_id, gw);
-      const state = squadsDb.state(db, t.team_id);
-      if (!hasSquad || !state) continue;
-      const rules = leagueRules(t.rules_json).transfers;
-      const made = squadsDb.transferTotals(db, t.team_id, gw).made;
-      // The first deadline a team plays ends its free building window.
-      const left = wasBuilding ? 0 : Math.max(0, state.free_transfers - made);
-      squadsDb.putState(db, t.team_id, {
-        ...state,
-        free_transfers: Math.min(rules.max_free, left + rules.free_per_gw),
-      });
+    if (gameweeksRepo.isLocked(db, gw) || !gameweeksRepo.byNumber(db, gw)) return;
+    // Read before the snapshot is written: the first deadline a team plays ends its free building window.
+    const teams = squadsRepo.lockingTeams(db, gw);
+    squadsRepo.snapshotAll(db, gw);
+    const rulesOf = new Map<string, ReturnType<typeof leagueRules>['transfers']>();
+    for (const t of teams) {
+      let rules = rulesOf.get(t.rules_json);
+      if (!rules) rulesOf.set(t.rules_json, (rules = leagueRules(t.rules_json).transfers));
+      const left = t.played ? Math.max(0, t.free_transfers - t.made) : 0;
+      squadsRepo.setFreeTransfers(db, t.team_id, Math.min(rules.max_free, left + rules.free_per_gw));
     }
-    squadsDb.lock(db, gw, sqlTime(ctx.clock.now()));
+    gameweeksRepo.lock(db, gw, sqlTime(ctx.clock.now()));
   });
 }
 
 /** Locks deadlines that passed without the gameweek being played yet, so others see those squads. */
 export function catchUpDeadlines(ctx: Ctx): void {
-  for (const gw of squadsDb.passedUnlocked(ctx.db, sqlTime(ctx.clock.now()))) lockDeadline(ctx, gw);
+  for (const gw of gameweeksRepo.passedUnlocked(ctx.db, sqlTime(ctx.clock.now()))) lockDeadline(ctx, gw);
 }

@@ -1,4 +1,5 @@
-export type Position = 'GKP' | 'DEF' | 'MID' | 'FWD';
+import type { Position } from '../db/players';
+
 export const POSITIONS: Position[] = ['GKP', 'DEF', 'MID', 'FWD'];
 
 /** A full squad: 15 players in this shape. */

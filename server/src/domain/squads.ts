@@ -1,50 +1,52 @@
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { type PlayerRow, type SlotRow, type TeamRow, squadsDb } from '../db/squads';
+import { gameweeksRepo } from '../db/gameweeks';
+import { leaguesRepo, teamsRepo, type LeagueRow, type TeamRow } from '../db/leagues';
+import { writeTransaction } from '../db/open';
+import { playersRepo, type PlayerRow, type Position } from '../db/players';
+import { squadsRepo, type SlotRow, type StateRow } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { type GameweekInfo, openGameweek } from './gameweeks';
 import { checkLineup, type LineupInput } from './lineup';
-import { DEFAULT_RULES, type LeagueRules } from './rules';
-import { POSITIONS, type Position, SQUAD_SHAPE, SQUAD_SIZE, defaultSlots } from './squad_rules';
+import { leagueRules } from './rules';
+import { catchUpDeadlines } from './snapshots';
+import { POSITIONS, SQUAD_SHAPE, SQUAD_SIZE, defaultSlots } from './squad_rules';
 import { countTransfers, hitFor, pairTransfers, type TransferWindow } from './transfers';
-import { writeTransaction } from '../db/open';
 
 export const CLUB_LIMIT = 3;
 
 const PLURAL: Record<Position, string> = { GKP: 'goalkeepers', DEF: 'defenders', MID: 'midfielders', FWD: 'forwards' };
 
-/** A league's stored rules over the defaults, so a partial or older copy still scores. */
-export function leagueRules(json: string): LeagueRules {
-  let stored: Partial<LeagueRules> = {};
-  try {
-    stored = JSON.parse(json) as Partial<LeagueRules>;
-  } catch {
-    stored = {};
-  }
-  return {
-    scoring: { ...DEFAULT_RULES.scoring, ...(stored.scoring ?? {}) },
-    transfers: { ...DEFAULT_RULES.transfers, ...(stored.transfers ?? {}) },
-  };
-}
-
 export function priceText(tenths: number): string {
   return `£${(tenths / 10).toFixed(1)}m`;
 }
 
-/** The team, after checking the viewer may see it at all. */
-export function teamFor(ctx: Ctx, teamId: number, user: AuthUser): { team: TeamRow; mine: boolean } {
-  const team = squadsDb.team(ctx.db, teamId);
-  if (!team) throw notFound('That team does not exist.');
-  const mine = team.user_id === user.id;
-  if (!mine && !squadsDb.isMember(ctx.db, team.league_id, user.id))
-    throw forbidden('Only members of this league can see its teams.');
-  return { team, mine };
+/** A team with its manager's name and its league. */
+export interface LeagueTeam {
+  team: TeamRow & { manager: string };
+  league: LeagueRow;
 }
 
-function ownTeam(ctx: Ctx, teamId: number, user: AuthUser): TeamRow {
-  const { team, mine } = teamFor(ctx, teamId, user);
+/** The team, after checking the viewer may see it at all. */
+export function teamFor(ctx: Ctx, teamId: number, user: AuthUser): LeagueTeam & { mine: boolean } {
+  const team = teamsRepo.withManager(ctx.db, teamId);
+  if (!team) throw notFound('That team does not exist.');
+  const league = leaguesRepo.byId(ctx.db, team.league_id)!;
+  const mine = team.user_id === user.id;
+  if (!mine && !teamsRepo.of(ctx.db, team.league_id, user.id))
+    throw forbidden('Only members of this league can see its teams.');
+  return { team, league, mine };
+}
+
+function ownTeam(ctx: Ctx, teamId: number, user: AuthUser): LeagueTeam {
+  const { team, league, mine } = teamFor(ctx, teamId, user);
   if (!mine) throw forbidden('Only the owner of this team can change it.');
-  return team;
+  return { team, league };
+}
+
+/** The team's state, or the one a new squad starts with. */
+export function stateOf(ctx: Ctx, teamId: number): StateRow {
+  return squadsRepo.state(ctx.db, teamId) ?? { captain_id: 0, vice_id: 0, bank: 0, free_transfers: 1 };
 }
 
 function openFor(ctx: Ctx): GameweekInfo {
@@ -53,16 +55,16 @@ function openFor(ctx: Ctx): GameweekInfo {
   return gw;
 }
 
-export function windowFor(
+function windowFor(
   ctx: Ctx,
-  team: TeamRow,
+  { team, league }: LeagueTeam,
   open: GameweekInfo | null,
 ): TransferWindow & { transfers_made: number; hit_points: number } {
-  const rules = leagueRules(team.rules_json).transfers;
+  const rules = leagueRules(league.rules_json).transfers;
   const gw = open?.number ?? 0;
-  const building = !squadsDb.hasPlayedDeadline(ctx.db, team.team_id, gw || Number.MAX_SAFE_INTEGER);
-  const state = squadsDb.state(ctx.db, team.team_id);
-  const totals = open ? squadsDb.transferTotals(ctx.db, team.team_id, gw) : { made: 0, hit: 0 };
+  const building = !squadsRepo.hasPlayedDeadline(ctx.db, team.id, gw || Number.MAX_SAFE_INTEGER);
+  const state = squadsRepo.state(ctx.db, team.id);
+  const totals = open ? squadsRepo.transferTotals(ctx.db, team.id, gw) : { made: 0, hit: 0 };
   const allowance = state?.free_transfers ?? rules.free_per_gw;
   return {
     building,
@@ -74,9 +76,9 @@ export function windowFor(
 }
 
 /** Money the squad may cost: the bank plus what the current squad is worth, or the league budget for a first pick. */
-function budgetOf(ctx: Ctx, team: TeamRow, squad: PlayerRow[]): number {
-  if (squad.length === 0) return team.budget;
-  const bank = squadsDb.state(ctx.db, team.team_id)?.bank ?? 0;
+function budgetOf(ctx: Ctx, { team, league }: LeagueTeam, squad: PlayerRow[]): number {
+  if (squad.length === 0) return league.budget;
+  const bank = squadsRepo.state(ctx.db, team.id)?.bank ?? 0;
   return bank + squad.reduce((s, p) => s + p.now_cost, 0);
 }
 
@@ -84,7 +86,7 @@ function budgetOf(ctx: Ctx, team: TeamRow, squad: PlayerRow[]): number {
 export function opponentsByClub(ctx: Ctx, gw: number | null): Map<number, string> {
   const out = new Map<number, string>();
   if (!gw) return out;
-  for (const f of squadsDb.clubFixtures(ctx.db, gw)) {
+  for (const f of gameweeksRepo.clubFixtures(ctx.db, gw)) {
     const text = `${f.opp_short} (${f.is_home ? 'H' : 'A'})`;
     out.set(f.club_id, out.has(f.club_id) ? `${out.get(f.club_id)}, ${text}` : text);
   }
@@ -115,7 +117,7 @@ function rosterRow(p: SlotRow, captain: number, vice: number, opps: Map<number, 
 }
 
 export function historyOf(ctx: Ctx, teamId: number) {
-  return squadsDb.history(ctx.db, teamId).map((h) => ({
+  return squadsRepo.history(ctx.db, teamId).map((h) => ({
     number: h.gameweek,
     points: h.points,
     transfers_made: h.transfers_made,
@@ -128,48 +130,49 @@ export function historyOf(ctx: Ctx, teamId: number) {
 
 /** The squad reply: the owner sees the squad as it stands, other members the one locked at the last deadline. */
 export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
-  const { team, mine } = teamFor(ctx, teamId, user);
+  catchUpDeadlines(ctx);
+  const { team, league, mine } = teamFor(ctx, teamId, user);
   const db = ctx.db;
   const open = openGameweek(db, ctx.clock.now());
-  const state = squadsDb.state(db, teamId) ?? { captain_id: 0, vice_id: 0, bank: 0, free_transfers: 0 };
-  const current = squadsDb.squad(db, teamId);
+  const state = stateOf(ctx, teamId);
+  const current = squadsRepo.squad(db, teamId);
   let roster = current;
   let captain = state.captain_id;
   let vice = state.vice_id;
   let snapshotGw: number | null = null;
   if (!mine) {
-    snapshotGw = squadsDb.lastLocked(db);
-    roster = snapshotGw ? squadsDb.snapshot(db, teamId, snapshotGw) : [];
-    const locked = snapshotGw ? squadsDb.snapshotState(db, teamId, snapshotGw) : undefined;
+    snapshotGw = gameweeksRepo.lastLocked(db);
+    roster = snapshotGw ? squadsRepo.snapshot(db, teamId, snapshotGw) : [];
+    const locked = snapshotGw ? squadsRepo.snapshotState(db, teamId, snapshotGw) : undefined;
     captain = locked?.captain_id ?? 0;
     vice = locked?.vice_id ?? 0;
   }
   const opps = opponentsByClub(ctx, open?.number ?? null);
-  const window = windowFor(ctx, team, open);
-  const classic = team.format === 'classic';
+  const window = windowFor(ctx, { team, league }, open);
+  const classic = league.format === 'classic';
   // Other managers learn nothing about changes made since the last deadline.
   const value = roster.reduce((s, p) => s + p.now_cost, 0);
   const money = classic && mine;
   return {
     team: {
-      team_id: team.team_id,
+      team_id: team.id,
       name: team.name,
-      league_id: team.league_id,
-      league_name: team.league_name,
-      format: team.format,
-      scoring_mode: team.scoring_mode,
-      manager_name: team.manager_name,
-      manager: team.manager_name,
+      league_id: league.id,
+      league_name: league.name,
+      format: league.format,
+      scoring_mode: league.scoring_mode,
+      manager_name: team.manager,
+      manager: team.manager,
       is_mine: mine,
       picker_blocked: !classic,
       team_value: value,
       // Nothing is spent before the first pick, so the whole budget is in the bank.
-      budget_remaining: money ? (current.length ? state.bank : team.budget) : 0,
-      budget: money ? budgetOf(ctx, team, current) : 0,
+      budget_remaining: money ? (current.length ? state.bank : league.budget) : 0,
+      budget: money ? budgetOf(ctx, { team, league }, current) : 0,
       captain_id: captain,
       vice_id: vice,
       free_transfers: mine ? window.free_left : 0,
-      total_points: squadsDb.totalPoints(db, teamId),
+      total_points: squadsRepo.totalPoints(db, teamId),
     },
     roster: roster.map((p) => rosterRow(p, captain, vice, opps)),
     editable: mine && open !== null && current.length === SQUAD_SIZE,
@@ -179,7 +182,7 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
     history: historyOf(ctx, teamId),
     transfers:
       mine && open
-        ? squadsDb.transfers(db, teamId, open.number).map((t) => ({
+        ? squadsRepo.transfers(db, teamId, open.number).map((t) => ({
             out_id: t.player_out_id,
             in_id: t.player_in_id,
             out_name: t.out_name,
@@ -188,7 +191,7 @@ export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
           }))
         : [],
     squad_shape: SQUAD_SHAPE,
-    owned_elsewhere: classic ? [] : squadsDb.ownedElsewhere(db, team.league_id, teamId),
+    owned_elsewhere: classic ? [] : squadsRepo.ownedElsewhere(db, league.id, teamId),
   };
 }
 
@@ -199,7 +202,7 @@ function proposedPlayers(ctx: Ctx, ids: number[]): PlayerRow[] {
     if (seen.has(id)) throw badRequest(`Player ${id} is listed twice.`);
     seen.add(id);
   }
-  const rows = squadsDb.playersByIds(ctx.db, ids);
+  const rows = playersRepo.byIds(ctx.db, ids);
   const byId = new Map(rows.map((r) => [r.player_id, r]));
   for (const id of ids) if (!byId.has(id)) throw badRequest(`Player ${id} does not exist.`);
   return ids.map((id) => byId.get(id)!);
@@ -215,19 +218,19 @@ export interface Verdict {
 
 function verdictFor(
   ctx: Ctx,
-  team: TeamRow,
+  lt: LeagueTeam,
   players: PlayerRow[],
   current: SlotRow[],
   window: TransferWindow,
 ): Verdict {
   const problems: string[] = [];
-  const classic = team.format === 'classic';
+  const classic = lt.league.format === 'classic';
   for (const pos of POSITIONS) {
     const have = players.filter((p) => p.position === pos).length;
     if (have !== SQUAD_SHAPE[pos]) problems.push(`You need ${SQUAD_SHAPE[pos]} ${PLURAL[pos]} (you have ${have}).`);
   }
   const cost = players.reduce((s, p) => s + p.now_cost, 0);
-  const budget = budgetOf(ctx, team, current);
+  const budget = budgetOf(ctx, lt, current);
   if (classic) {
     if (cost > budget) problems.push(`Over budget by ${priceText(cost - budget)}.`);
     const perClub = new Map<number, { name: string; n: number }>();
@@ -239,7 +242,7 @@ function verdictFor(
     for (const c of perClub.values())
       if (c.n > CLUB_LIMIT) problems.push(`At most ${CLUB_LIMIT} players from ${c.name}.`);
   } else {
-    const owned = new Set(squadsDb.ownedElsewhere(ctx.db, team.league_id, team.team_id));
+    const owned = new Set(squadsRepo.ownedElsewhere(ctx.db, lt.league.id, lt.team.id));
     for (const p of players) if (owned.has(p.player_id)) problems.push(`${p.web_name} belongs to another team.`);
   }
   const transfers = countTransfers(
@@ -252,10 +255,11 @@ function verdictFor(
 }
 
 export function validateSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[]): Verdict {
-  const team = ownTeam(ctx, teamId, user);
+  catchUpDeadlines(ctx);
+  const lt = ownTeam(ctx, teamId, user);
   const players = proposedPlayers(ctx, ids);
-  const window = windowFor(ctx, team, openGameweek(ctx.db, ctx.clock.now()));
-  return verdictFor(ctx, team, players, squadsDb.squad(ctx.db, teamId), window);
+  const window = windowFor(ctx, lt, openGameweek(ctx.db, ctx.clock.now()));
+  return verdictFor(ctx, lt, players, squadsRepo.squad(ctx.db, teamId), window);
 }
 
 /**
@@ -263,16 +267,17 @@ export function validateSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: num
  * are recorded for the open gameweek with their hit, and the bank moves by the difference.
  */
 export function saveSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[]): void {
+  catchUpDeadlines(ctx);
   writeTransaction(ctx.db, () => {
-    const team = ownTeam(ctx, teamId, user);
-    if (team.format !== 'classic') throw forbidden('Squads in a draft league come from the draft.');
+    const lt = ownTeam(ctx, teamId, user);
+    if (lt.league.format !== 'classic') throw forbidden('Squads in a draft league come from the draft.');
     const open = openFor(ctx);
     const players = proposedPlayers(ctx, ids);
-    const current = squadsDb.squad(ctx.db, teamId);
-    const window = windowFor(ctx, team, open);
-    const verdict = verdictFor(ctx, team, players, current, window);
+    const current = squadsRepo.squad(ctx.db, teamId);
+    const window = windowFor(ctx, lt, open);
+    const verdict = verdictFor(ctx, lt, players, current, window);
     if (verdict.problems.length) throw badRequest(verdict.problems.join(' '));
-    const state = squadsDb.state(ctx.db, teamId) ?? { captain_id: 0, vice_id: 0, bank: 0, free_transfers: 1 };
+    const state = stateOf(ctx, teamId);
     const now = sqlTime(ctx.clock.now());
     let slots: { player_id: number; slot_order: number }[];
     let { captain_id, vice_id } = state;
@@ -295,24 +300,35 @@ export function saveSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[
       for (const pr of pairs) {
         const hit = freeLeft > 0 ? 0 : window.transfer_hit;
         freeLeft--;
-        squadsDb.addTransfer(ctx.db, { team_id: teamId, gameweek: open.number, out: pr.out, in: pr.in, hit, at: now });
+        squadsRepo.addTransfer(ctx.db, {
+          team_id: teamId,
+          gameweek: open.number,
+          out: pr.out,
+          in: pr.in,
+          hit,
+          at: now,
+        });
         if (pr.out === captain_id) captain_id = 0;
         if (pr.out === vice_id) vice_id = 0;
       }
     }
-    squadsDb.replaceSquad(ctx.db, teamId, slots);
-    squadsDb.putState(ctx.db, teamId, { ...state, captain_id, vice_id, bank: verdict.budget! - verdict.cost });
+    squadsRepo.saveSquad(ctx.db, teamId, slots, {
+      ...state,
+      captain_id,
+      vice_id,
+      bank: verdict.budget! - verdict.cost,
+    });
   });
 }
 
 export function saveLineup(ctx: Ctx, teamId: number, user: AuthUser, input: LineupInput): void {
+  catchUpDeadlines(ctx);
   writeTransaction(ctx.db, () => {
     ownTeam(ctx, teamId, user);
     openFor(ctx);
-    const squad = squadsDb.squad(ctx.db, teamId);
+    const squad = squadsRepo.squad(ctx.db, teamId);
     checkLineup(squad, input);
-    for (const [id, slot] of input.slots) squadsDb.setSlot(ctx.db, teamId, id, slot);
-    const state = squadsDb.state(ctx.db, teamId) ?? { captain_id: 0, vice_id: 0, bank: 0, free_transfers: 1 };
-    squadsDb.putState(ctx.db, teamId, { ...state, captain_id: input.captain, vice_id: input.vice });
+    for (const [id, slot] of input.slots) squadsRepo.setSlot(ctx.db, teamId, id, slot);
+    squadsRepo.putState(ctx.db, teamId, { ...stateOf(ctx, teamId), captain_id: input.captain, vice_id: input.vice });
   });
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { h2hFixtures, teams, type LeagueRow } from '../db/leagues';
+import { h2hRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 
 export interface StandingRow {
   team_id: number;
@@ -42,7 +42,7 @@ function outcome(home: number | null, away: number | null): Matchup['result'] {
  * Equal teams share a rank and stay in the order they joined.
  */
 export function standings(db: Db, league: LeagueRow, lastGw: number | null): StandingRow[] {
-  const rows: StandingRow[] = teams.totals(db, league.id).map((t) => ({
+  const rows: StandingRow[] = teamsRepo.totals(db, league.id).map((t) => ({
     ...t,
     rank: 0,
     gw_points: null,
@@ -52,13 +52,13 @@ export function standings(db: Db, league: LeagueRow, lastGw: number | null): Sta
     h2h_points: 0,
   }));
   if (lastGw !== null) {
-    const net = teams.gameweekNet(db, league.id, lastGw);
+    const net = teamsRepo.gameweekNet(db, league.id, lastGw);
     for (const r of rows) r.gw_points = net.get(r.team_id) ?? null;
   }
   const h2h = league.scoring_mode === 'h2h';
   if (h2h && lastGw !== null) {
     const byId = new Map(rows.map((r) => [r.team_id, r]));
-    for (const f of h2hFixtures.upTo(db, league.id, lastGw)) {
+    for (const f of h2hRepo.upTo(db, league.id, lastGw)) {
       if (f.away_team_id === null) continue;
       const home = byId.get(f.home_team_id);
       const away = byId.get(f.away_team_id);
@@ -89,7 +89,7 @@ export function standings(db: Db, league: LeagueRow, lastGw: number | null): Sta
 
 /** The head-to-head matchups of one gameweek with their points so far. */
 export function matchups(db: Db, leagueId: number, gw: number, names: Map<number, string>): Matchup[] {
-  return h2hFixtures
+  return h2hRepo
     .upTo(db, leagueId, gw)
     .filter((f) => f.gameweek === gw)
     .map((f) => ({

@@ -1,12 +1,13 @@
 import type { AuthUser, Ctx } from '../context';
-import { type SlotRow, type StatsRow, squadsDb } from '../db/squads';
+import { gameweeksRepo, type StatsRow } from '../db/gameweeks';
+import { writeTransaction } from '../db/open';
+import { squadsRepo, type SlotRow } from '../db/squads';
+import { notFound } from '../errors';
 import { autoSubs } from './autosubs';
 import { type PointsEvent, pointsBreakdown } from './player_points';
-import { type LeagueRules } from './rules';
-import { notFound } from '../errors';
-import { historyOf, leagueRules, opponentsByClub, teamFor } from './squads';
-import type { Position } from './squad_rules';
-import { writeTransaction } from '../db/open';
+import { leagueRules, type LeagueRules } from './rules';
+import { historyOf, opponentsByClub, teamFor } from './squads';
+import type { Position } from '../db/players';
 
 export interface PlayerWeek {
   player_id: number;
@@ -74,15 +75,15 @@ export function scoreLineup(weeks: PlayerWeek[], captain: number, vice: number, 
 }
 
 /** One team's locked lineup for a gameweek, scored from the stored match statistics. */
-export function teamWeek(
+function teamWeek(
   ctx: Ctx,
   teamId: number,
   gw: number,
   rules: LeagueRules,
 ): { squad: SlotRow[]; score: LineupScore; captain: number; vice: number } {
-  const squad = squadsDb.snapshot(ctx.db, teamId, gw);
-  const st = squadsDb.snapshotState(ctx.db, teamId, gw) ?? { captain_id: 0, vice_id: 0 };
-  const stats = squadsDb.stats(
+  const squad = squadsRepo.snapshot(ctx.db, teamId, gw);
+  const st = squadsRepo.snapshotState(ctx.db, teamId, gw) ?? { captain_id: 0, vice_id: 0 };
+  const stats = gameweeksRepo.statsOf(
     ctx.db,
     gw,
     squad.map((p) => p.player_id),
@@ -94,29 +95,57 @@ export function teamWeek(
       rules,
     ),
   );
-  const score = scoreLineup(weeks, st.captain_id, st.vice_id, squadsDb.allFixturesFinished(ctx.db, gw));
+  const score = scoreLineup(weeks, st.captain_id, st.vice_id, gameweeksRepo.allFixturesFinished(ctx.db, gw));
   return { squad, score, captain: st.captain_id, vice: st.vice_id };
 }
 
-/** Scores every team that was in its league at the deadline of `gw` into team_gameweeks. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const r of rows) {
+    const k = key(r);
+    const list = out.get(k);
+    if (list) list.push(r);
+    else out.set(k, [r]);
+  }
+  return out;
+}
+
+/**
+ * Scores every team that was in its league at the deadline of `gw` into team_gameweeks. The
+ * gameweek is read whole (lineups, statistics, transfers) and each player's week is worked out
+ * once per league rules, however many teams hold the player.
+ */
 export function scoreTeams(ctx: Ctx, gw: number): void {
-  const teams = ctx.db
-    .prepare(
-      `SELECT s.team_id, l.rules_json FROM snapshot_state s JOIN teams t ON t.id = s.team_id
-       JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
-    )
-    .all(gw) as { team_id: number; rules_json: string }[];
-  writeTransaction(ctx.db, () => {
-    for (const t of teams) {
-      const { score } = teamWeek(ctx, t.team_id, gw, leagueRules(t.rules_json));
-      const totals = squadsDb.transferTotals(ctx.db, t.team_id, gw);
-      squadsDb.putTeamGameweek(ctx.db, {
+  const db = ctx.db;
+  writeTransaction(db, () => {
+    const statsOf = groupBy(gameweeksRepo.stats(db, gw), (s) => s.player_id);
+    const slotsOf = groupBy(squadsRepo.lockedSlots(db, gw), (s) => s.team_id);
+    const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
+    const finished = gameweeksRepo.allFixturesFinished(db, gw);
+    const weeks = new Map<string, Map<number, PlayerWeek>>();
+    for (const t of squadsRepo.lockedTeams(db, gw)) {
+      let known = weeks.get(t.rules_json);
+      if (!known) weeks.set(t.rules_json, (known = new Map()));
+      const rules = leagueRules(t.rules_json);
+      const lineup = (slotsOf.get(t.team_id) ?? []).map((slot) => {
+        const { player_id, position, slot_order } = slot;
+        let week = known.get(player_id);
+        if (!week)
+          known.set(
+            player_id,
+            (week = playerWeek({ player_id, position, slot_order }, statsOf.get(player_id) ?? [], rules)),
+          );
+        return { ...week, slot_order };
+      });
+      const score = scoreLineup(lineup, t.captain_id, t.vice_id, finished);
+      const made = transfers.get(t.team_id);
+      squadsRepo.putTeamGameweek(db, {
         team_id: t.team_id,
         gameweek: gw,
         points: score.points,
-        hit: totals.hit,
+        hit: made?.hit ?? 0,
         bench_points: score.bench_points,
-        transfers_made: totals.made,
+        transfers_made: made?.made ?? 0,
       });
     }
   });
@@ -124,27 +153,27 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
 
 /** A team's points in one gameweek, player by player; the default is its last scored gameweek. */
 export function gameweekReply(ctx: Ctx, teamId: number, user: AuthUser, gw?: number) {
-  const { team } = teamFor(ctx, teamId, user);
-  if (gw !== undefined && !squadsDb.gameweek(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
+  const { team, league } = teamFor(ctx, teamId, user);
+  if (gw !== undefined && !gameweeksRepo.byNumber(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
   const history = historyOf(ctx, teamId);
   const number = gw ?? history.at(-1)?.number ?? null;
   const teamOut = {
-    team_id: team.team_id,
+    team_id: team.id,
     name: team.name,
-    manager: team.manager_name,
-    league_id: team.league_id,
-    league_name: team.league_name,
+    manager: team.manager,
+    league_id: league.id,
+    league_name: league.name,
   };
-  const row = number === null ? undefined : squadsDb.teamGameweek(ctx.db, teamId, number);
+  const row = number === null ? undefined : squadsRepo.teamGameweek(ctx.db, teamId, number);
   if (number === null || !row) return { team: teamOut, summary: null, gameweek: number, history, players: [] };
-  const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(team.rules_json));
+  const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(league.rules_json));
   const opps = opponentsByClub(ctx, number);
   const info = new Map(squad.map((p) => [p.player_id, p]));
   return {
     team: teamOut,
     summary: {
       finalized: row.finalized === 1,
-      rank: squadsDb.weekRank(ctx.db, team.league_id, number, row.points - row.hit),
+      rank: squadsRepo.weekRank(ctx.db, league.id, number, row.points - row.hit),
       points: row.points,
       hit_points: row.hit,
       bench_points: row.bench_points,

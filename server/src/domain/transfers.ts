@@ -1,4 +1,4 @@
-import type { Position } from './squad_rules';
+import type { Position } from '../db/players';
 import { POSITIONS } from './squad_rules';
 
 export interface TransferWindow {

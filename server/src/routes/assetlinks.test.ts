@@ -6,8 +6,9 @@ import { testEnv } from '../test_utils';
 const fingerprint = 'ab'.repeat(32);
 
 describe('/.well-known/assetlinks.json', () => {
-  test('names the app and its signing certificates, without a token', async () => {
+  test('names the app and its signing certificates, without a token', async (t) => {
     const env = await testEnv({
+      t,
       env: { VELMORA_ANDROID_CERT_SHA256: `${fingerprint}, ${'12:'.repeat(31)}12` },
     });
     const r = await env.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
@@ -23,15 +24,13 @@ describe('/.well-known/assetlinks.json', () => {
         },
       },
     ]);
-    await env.close();
   });
 
-  test('states nothing until a certificate is set', async () => {
-    const env = await testEnv();
+  test('states nothing until a certificate is set', async (t) => {
+    const env = await testEnv({ t });
     const r = await env.app.inject({ method: 'GET', url: '/.well-known/assetlinks.json' });
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json(), []);
-    await env.close();
   });
 
   test('settings that Android could not match are refused at start', () => {

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
-import { users } from '../db/users';
+import { usersRepo } from '../db/users';
 import { verifyPassword } from '../domain/auth';
 import { anonymous, testEnv, type TestEnv } from '../test_utils';
 
 const login = (username: string, password: string) => ({ action: 'login', username, password });
 
 describe('auth.php login and logout', () => {
-  test('login returns a working token and the user record; logout revokes only that token', async () => {
-    const env = await testEnv();
+  test('login returns a working token and the user record; logout revokes only that token', async (t) => {
+    const env = await testEnv({ t });
     env.addUser('ann', { password: 'ann-pass', display: 'Ann Lee', admin: true });
     const a = anonymous(env);
 
@@ -33,11 +33,10 @@ describe('auth.php login and logout', () => {
     assert.equal(typeof again.json().error, 'string');
     // The other device stays signed in.
     assert.equal((await as(other, { action: 'logout' })).statusCode, 200);
-    await env.close();
   });
 
-  test('wrong credentials and unknown names get the same 401; blank fields a 400', async () => {
-    const env = await testEnv();
+  test('wrong credentials and unknown names get the same 401; blank fields a 400', async (t) => {
+    const env = await testEnv({ t });
     env.addUser('ann', { password: 'ann-pass' });
     const a = anonymous(env);
     for (const body of [login('ann', 'wrong'), login('nobody', 'ann-pass'), login('ann', 'ann-pass ')]) {
@@ -52,11 +51,10 @@ describe('auth.php login and logout', () => {
         body: { error: 'Enter your user name and password.' },
       });
     }
-    await env.close();
   });
 
-  test('five failures in fifteen minutes lock the name until the oldest leaves the window', async () => {
-    const env = await testEnv();
+  test('five failures in fifteen minutes lock the name until the oldest leaves the window', async (t) => {
+    const env = await testEnv({ t });
     env.addUser('ann', { password: 'ann-pass' });
     env.addUser('bob', { password: 'bob-pass' });
     const a = anonymous(env);
@@ -73,24 +71,22 @@ describe('auth.php login and logout', () => {
     assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 429);
     env.clock.advance(1_000);
     assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
-    await env.close();
   });
 
-  test('a successful sign-in clears earlier failures', async () => {
-    const env = await testEnv();
+  test('a successful sign-in clears earlier failures', async (t) => {
+    const env = await testEnv({ t });
     env.addUser('ann', { password: 'ann-pass' });
     const a = anonymous(env);
     for (let i = 0; i < 4; i++) await a.post('auth.php', login('ann', 'bad'));
     assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
     for (let i = 0; i < 4; i++) await a.post('auth.php', login('ann', 'bad'));
     assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
-    await env.close();
   });
 });
 
 describe('auth.php password', () => {
-  test('a change checks the current password, ends every session and returns a new token', async () => {
-    const env = await testEnv();
+  test('a change checks the current password, ends every session and returns a new token', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann', { password: 'old-pass' });
     const second = (await anonymous(env).post('auth.php', login('ann', 'old-pass'))).body.token as string;
 
@@ -119,13 +115,12 @@ describe('auth.php password', () => {
     const a = anonymous(env);
     assert.equal((await a.post('auth.php', login('ann', 'old-pass'))).status, 401);
     assert.equal((await a.post('auth.php', login('ann', 'new-pass'))).status, 200);
-    await env.close();
   });
 });
 
 describe('auth.php bad requests', () => {
-  test('malformed bodies get a 400 with a clear error, never a 500', async () => {
-    const env = await testEnv();
+  test('malformed bodies get a 400 with a clear error, never a 500', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann');
     const a = anonymous(env);
     const cases: [
@@ -158,11 +153,10 @@ describe('auth.php bad requests', () => {
       assert.equal(r.status, status, name);
       assert.match(String(r.body.error), error, name);
     }
-    await env.close();
   });
 
-  test('every endpoint but sign-in needs a valid token', async () => {
-    const env = await testEnv();
+  test('every endpoint but sign-in needs a valid token', async (t) => {
+    const env = await testEnv({ t });
     const a = anonymous(env);
     for (const path of ['leagues.php', 'draft.php', 'squad.php', 'players.php', 'gameweek.php']) {
       const r = await a.get(path);
@@ -177,7 +171,6 @@ describe('auth.php bad requests', () => {
       headers: { authorization: 'Bearer nope' },
     });
     assert.equal(bad.statusCode, 401);
-    await env.close();
   });
 });
 
@@ -239,16 +232,15 @@ describe('hostile sign-ins', () => {
     ],
   ];
   for (const [name, run] of cases) {
-    test(name, async () => {
-      const env = await testEnv({ env: limits });
+    test(name, async (t) => {
+      const env = await testEnv({ t, env: limits });
       env.addUser('ann', { password: 'ann-pass' });
       await run(env);
-      await env.close();
     });
   }
 
-  test('wrong current passwords count as failed sign-ins of that user from that address', async () => {
-    const env = await testEnv({ env: limits });
+  test('wrong current passwords count as failed sign-ins of that user from that address', async (t) => {
+    const env = await testEnv({ t, env: limits });
     const ann = env.addUser('ann', { password: 'ann-pass' });
     const change = (address: string, current: string) =>
       env.app
@@ -269,7 +261,6 @@ describe('hostile sign-ins', () => {
     assert.deepEqual(await change('10.0.0.9', 'ann-pass'), locked);
     assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
     assert.equal((await change('10.0.0.1', 'ann-pass')).status, 200);
-    await env.close();
   });
 });
 
@@ -277,8 +268,8 @@ describe('sessions', () => {
   const DAY = 24 * 3600 * 1000;
   const lastUsed = (env: TestEnv) => env.ctx.db.prepare('SELECT last_used_at FROM tokens').pluck().all();
 
-  test('a token ends after a long idle time; its use is written at most daily', async () => {
-    const env = await testEnv({ env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
+  test('a token ends after a long idle time; its use is written at most daily', async (t) => {
+    const env = await testEnv({ t, env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
     const ann = env.addUser('ann');
     const first = lastUsed(env);
     env.clock.advance(3600_000);
@@ -296,11 +287,10 @@ describe('sessions', () => {
       body: { error: 'Your session has ended. Please sign in again.' },
     });
     assert.equal(lastUsed(env).length, 0);
-    await env.close();
   });
 
-  test('each user keeps a bounded number of tokens, the least recently used go; idle ones are pruned', async () => {
-    const env = await testEnv({ env: { VELMORA_TOKENS_PER_USER: '3', VELMORA_TOKEN_IDLE_DAYS: '30' } });
+  test('each user keeps a bounded number of tokens, the least recently used go; idle ones are pruned', async (t) => {
+    const env = await testEnv({ t, env: { VELMORA_TOKENS_PER_USER: '3', VELMORA_TOKEN_IDLE_DAYS: '30' } });
     env.addUser('old');
     env.clock.advance(31 * DAY);
     const ann = env.addUser('ann', { password: 'ann-pass' });
@@ -322,24 +312,22 @@ describe('sessions', () => {
     }
     // The idle token of "old" went with the first sign-in after it expired.
     assert.equal(lastUsed(env).length, 3);
-    await env.close();
   });
 
-  test('password hashes name their cost; hashes in the older form still sign in and are renewed', async () => {
-    const env = await testEnv();
+  test('password hashes name their cost; hashes in the older form still sign in and are renewed', async (t) => {
+    const env = await testEnv({ t });
     const ann = env.addUser('ann', { password: 'ann-pass' });
-    const hashOf = () => users.byId(env.ctx.db, ann.id)!.password_hash;
+    const hashOf = () => usersRepo.byId(env.ctx.db, ann.id)!.password_hash;
     const NEW_FORM = /^scrypt\$N=16384,r=8,p=1\$[\w-]+\$[\w-]+$/;
     assert.match(hashOf(), NEW_FORM);
     const salt = randomBytes(16);
     const old = `scrypt$${salt.toString('base64url')}$${scryptSync('ann-pass', salt, 32).toString('base64url')}`;
-    users.setPassword(env.ctx.db, ann.id, old);
+    usersRepo.setPassword(env.ctx.db, ann.id, old);
     assert.equal((await anonymous(env).post('auth.php', login('ann', 'ann-pass'))).status, 200);
     assert.match(hashOf(), NEW_FORM);
     assert.ok(verifyPassword('ann-pass', hashOf()));
     for (const broken of [old.replace('scrypt$', 'scrypt$N=3,r=8,p=1$'), 'scrypt$N=1048576000,r=8,p=1$a$b', 'md5$x']) {
       assert.equal(verifyPassword('ann-pass', broken), false, broken);
     }
-    await env.close();
   });
 });

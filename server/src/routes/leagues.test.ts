@@ -307,13 +307,12 @@ describe('text that others read', () => {
     assert.equal(league.league.name, 'Sunday Club');
   });
 
-  test('one user owns a limited number of leagues', async () => {
-    const limited = await testEnv({ env: { VELMORA_LEAGUES_PER_OWNER: '2' } });
+  test('one user owns a limited number of leagues', async (t) => {
+    const limited = await testEnv({ t, env: { VELMORA_LEAGUES_PER_OWNER: '2' } });
     const dan = limited.addUser('dan');
     for (let i = 0; i < 2; i++) assert.equal((await create(dan)).status, 200);
     assert.deepEqual(await create(dan), { status: 409, body: { error: 'You can own at most 2 leagues.' } });
     assert.equal((await dan.get('leagues.php')).body.leagues.length, 2);
-    await limited.close();
   });
 });
 

@@ -86,16 +86,15 @@ describe('players.php lists', () => {
     assert.ok(rows[0].total_points > 0);
   });
 
-  test('a fixed seed gives fixed answers', async () => {
+  test('a fixed seed gives fixed answers', async (t) => {
     const a = await page({ sort: 'price', limit: 5 });
     const b = await page({ sort: 'price', limit: 5 });
     assert.deepEqual(a, b);
-    const again = await testEnv();
+    const again = await testEnv({ t });
     seedSeason(again.ctx);
     for (let gw = 1; gw <= 3; gw++) simulateGameweek(again.ctx, gw);
     const other = await again.addUser('cy').get('players.php', { sort: 'price', limit: 5 });
     assert.deepEqual(other.body, a);
-    await again.close();
   });
 
   test('each sort orders the whole list by its figure', async () => {

@@ -1,7 +1,7 @@
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { testEnv, type TestEnv, type TestUser } from '../test_utils';
-import { addLeague, seedMiniSeason, setStats, squadOf, type Pool } from '../domain/squad_fixture';
+import { addLeague, seedMiniSeason, setStats, squadOf, type Pool } from './squad_fixture';
 import { lockDeadline } from '../domain/snapshots';
 import { scoreTeams } from '../domain/team_scoring';
 
@@ -16,8 +16,8 @@ interface World {
   draftTeam: number;
 }
 
-async function world(): Promise<World> {
-  const env = await testEnv({ now: '2026-08-10T12:00:00Z' });
+async function world(t: TestContext): Promise<World> {
+  const env = await testEnv({ t, now: '2026-08-10T12:00:00Z' });
   const pool = seedMiniSeason(env.ctx);
   const ann = env.addUser('ann');
   const bob = env.addUser('bob');
@@ -57,8 +57,8 @@ function slotsOf(roster: { player_id: number; slot_order: number }[]): Record<st
   return Object.fromEntries(roster.map((r) => [String(r.player_id), r.slot_order]));
 }
 
-test('validate names every problem and prices the squad', async () => {
-  const w = await world();
+test('validate names every problem and prices the squad', async (t) => {
+  const w = await world(t);
   const base = squadOf(w.pool);
   w.env.ctx.db.prepare('UPDATE players SET now_cost = 100 WHERE id IN (?, ?, ?)').run(base[2], base[3], base[4]);
   // Every player costs £6.0m; three defenders are made dear, so the full squad costs £102.0m.
@@ -86,11 +86,10 @@ test('validate names every problem and prices the squad', async () => {
     assert.equal(r.body.transfers, 0, c.name);
     assert.equal(r.body.hit, 0, c.name);
   }
-  await w.env.close();
 });
 
-test('transfers: free while building, then one free a gameweek, banked up to five, four points each beyond', async () => {
-  const w = await world();
+test('transfers: free while building, then one free a gameweek, banked up to five, four points each beyond', async (t) => {
+  const w = await world(t);
   const { ann, annTeam, pool, env } = w;
   const base = squadOf(pool);
   let r = await ann.get('squad.php', { team: annTeam });
@@ -167,11 +166,10 @@ test('transfers: free while building, then one free a gameweek, banked up to fiv
     const ft = env.ctx.db.prepare('SELECT free_transfers FROM team_state WHERE team_id = ?').pluck().get(annTeam);
     assert.equal(ft, want, `bank of ${free}`);
   }
-  await env.close();
 });
 
-test('refused squad saves change nothing', async () => {
-  const w = await world();
+test('refused squad saves change nothing', async (t) => {
+  const w = await world(t);
   const { ann, bob, annTeam, draftTeam, pool } = w;
   const base = squadOf(pool);
   await save(ann, annTeam, base);
@@ -218,11 +216,10 @@ test('refused squad saves change nothing', async () => {
   const late = await save(ann, annTeam, swapped);
   assert.equal(late.status, 409, 'after the last deadline');
   assert.deepEqual(stored(w), locked);
-  await w.env.close();
 });
 
-test('lineup: saves a valid one, refuses the rest unchanged', async () => {
-  const w = await world();
+test('lineup: saves a valid one, refuses the rest unchanged', async (t) => {
+  const w = await world(t);
   const { ann, bob, annTeam, pool } = w;
   await save(ann, annTeam, squadOf(pool));
   const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as {
@@ -273,11 +270,10 @@ test('lineup: saves a valid one, refuses the rest unchanged', async () => {
   const other = await lineup(bob, annTeam, good, 0, 0);
   assert.equal(other.status, 403);
   assert.deepEqual(stored(w), before);
-  await w.env.close();
 });
 
-test('other members see the squad locked at the last deadline, outsiders nothing', async () => {
-  const w = await world();
+test('other members see the squad locked at the last deadline, outsiders nothing', async (t) => {
+  const w = await world(t);
   const { ann, bob, cat, annTeam, pool, env } = w;
   const base = squadOf(pool);
   await save(ann, annTeam, base);
@@ -323,11 +319,10 @@ test('other members see the squad locked at the last deadline, outsiders nothing
       assert.equal(typeof res.body.error, 'string');
     }
   }
-  await env.close();
 });
 
-test('gameweek points: substitutions, vice-captain, bench and breakdown', async () => {
-  const w = await world();
+test('gameweek points: substitutions, vice-captain, bench and breakdown', async (t) => {
+  const w = await world(t);
   const { ann, bob, annTeam, pool, env } = w;
   await save(ann, annTeam, squadOf(pool));
   const roster = (await ann.get('squad.php', { team: annTeam })).body.roster as {
@@ -388,5 +383,4 @@ test('gameweek points: substitutions, vice-captain, bench and breakdown', async 
   assert.equal(missing.status, 404);
   const unplayed = await ann.get('gameweek.php', { team: annTeam, gw: 2 });
   assert.deepEqual([unplayed.status, unplayed.body.summary, unplayed.body.gameweek], [200, null, 2]);
-  await env.close();
 });

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { catchUpDeadlines } from '../domain/snapshots';
 import { saveLineup, saveSquad, squadReply, validateSquad } from '../domain/squads';
 import { badRequest } from '../errors';
 import { userOf, type RoutePlugin } from './plugin';
@@ -38,14 +37,12 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   app.get('/api/squad.php', async (request) => {
     const user = userOf(request);
     const q = parse(z.object({ team: id }), request.query);
-    catchUpDeadlines(ctx);
     return squadReply(ctx, q.team, user);
   });
 
   app.post('/api/squad.php', async (request) => {
     const user = userOf(request);
     const a = parse(action, request.body);
-    catchUpDeadlines(ctx);
     switch (a.action) {
       case 'validate':
         return validateSquad(ctx, a.team, user, a.player_ids);

@@ -13,16 +13,15 @@ const apkFile = (o: TestApk) => {
 };
 
 describe('version.json and /updates/', () => {
-  test('nothing published: a manifest without a newer build, without any token', async () => {
-    const env = await testEnv();
+  test('nothing published: a manifest without a newer build, without any token', async (t) => {
+    const env = await testEnv({ t });
     const r = await env.app.inject({ method: 'GET', url: '/api/version.json' });
     assert.equal(r.statusCode, 200);
     assert.deepEqual(r.json(), { build: 0 });
-    await env.close();
   });
 
-  test('a published update is described by the manifest and downloadable from its url', async () => {
-    const env = await testEnv({ env: { VELMORA_SITE_URL: 'https://fantasy.example/' } });
+  test('a published update is described by the manifest and downloadable from its url', async (t) => {
+    const env = await testEnv({ t, env: { VELMORA_SITE_URL: 'https://fantasy.example/' } });
     const apk = apkFile({ versionName: '1.2.0', versionCode: 12 });
     const bytes = readFileSync(apk);
     publishUpdate(env.ctx, { apk, notes: 'Faster draft room.' });
@@ -42,24 +41,22 @@ describe('version.json and /updates/', () => {
     assert.equal(file.headers['content-type'], 'application/vnd.android.package-archive');
     assert.equal(Number(file.headers['content-length']), bytes.length);
     assert.ok(file.rawPayload.equals(bytes));
-    await env.close();
   });
 
-  test('a newer publish replaces the manifest; notes are optional', async () => {
-    const env = await testEnv();
+  test('a newer publish replaces the manifest; notes are optional', async (t) => {
+    const env = await testEnv({ t });
     publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.0', versionCode: 1 }), notes: 'First.' });
     publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.1', versionCode: 2 }) });
     const m = (await env.app.inject({ method: 'GET', url: '/api/version.json' })).json();
     assert.equal(m.build, 2);
     assert.equal('releaseNotes' in m, false);
     assert.match(m.url, /^http:\/\/127\.0\.0\.1:8080\/updates\//);
-    await env.close();
   });
 
-  test('only package files inside the updates folder are served', async () => {
+  test('only package files inside the updates folder are served', async (t) => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
     writeFileSync(join(dir, 'secret.apk'), 'secret');
-    const env = await testEnv();
+    const env = await testEnv({ t });
     publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.0', versionCode: 1 }) });
     for (const url of [
       '/updates/version.json',
@@ -74,6 +71,5 @@ describe('version.json and /updates/', () => {
       assert.equal(r.statusCode, 404, url);
       assert.equal(typeof r.json().error, 'string', url);
     }
-    await env.close();
   });
 });

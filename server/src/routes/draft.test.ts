@@ -1,7 +1,8 @@
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { startNode, testEnv, type TestEnv, type TestUser } from '../test_utils';
-import { draftSummary, snakeIndex, tickDrafts } from './draft';
+import { draftSummary } from '../domain/draft';
+import { tickDrafts } from '../domain/draft_clock';
 
 // A small pool: six goalkeepers on top of the points table so the shape rules matter.
 const POOL: [string, string, number][] = [
@@ -34,8 +35,11 @@ interface Room {
  * A draft league whose first user is the commissioner; one team per user, joined in order.
  * Clocks have no grace unless `graceMs` says so, so that they run out exactly at their deadline.
  */
-async function draftRoom(teams = 2, rounds = 3, format = 'draft', graceMs = 0): Promise<Room> {
-  const env = await testEnv({ env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs) } });
+async function draftRoom(t: TestContext, teams = 2, rounds = 3, format = 'draft', graceMs = 0): Promise<Room> {
+  const env = await testEnv({
+    t,
+    env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs) },
+  });
   const db = env.ctx.db;
   db.prepare(
     "INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)",
@@ -104,15 +108,8 @@ function onClock(r: Room, body: Record<string, any>): TestUser {
 }
 
 describe('snake order', () => {
-  test('rounds alternate direction', () => {
-    assert.deepEqual(
-      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((p) => snakeIndex(p, 3)),
-      [0, 1, 2, 2, 1, 0, 0, 1, 2],
-    );
-  });
-
-  test('a whole draft runs in snake order, completes and builds squads', async () => {
-    const r = await draftRoom(3, 3);
+  test('a whole draft runs in snake order, completes and builds squads', async (t) => {
+    const r = await draftRoom(t, 3, 3);
     const [c] = r.users;
     let s = await ok(state(r, c));
     assert.equal(s.status, 'setup');
@@ -129,10 +126,10 @@ describe('snake order', () => {
     for (const name of names) {
       s = await ok(act(r, onClock(r, s), 'pick', { player_id: r.player[name] }));
     }
-    const t = r.teams;
+    const ids = r.teams;
     assert.deepEqual(
       s.picks.map((p: any) => p.team_id),
-      [t[0], t[1], t[2], t[2], t[1], t[0], t[0], t[1], t[2]],
+      [ids[0], ids[1], ids[2], ids[2], ids[1], ids[0], ids[0], ids[1], ids[2]],
     );
     assert.deepEqual(
       s.picks.map((p: any) => p.round),
@@ -146,33 +143,31 @@ describe('snake order', () => {
     // Team 1 drafted Gk1, Mid2, Fwd1: captain and vice are its two best starters.
     const squad = db
       .prepare('SELECT player_id, slot_order FROM team_players WHERE team_id = ? ORDER BY slot_order')
-      .all(t[0]);
+      .all(ids[0]);
     assert.deepEqual(squad, [
       { player_id: r.player.Gk1, slot_order: 1 },
       { player_id: r.player.Mid2, slot_order: 2 },
       { player_id: r.player.Fwd1, slot_order: 3 },
     ]);
-    assert.deepEqual(db.prepare('SELECT captain_id, vice_id FROM team_state WHERE team_id = ?').get(t[0]), {
+    assert.deepEqual(db.prepare('SELECT captain_id, vice_id FROM team_state WHERE team_id = ?').get(ids[0]), {
       captain_id: r.player.Gk1,
       vice_id: r.player.Mid2,
     });
     assert.deepEqual(draftSummary(db, r.league), { status: 'complete', current_pick: 9, total_picks: 9 });
-    await r.env.close();
   });
 
-  test('shuffling keeps every team once and later rounds follow the shuffled order', async () => {
-    const r = await draftRoom(4, 2);
+  test('shuffling keeps every team once and later rounds follow the shuffled order', async (t) => {
+    const r = await draftRoom(t, 4, 2);
     const s = await ok(act(r, r.users[0], 'configure', { randomize: true }));
     assert.deepEqual(s.order.map((t: any) => t.team_id).sort(), [...r.teams].sort());
     const started = await ok(act(r, r.users[0], 'start'));
     assert.equal(started.on_clock_team_id, s.order[0].team_id);
-    await r.env.close();
   });
 });
 
 describe('the clock', () => {
-  test('expiry picks the first queued player who fits, else the best available who fits, catching up over several clocks', async () => {
-    const r = await draftRoom(2, 3);
+  test('expiry picks the first queued player who fits, else the best available who fits, catching up over several clocks', async (t) => {
+    const r = await draftRoom(t, 2, 3);
     const [a, b] = r.users;
     await ok(act(r, a, 'configure', { pick_seconds: 30 }));
     await ok(act(r, a, 'start'));
@@ -209,11 +204,10 @@ describe('the clock', () => {
       s.queue.map((p: any) => p.web_name),
       ['Gk5'],
     );
-    await r.env.close();
   });
 
-  test('the timer moves an unwatched draft, and a late pick after it gets 409 without a second pick', async () => {
-    const r = await draftRoom(3, 2);
+  test('the timer moves an unwatched draft, and a late pick after it gets 409 without a second pick', async (t) => {
+    const r = await draftRoom(t, 3, 2);
     const [a, b] = r.users;
     await ok(act(r, a, 'start'));
     await ok(act(r, a, 'pick', { player_id: r.player.Def1 }));
@@ -232,11 +226,10 @@ describe('the clock', () => {
       ],
     );
     assert.equal(s.seconds_left, 90);
-    await r.env.close();
   });
 
-  test('pause keeps the seconds left and resume restarts the clock with them', async () => {
-    const r = await draftRoom(2, 2);
+  test('pause keeps the seconds left and resume restarts the clock with them', async (t) => {
+    const r = await draftRoom(t, 2, 2);
     const [c] = r.users;
     await ok(act(r, c, 'configure', { pick_seconds: 30 }));
     await ok(act(r, c, 'start'));
@@ -252,11 +245,10 @@ describe('the clock', () => {
     assert.equal((await ok(state(r, c))).seconds_left, 1);
     r.env.clock.advance(500);
     assert.equal((await ok(state(r, c))).picks.length, 1);
-    await r.env.close();
   });
 
-  test('reset discards every pick and goes back to setup', async () => {
-    const r = await draftRoom(2, 2);
+  test('reset discards every pick and goes back to setup', async (t) => {
+    const r = await draftRoom(t, 2, 2);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
@@ -270,13 +262,12 @@ describe('the clock', () => {
       (await ok(state(r, b))).queue.map((p: any) => p.web_name),
       ['Def1'],
     );
-    await r.env.close();
   });
 });
 
 describe('who may do what', () => {
-  test('the commissioner picks for the team on the clock; a commissioner without a team reads without my_team_id', async () => {
-    const r = await draftRoom(2, 2);
+  test('the commissioner picks for the team on the clock; a commissioner without a team reads without my_team_id', async (t) => {
+    const r = await draftRoom(t, 2, 2);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
@@ -288,11 +279,10 @@ describe('who may do what', () => {
     assert.equal('my_team_id' in s, false);
     assert.equal(s.my_needs, null);
     assert.equal(s.is_commissioner, true);
-    await r.env.close();
   });
 
-  test('refusals answer with an error and change nothing', async () => {
-    const r = await draftRoom(2, 3);
+  test('refusals answer with an error and change nothing', async (t) => {
+    const r = await draftRoom(t, 2, 3);
     const [c, b] = r.users;
     await ok(act(r, c, 'configure', { pick_seconds: 60 }));
     const cases: [string, () => Promise<{ status: number; body: any }>, number][] = [
@@ -345,11 +335,10 @@ describe('who may do what', () => {
     for (const [name, run, status] of rest) assert.equal((await run()).status, status, name);
     s = await ok(state(r, c));
     assert.deepEqual([s.picks.length, s.current_pick, s.status], [3, 4, 'live']);
-    await r.env.close();
   });
 
-  test('a pick that would overfill a position is refused', async () => {
-    const r = await draftRoom(2, 4);
+  test('a pick that would overfill a position is refused', async (t) => {
+    const r = await draftRoom(t, 2, 4);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     for (const [u, n] of [
@@ -362,15 +351,13 @@ describe('who may do what', () => {
     const res = await act(r, c, 'pick', { player_id: r.player.Gk3 });
     assert.equal(res.status, 400);
     assert.equal(res.body.error, 'Team 1 already has 2 goalkeepers.');
-    await r.env.close();
   });
 
-  test('starting needs two teams; it closes the league and clears squads', async () => {
-    const one = await draftRoom(1, 2);
+  test('starting needs two teams; it closes the league and clears squads', async (t) => {
+    const one = await draftRoom(t, 1, 2);
     assert.equal((await act(one, one.users[0], 'start')).status, 400);
-    await one.env.close();
 
-    const r = await draftRoom(2, 2);
+    const r = await draftRoom(t, 2, 2);
     const db = r.env.ctx.db;
     db.prepare('INSERT INTO team_players (team_id, player_id, slot_order) VALUES (?, ?, 1)').run(
       r.teams[1],
@@ -379,21 +366,19 @@ describe('who may do what', () => {
     await ok(act(r, r.users[0], 'start'));
     assert.equal(db.prepare('SELECT COUNT(*) FROM team_players').pluck().get(), 0);
     assert.equal(db.prepare('SELECT is_open FROM leagues').pluck().get(), 0);
-    await r.env.close();
   });
 
-  test('a classic league has no draft', async () => {
-    const r = await draftRoom(2, 2, 'classic');
+  test('a classic league has no draft', async (t) => {
+    const r = await draftRoom(t, 2, 2, 'classic');
     assert.equal((await ok(state(r, r.users[0]))).status, 'none');
     assert.equal((await act(r, r.users[0], 'start')).status, 400);
     assert.equal(draftSummary(r.env.ctx.db, r.league), null);
-    await r.env.close();
   });
 });
 
 describe('racing picks', () => {
-  test('two picks for the same player or the same turn give one pick and one 409', async () => {
-    const r = await draftRoom(2, 3);
+  test('two picks for the same player or the same turn give one pick and one 409', async (t) => {
+    const r = await draftRoom(t, 2, 3);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
@@ -417,11 +402,10 @@ describe('racing picks', () => {
       s.picks.map((p: any) => p.web_name),
       ['Gk1', 'Gk2', 'Def1'],
     );
-    await r.env.close();
   });
 
-  test("a commissioner's pick for a turn that has passed since the last reply is refused, not moved on", async () => {
-    const r = await draftRoom(3, 2);
+  test("a commissioner's pick for a turn that has passed since the last reply is refused, not moved on", async (t) => {
+    const r = await draftRoom(t, 3, 2);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
@@ -450,13 +434,12 @@ describe('racing picks', () => {
         ['Mid2', r.teams[2]],
       ],
     );
-    await r.env.close();
   });
 });
 
 describe('picks that name the pick they were made for', () => {
-  test('two picks with the same pick_no, from any mix of users, land once and never on the next team', async () => {
-    const r = await draftRoom(3, 2);
+  test('two picks with the same pick_no, from any mix of users, land once and never on the next team', async (t) => {
+    const r = await draftRoom(t, 3, 2);
     const [c, b, d] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1, pick_no: 1 }));
@@ -482,11 +465,10 @@ describe('picks that name the pick they were made for', () => {
       r.teams,
     );
     assert.equal(s.current_pick, 4);
-    await r.env.close();
   });
 
-  test('two processes picking with the same pick_no at the same moment: one lands', async () => {
-    const r = await draftRoom(3, 2);
+  test('two processes picking with the same pick_no at the same moment: one lands', async (t) => {
+    const r = await draftRoom(t, 3, 2);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1, pick_no: 1 }));
@@ -509,12 +491,11 @@ describe('picks that name the pick they were made for', () => {
       s.picks.map((p: any) => p.team_id),
       r.teams.slice(0, 2),
     );
-    await r.env.close();
   });
 
-  test('a pick that crossed its own automatic pick is refused; one inside the grace still counts', async () => {
+  test('a pick that crossed its own automatic pick is refused; one inside the grace still counts', async (t) => {
     // Two teams: team 2 picks twice in a row at the turn of the round.
-    const r = await draftRoom(2, 3, 'draft', 1000);
+    const r = await draftRoom(t, 2, 3, 'draft', 1000);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Def1, pick_no: 1 }));
@@ -542,13 +523,12 @@ describe('picks that name the pick they were made for', () => {
       ],
     );
     assert.equal(late.picks[2].web_name, 'Mid1');
-    await r.env.close();
   });
 });
 
 describe('the players list', () => {
-  test('available filters by name, club and position, hides drafted players and marks who fits', async () => {
-    const r = await draftRoom(2, 3);
+  test('available filters by name, club and position, hides drafted players and marks who fits', async (t) => {
+    const r = await draftRoom(t, 2, 3);
     const [c, b] = r.users;
     await ok(act(r, c, 'start'));
     await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
@@ -577,11 +557,10 @@ describe('the players list', () => {
     ]);
     assert.equal(s.available[0].form, '9.7');
     assert.equal(s.my_team_id, r.teams[1]);
-    await r.env.close();
   });
 
-  test('a played gameweek re-ranks the list', async () => {
-    const r = await draftRoom(2, 2);
+  test('a played gameweek re-ranks the list', async (t) => {
+    const r = await draftRoom(t, 2, 2);
     const first = async () => (await ok(state(r, r.users[1]))).available[0].web_name;
     assert.equal(await first(), 'Gk1');
     // What playing a gameweek does: new season totals, and the gameweek no longer scheduled.
@@ -591,6 +570,5 @@ describe('the players list', () => {
       "INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at, state) VALUES (1, 'Gameweek 1', '2026-08-01 15:00:00.000000', '2026-08-01 13:30:00.000000', 'provisional')",
     ).run();
     assert.equal(await first(), 'Zola');
-    await r.env.close();
   });
 });

@@ -1,8 +1,10 @@
 // A small season for the squad and scoring tests: six clubs, 36 players, three gameweeks.
 import type { Ctx } from '../context';
-import { DEFAULT_RULES } from './rules';
-import type { Position } from './squad_rules';
-import { blankStats, matchPoints, type MatchStats } from './player_points';
+import { blankStats, matchPoints } from '../domain/player_points';
+import type { MatchStats } from '../db/gameweeks';
+import { DEFAULT_RULES } from '../domain/rules';
+import { refreshPlayerTotals } from '../domain/simulate';
+import type { Position } from '../db/players';
 
 export const CLUBS = ['Arsenal', 'Brentford', 'Chelsea', 'Everton', 'Fulham', 'Leeds'];
 const LAYOUT: Position[] = ['GKP', 'DEF', 'DEF', 'MID', 'MID', 'FWD'];
@@ -88,7 +90,7 @@ export function squadOf(pool: Pool): number[] {
   ];
 }
 
-/** Stores match statistics for a gameweek: every player not listed sits the match out. */
+/** Stores match statistics for a gameweek, as the simulation would: every player not listed sits the match out. */
 export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<MatchStats>>, finished = true): void {
   const db = ctx.db;
   const players = db.prepare('SELECT id, club_id, position FROM players').all() as {
@@ -128,4 +130,5 @@ export function setStats(ctx: Ctx, gw: number, stats: Record<number, Partial<Mat
   }
   db.prepare('UPDATE fixtures SET finished = ? WHERE gameweek = ?').run(finished ? 1 : 0, gw);
   db.prepare("UPDATE gameweeks SET state = 'provisional' WHERE number = ?").run(gw);
+  refreshPlayerTotals(db);
 }

@@ -1,0 +1,73 @@
+import type { Ctx } from '../context';
+import { fromSqlTime, sqlTime } from '../clock';
+import { draftRepo, type DraftRow } from '../db/draft';
+import { leaguesRepo } from '../db/leagues';
+import { writeTransaction } from '../db/open';
+import { autoChoice, buildSquads, loadRoom, onClockTeam, recordPick } from './draft_picks';
+
+/**
+ * A live draft whose clock has run out, and its grace after: a manager's own pick that was on
+ * its way when the clock showed 0:00 still lands before the automatic one.
+ */
+function isDue(ctx: Ctx, row: DraftRow | undefined): row is DraftRow & { deadline_at: string } {
+  if (row?.status !== 'live' || !row.deadline_at) return false;
+  return fromSqlTime(row.deadline_at).getTime() + ctx.settings.pickGraceMs <= ctx.clock.now().getTime();
+}
+
+/** Makes every pick whose clock (and grace) has run out by now. Call inside a transaction. */
+export function catchUp(ctx: Ctx, leagueId: number): number {
+  const league = leaguesRepo.byId(ctx.db, leagueId);
+  if (!league || league.format !== 'draft') return 0;
+  let made = 0;
+  for (;;) {
+    // The draft row alone tells whether anything is due; most requests stop here.
+    const row = draftRepo.draft(ctx.db, leagueId);
+    if (!isDue(ctx, row)) return made;
+    const deadline = fromSqlTime(row.deadline_at).getTime() + ctx.settings.pickGraceMs;
+    const room = loadRoom(ctx, league);
+    const { draft } = room;
+    const teamId = onClockTeam(room);
+    const playerId = teamId === null ? null : autoChoice(ctx, room, teamId);
+    if (teamId === null || playerId === null) {
+      // Nobody left to pick: the draft ends with what it has.
+      draftRepo.update(ctx.db, leagueId, {
+        status: 'complete',
+        deadline_at: null,
+        completed_at: sqlTime(ctx.clock.now()),
+      });
+      buildSquads(ctx, leagueId, room.order);
+      return made;
+    }
+    // The next clock starts when this one (and its grace) ran out, so an unwatched draft keeps its pace.
+    recordPick(ctx, room, teamId, playerId, true, deadline + draft.pick_seconds * 1000);
+    made++;
+  }
+}
+
+/** Catches up every live draft whose clock has run out; returns the number of automatic picks. */
+export function tickDrafts(ctx: Ctx): number {
+  let made = 0;
+  const due = sqlTime(new Date(ctx.clock.now().getTime() - ctx.settings.pickGraceMs));
+  for (const leagueId of draftRepo.expired(ctx.db, due)) {
+    made += writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
+  }
+  return made;
+}
+
+/** Catches up a draft whose clock has run out; for every other draft, reading stays reading. */
+export function catchUpIfDue(ctx: Ctx, leagueId: number): void {
+  if (isDue(ctx, draftRepo.draft(ctx.db, leagueId))) writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
+}
+
+/** Moves unwatched drafts on once a second, telling `onError` what failed; returns the function that stops it. */
+export function startDraftTicker(ctx: Ctx, onError: (e: unknown) => void, periodMs = 1000): () => void {
+  const timer = setInterval(() => {
+    try {
+      tickDrafts(ctx);
+    } catch (e) {
+      onError(e);
+    }
+  }, periodMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
