@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
+import { addCompression } from './compression';
 import { ApiError } from './errors';
 import { authenticate } from './domain/auth';
 import { serverOptions } from './http_limits';
@@ -41,6 +42,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
   });
   addSecurityHeaders(app);
   addAccessLog(app, ctx.settings);
+  addCompression(app);
 
   // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
   // UTF-8 are refused, not stored as replacement characters.
@@ -61,13 +63,20 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  // Every service endpoint needs a valid token, except signing in.
-  app.addHook('preHandler', async (request) => {
-    const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/') || !path.endsWith('.php')) return;
+  // Every service endpoint needs a valid token, except signing in. A plain callback, not an
+  // async function: every request passes here, and a promise per request is measurable.
+  app.addHook('preHandler', (request, _reply, done) => {
+    const q = request.url.indexOf('?');
+    const path = q < 0 ? request.url : request.url.slice(0, q);
+    if (!path.startsWith('/api/') || !path.endsWith('.php')) return done();
     const body = request.body as Record<string, unknown> | undefined;
-    if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return;
-    request.user = authenticate(ctx, request.headers.authorization);
+    if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return done();
+    try {
+      request.user = authenticate(ctx, request.headers.authorization);
+    } catch (e) {
+      return done(e as Error);
+    }
+    done();
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

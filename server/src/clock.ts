@@ -20,7 +20,10 @@ export class FakeClock implements Clock {
 
 /** "YYYY-MM-DD HH:MM:SS.ffffff" in UTC, the stored form of every timestamp. */
 export function sqlTime(d: Date): string {
-  return d.toISOString().replace('T', ' ').replace('Z', '').padEnd(26, '0').slice(0, 26);
+  const iso = d.toISOString();
+  // Every request reads the clock this way; four-digit years take the short road.
+  if (iso.length === 24) return `${iso.slice(0, 10)} ${iso.slice(11, 23)}000`;
+  return iso.replace('T', ' ').replace('Z', '').padEnd(26, '0').slice(0, 26);
 }
 
 /** The instant a stored timestamp names. */

@@ -22,6 +22,14 @@ export interface OrderRow {
   manager: string;
 }
 
+export interface DraftStamp {
+  format: 'classic' | 'draft';
+  commissioner_id: number;
+  draft_version: number;
+  team_id: number | null;
+  pool_version: number;
+}
+
 export interface NewPick {
   league_id: number;
   pick_number: number;
@@ -90,14 +98,21 @@ export const draftRepo = {
 
   clearPicks: (db: Db, leagueId: number) => sql(db, 'DELETE FROM draft_picks WHERE league_id = ?').run(leagueId),
 
-  /** Changes whenever gameweeks are played or finalised, players are added, or another process writes. */
-  poolVersion: (db: Db) =>
-    `${sql(db, 'PRAGMA data_version').pluck().get()}:${sql(
+  /** New at every write to the players or their clubs, in any process. */
+  poolVersion: (db: Db) => sql(db, 'SELECT n FROM pool_version').pluck().get() as number,
+
+  /**
+   * What a poll must know before anything else, in one read: whether the league exists, who may
+   * see its draft, the user's team, and the versions of the draft and of the player pool.
+   */
+  stamp: (db: Db, leagueId: number, userId: number) =>
+    sql(
       db,
-      "SELECT (SELECT group_concat(number || state) FROM gameweeks) || ':' || (SELECT COUNT(*) FROM players)",
-    )
-      .pluck()
-      .get()}`,
+      `SELECT l.format, l.commissioner_id, l.draft_version,
+         (SELECT t.id FROM teams t WHERE t.league_id = l.id AND t.user_id = @user) AS team_id,
+         (SELECT n FROM pool_version) AS pool_version
+       FROM leagues l WHERE l.id = @league`,
+    ).get({ league: leagueId, user: userId }) as DraftStamp | undefined,
 
   queueIds: (db: Db, teamId: number) =>
     sql(db, 'SELECT player_id FROM draft_queue WHERE team_id = ? ORDER BY rank').pluck().all(teamId) as number[],

@@ -14,6 +14,8 @@ export interface LeagueRow {
   budget: number;
   rules_json: string;
   created_at: string;
+  /** New at every write that changes what the league's draft room shows. */
+  draft_version: number;
 }
 
 export interface TeamRow {
@@ -56,7 +58,7 @@ export const leaguesRepo = {
     sql(db, 'SELECT COUNT(*) FROM leagues WHERE owner_id = ?').pluck().get(userId) as number,
   codeTaken: (db: Db, code: string) =>
     sql(db, 'SELECT 1 FROM leagues WHERE invite_code = ? COLLATE NOCASE').get(code) !== undefined,
-  insert: (db: Db, l: Omit<LeagueRow, 'id'>) =>
+  insert: (db: Db, l: Omit<LeagueRow, 'id' | 'draft_version'>) =>
     Number(
       sql(
         db,

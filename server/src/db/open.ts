@@ -29,6 +29,25 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();
 }
 
+/**
+ * Runs `fn` as one read transaction: its reads see one moment of the database, and in WAL mode
+ * they take the read lock once instead of once per statement, which is most of what a small
+ * query costs. Inside another transaction it just runs. Writes belong in writeTransaction.
+ */
+export function readTransaction<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  // Cached BEGIN and COMMIT: db.transaction() would build a new wrapper at every call.
+  sql(db, 'BEGIN').run();
+  try {
+    const out = fn();
+    sql(db, 'COMMIT').run();
+    return out;
+  } catch (e) {
+    if (db.inTransaction) sql(db, 'ROLLBACK').run();
+    throw e;
+  }
+}
+
 // better-sqlite3 compiles a statement at every prepare(): each text is compiled once per database
 // and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import crypto, { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { writeTransaction } from '../db/open';
@@ -64,7 +64,11 @@ function needsRehash(stored: string): boolean {
 // Checked against unknown user names so that a miss takes as long as a wrong password.
 const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
+export const hashToken: (token: string) => string =
+  typeof crypto.hash === 'function'
+    ? (token) => crypto.hash('sha256', token, 'hex')
+    : (token) => crypto.createHash('sha256').update(token).digest('hex');
 
 /**
  * A new bearer token for the user; only its hash is stored. Tokens idle past the limit go
@@ -82,8 +86,8 @@ export function issueToken(ctx: Ctx, userId: number): string {
 }
 
 export function bearerToken(header: string | undefined): string | null {
-  const m = /^Bearer (.+)$/.exec(header ?? '');
-  return m ? m[1] : null;
+  if (!header?.startsWith('Bearer ') || header.length === 7) return null;
+  return header.slice(7);
 }
 
 export const publicUser = (u: UserRow): AuthUser => ({
@@ -102,15 +106,20 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   if (!token) throw unauthorized('Please sign in.');
   const hash = hashToken(token);
   const row = tokensRepo.userOf(ctx.db, hash);
+  // Made only when thrown: an error records its stack, which every request would pay for.
+  const ended = () => unauthorized('Your session has ended. Please sign in again.');
+  if (!row) throw ended();
+  const user = { id: row.id, username: row.username, display_name: row.display_name, is_admin: row.is_admin === 1 };
   const now = ctx.clock.now().getTime();
-  const ended = unauthorized('Your session has ended. Please sign in again.');
-  if (!row) throw ended;
-  if (row.last_used_at <= sqlTime(new Date(now - ctx.settings.tokenIdleMs))) {
+  const idleMs = ctx.settings.tokenIdleMs;
+  // Most requests come from a token used lately: neither idle nor due to be written.
+  if (row.last_used_at > sqlTime(new Date(now - Math.min(idleMs, TOUCH_MS)))) return user;
+  if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
     tokensRepo.revoke(ctx.db, hash);
-    throw ended;
+    throw ended();
   }
   if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now)));
-  return { id: row.id, username: row.username, display_name: row.display_name, is_admin: row.is_admin === 1 };
+  return user;
 }
 
 /**

@@ -2,13 +2,13 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
 import { draftRepo, type DraftStatus } from '../db/draft';
-import { leaguesRepo, teamsRepo } from '../db/leagues';
-import { writeTransaction, type Db } from '../db/open';
+import { leaguesRepo } from '../db/leagues';
+import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { catchUp, catchUpIfDue } from './draft_clock';
+import { catchUp, catchUpIfDue, isDue } from './draft_clock';
 import { loadRoom, onClockTeam, positionCounts, recordPick, type Room } from './draft_picks';
-import { stateJson, type DraftFilters, type DraftState, type Viewer } from './draft_reply';
+import { draftReply, type DraftFilters, type DraftReply, type Viewer } from './draft_reply';
 import { SQUAD_SHAPE } from './squad_rules';
 import type { Position } from '../db/players';
 
@@ -56,45 +56,55 @@ export function draftSummary(
 const shownPicks = new WeakMap<Db, Map<string, number>>();
 
 function shownPick(db: Db, v: Viewer): number | undefined {
-  return shownPicks.get(db)?.get(`${v.league.id}:${v.userId}`);
+  return shownPicks.get(db)?.get(`${v.leagueId}:${v.userId}`);
 }
 
-function rememberShown(db: Db, v: Viewer, state: DraftState): DraftState {
-  if (!v.isCommissioner) return state;
+function rememberShown(db: Db, v: Viewer, reply: DraftReply): DraftReply {
+  if (!v.isCommissioner) return reply;
   let m = shownPicks.get(db);
   if (!m) shownPicks.set(db, (m = new Map()));
-  m.set(`${v.league.id}:${v.userId}`, state.current_pick);
-  return state;
+  m.set(`${v.leagueId}:${v.userId}`, reply.current_pick);
+  return reply;
 }
 
 function viewer(ctx: Ctx, leagueId: number, userId: number): Viewer {
-  const league = leaguesRepo.byId(ctx.db, leagueId);
-  if (!league) throw notFound('That league does not exist.');
-  const teamId = teamsRepo.of(ctx.db, leagueId, userId)?.id;
-  const isCommissioner = league.commissioner_id === userId;
+  const stamp = draftRepo.stamp(ctx.db, leagueId, userId);
+  if (!stamp) throw notFound('That league does not exist.');
+  const teamId = stamp.team_id ?? undefined;
+  const isCommissioner = stamp.commissioner_id === userId;
   if (teamId === undefined && !isCommissioner) throw forbidden('You are not a member of this league.');
-  return { league, userId, teamId, isCommissioner };
+  return { leagueId, userId, teamId, isCommissioner, stamp };
+}
+
+/** The reply and its viewer, read in one transaction so that it shows one moment of the draft. */
+function shaped(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters) {
+  return readTransaction(ctx.db, () => {
+    const v = viewer(ctx, leagueId, userId);
+    return { v, reply: draftReply(ctx, v, filters) };
+  });
 }
 
 /** The draft as one member sees it, after any picks whose clock has run out. */
-export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters = {}): DraftState {
-  const v = viewer(ctx, leagueId, userId);
-  catchUpIfDue(ctx, leagueId);
-  // One read transaction, so that the reply shows one moment of the draft.
-  return ctx.db.transaction(() => rememberShown(ctx.db, v, stateJson(ctx, v, filters))).deferred();
+export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters = {}): DraftReply {
+  let { v, reply } = shaped(ctx, leagueId, userId, filters);
+  if (isDue(ctx, reply.draft)) {
+    catchUpIfDue(ctx, leagueId);
+    ({ v, reply } = shaped(ctx, leagueId, userId, filters));
+  }
+  return rememberShown(ctx.db, v, reply);
 }
 
-/** Runs one draft action whole or not at all and answers with the new state. */
-export function draftAction(ctx: Ctx, leagueId: number, userId: number, act: DraftAction): DraftState {
-  return writeTransaction(ctx.db, () => {
+/** Runs one draft action whole or not at all and answers with the new state, read after it. */
+export function draftAction(ctx: Ctx, leagueId: number, userId: number, act: DraftAction): DraftReply {
+  writeTransaction(ctx.db, () => {
     const v = viewer(ctx, leagueId, userId);
-    if (v.league.format !== 'draft') throw badRequest('This league has no draft.');
+    if (v.stamp.format !== 'draft') throw badRequest('This league has no draft.');
     draftRepo.ensureDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     catchUp(ctx, leagueId);
-    const room = loadRoom(ctx, v.league);
-    apply(ctx, v, room, act);
-    return rememberShown(ctx.db, v, stateJson(ctx, v, {}));
+    apply(ctx, v, loadRoom(ctx, leaguesRepo.byId(ctx.db, leagueId)!), act);
   });
+  const { v, reply } = shaped(ctx, leagueId, userId, {});
+  return rememberShown(ctx.db, v, reply);
 }
 
 function requireCommissioner(v: Viewer, what: string): void {
@@ -103,7 +113,7 @@ function requireCommissioner(v: Viewer, what: string): void {
 
 function apply(ctx: Ctx, v: Viewer, room: Room, act: DraftAction): void {
   const { db } = ctx;
-  const leagueId = v.league.id;
+  const { leagueId } = v;
   const { draft } = room;
   const now = ctx.clock.now().getTime();
   switch (act.action) {

@@ -9,7 +9,7 @@ import { autoChoice, buildSquads, loadRoom, onClockTeam, recordPick } from './dr
  * A live draft whose clock has run out, and its grace after: a manager's own pick that was on
  * its way when the clock showed 0:00 still lands before the automatic one.
  */
-function isDue(ctx: Ctx, row: DraftRow | undefined): row is DraftRow & { deadline_at: string } {
+export function isDue(ctx: Ctx, row: DraftRow | undefined): row is DraftRow & { deadline_at: string } {
   if (row?.status !== 'live' || !row.deadline_at) return false;
   return fromSqlTime(row.deadline_at).getTime() + ctx.settings.pickGraceMs <= ctx.clock.now().getTime();
 }

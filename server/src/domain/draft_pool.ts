@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import { playersRepo, type Position } from '../db/players';
 
 /** A player as draft replies show it. */
-export interface DraftPlayerJson {
+export interface DraftPlayer {
   player_id: number;
   web_name: string;
   position: Position;
@@ -24,9 +24,8 @@ export interface PoolPlayer {
   total_points: number;
   /** Lower-case name, full name and club, for the search. */
   haystack: string;
-  /** The reply rows, built once: every poll sends up to 200 of them. */
-  fitting: DraftPlayerJson;
-  notFitting: DraftPlayerJson;
+  /** The player's reply row as JSON text, built once: every poll sends up to 200 of them. */
+  json: { fits: string; notFits: string };
 }
 
 export interface Pool {
@@ -37,7 +36,7 @@ export interface Pool {
 
 // Season points only move when a gameweek is played or finalised, yet every poll of every
 // draft room ranks the whole pool: keep the ranking per database until its version changes.
-const cache = new WeakMap<Db, { version: string; pool: Pool }>();
+const cache = new WeakMap<Db, { version: number; pool: Pool }>();
 
 export function playerPool(db: Db): Pool {
   const version = draftRepo.poolVersion(db);
@@ -63,8 +62,10 @@ export function playerPool(db: Db): Pool {
       club_short: p.club_short,
       total_points: p.total_points,
       haystack: [p.web_name, p.full_name, p.club_name, p.club_short].join('\u0000').toLowerCase(),
-      fitting: { ...json, fits: true },
-      notFitting: { ...json, fits: false },
+      json: {
+        fits: JSON.stringify({ ...json, fits: true } satisfies DraftPlayer),
+        notFits: JSON.stringify({ ...json, fits: false } satisfies DraftPlayer),
+      },
     };
   });
   const pool = { ranked, byId: new Map(ranked.map((p) => [p.player_id, p])) };

@@ -1,10 +1,13 @@
 import type { Ctx } from '../context';
 import { fromSqlTime } from '../clock';
-import type { LeagueRow } from '../db/leagues';
-import { availablePlayers } from './draft_pool';
-import { loadRoom, onClockTeam, positionCounts, queueOf, roundOf } from './draft_picks';
-import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
+import { draftRepo, type DraftRow, type DraftStamp, type DraftStatus } from '../db/draft';
+import { leaguesRepo } from '../db/leagues';
+import type { Db } from '../db/open';
 import type { Position } from '../db/players';
+import { joinGzip, joinText, part, type Part } from '../reply_parts';
+import { availablePlayers, type DraftPlayer, type PoolPlayer } from './draft_pool';
+import { loadRoom, onClockTeam, roundOf, type Room, type RoomPick } from './draft_picks';
+import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
 
 export const AVAILABLE_LIMIT = 200;
 
@@ -13,34 +16,95 @@ export interface DraftFilters {
   pos?: string;
 }
 
-/** Who is looking at a draft. */
+/** Who is looking at which draft, and the versions it is at. */
 export interface Viewer {
-  league: LeagueRow;
+  leagueId: number;
   userId: number;
   teamId: number | undefined;
   isCommissioner: boolean;
+  stamp: DraftStamp;
 }
 
-export function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
-  const { league } = v;
+/** The reply's members, in the order they are sent. */
+export interface DraftState {
+  status: DraftStatus | 'none';
+  league: { id: number; name: string; format: string; scoring_mode: string; max_teams: number; is_open: boolean };
+  order: { team_id: number; name: string; manager: string }[];
+  on_clock_team_id: number | null;
+  my_turn: boolean;
+  is_commissioner: boolean;
+  my_team_id?: number;
+  seconds_left: number | null;
+  current_pick: number;
+  total_picks: number;
+  current_round: number;
+  rounds: number;
+  pick_seconds: number;
+  my_needs: Record<Position, number> | null;
+  available: DraftPlayer[];
+  queue: DraftPlayer[];
+  picks: RoomPick[];
+}
+
+/** One member's reply, joined from the parts every member shares and their own. */
+export interface DraftReply {
+  /** The draft row it was shaped from. */
+  draft: DraftRow;
+  current_pick: number;
+  text(): string;
+  gzip(): Buffer;
+  state(): DraftState;
+}
+
+/**
+ * What every member sees alike, for one version of the draft and of the player pool: the room,
+ * and the reply's shared parts as JSON text, compressed once a client asks for gzip. The lists of
+ * available players, which differ only by the filters and by which positions still fit the
+ * member's team, are kept as they are asked for.
+ */
+interface Shared {
+  key: string;
+  room: Room;
+  isDraft: boolean;
+  onClock: number | null;
+  /** From "{" to the on-the-clock team: status, league, order and on_clock_team_id. */
+  head: Part;
+  /** The picks, and the closing "}". */
+  tail: Part;
+  teams: Map<number, TeamNeeds>;
+  available: Map<string, Part>;
+}
+
+// Shared parts per database and league, the most recently used last; bounded both ways.
+const LEAGUES_KEPT = 256;
+const LISTS_KEPT = 32;
+const cache = new WeakMap<Db, Map<number, Shared>>();
+
+function touch<K, V>(m: Map<K, V>, key: K, value: V, most: number): V {
+  m.delete(key);
+  m.set(key, value);
+  if (m.size > most) m.delete(m.keys().next().value as K);
+  return value;
+}
+
+function sharedFor(ctx: Ctx, leagueId: number, stamp: DraftStamp): Shared {
+  const key = `${stamp.draft_version}:${stamp.pool_version}:${ctx.settings.draftRounds}`;
+  let leagues = cache.get(ctx.db);
+  if (!leagues) cache.set(ctx.db, (leagues = new Map()));
+  const hit = leagues.get(leagueId);
+  if (hit?.key === key) return touch(leagues, leagueId, hit, LEAGUES_KEPT);
+  const league = leaguesRepo.byId(ctx.db, leagueId)!;
   const isDraft = league.format === 'draft';
   const room = loadRoom(ctx, league);
-  const { draft, order, picks, total } = room;
-  const status = isDraft ? draft.status : 'none';
   const onClock = isDraft ? onClockTeam(room) : null;
-  const counts = v.teamId !== undefined ? positionCounts(picks, v.teamId) : null;
-  const fits = (pos: Position) => counts === null || counts[pos] < SQUAD_SHAPE[pos];
-  let secondsLeft: number | null = null;
-  if (status === 'live' && draft.deadline_at)
-    secondsLeft = Math.max(0, Math.ceil((fromSqlTime(draft.deadline_at).getTime() - ctx.clock.now().getTime()) / 1000));
-  if (status === 'paused') secondsLeft = Math.ceil((draft.paused_ms_left ?? 0) / 1000);
-  const available = isDraft
-    ? availablePlayers(room.pool, room.drafted, { q: filters.q, pos: filters.pos, limit: AVAILABLE_LIMIT })
-    : [];
-  const queue = isDraft && v.teamId !== undefined ? queueOf(ctx, room, v.teamId) : [];
-  const teams = order.length || 1;
-  return {
-    status,
+  const counts = new Map(room.order.map((t) => [t.team_id, { GKP: 0, DEF: 0, MID: 0, FWD: 0 }]));
+  for (const p of room.picks) {
+    const c = counts.get(p.team_id);
+    if (c) c[p.position]++;
+  }
+  const teams = new Map([...counts].map(([id, c]) => [id, needsOf(c)]));
+  const head = JSON.stringify({
+    status: isDraft ? room.draft.status : 'none',
     league: {
       id: league.id,
       name: league.name,
@@ -49,23 +113,99 @@ export function stateJson(ctx: Ctx, v: Viewer, filters: DraftFilters) {
       max_teams: league.max_teams,
       is_open: league.is_open === 1,
     },
-    order: order.map((t) => ({ team_id: t.team_id, name: t.name, manager: t.manager })),
+    order: room.order.map((t) => ({ team_id: t.team_id, name: t.name, manager: t.manager })),
     on_clock_team_id: onClock,
-    // Paused, the team next to pick is still the one on the clock.
-    my_turn: onClock !== null && onClock === v.teamId,
-    is_commissioner: v.isCommissioner,
-    ...(v.teamId !== undefined ? { my_team_id: v.teamId } : {}),
-    seconds_left: secondsLeft,
-    current_pick: Math.min(draft.current_pick, Math.max(total, 1)),
-    total_picks: isDraft ? total : 0,
-    current_round: isDraft ? roundOf(Math.min(draft.current_pick, Math.max(total, 1)), teams) : 0,
-    rounds: isDraft ? (status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0,
-    pick_seconds: draft.pick_seconds,
-    my_needs: counts && isDraft ? Object.fromEntries(POSITIONS.map((p) => [p, SQUAD_SHAPE[p] - counts[p]])) : null,
-    available: available.map((p) => (fits(p.position) ? p.fitting : p.notFitting)),
-    queue: queue.map((p) => (fits(p.position) ? p.fitting : p.notFitting)),
-    picks,
+  } satisfies Partial<DraftState>);
+  const shared: Shared = {
+    key,
+    room,
+    isDraft,
+    onClock,
+    head: part(head.slice(0, -1)),
+    tail: part(`${JSON.stringify(room.picks)}}`),
+    teams,
+    available: new Map(),
   };
+  return touch(leagues, leagueId, shared, LEAGUES_KEPT);
 }
 
-export type DraftState = ReturnType<typeof stateJson>;
+function secondsLeft(ctx: Ctx, draft: DraftRow): number | null {
+  if (draft.status === 'live' && draft.deadline_at) {
+    const ms = fromSqlTime(draft.deadline_at).getTime() - ctx.clock.now().getTime();
+    return Math.max(0, Math.ceil(ms / 1000));
+  }
+  if (draft.status === 'paused') return Math.ceil((draft.paused_ms_left ?? 0) / 1000);
+  return null;
+}
+
+/** A member's team as the reply shows it: what it still needs, and which positions still fit. */
+interface TeamNeeds {
+  needs: Record<Position, number>;
+  fits: Record<Position, boolean>;
+  /** The fitting positions, as a key for the lists of available players. */
+  mask: string;
+}
+
+function needsOf(counts: Record<Position, number>): TeamNeeds {
+  const needs = { GKP: 0, DEF: 0, MID: 0, FWD: 0 };
+  const fits = { GKP: true, DEF: true, MID: true, FWD: true };
+  for (const p of POSITIONS) {
+    needs[p] = SQUAD_SHAPE[p] - counts[p];
+    fits[p] = counts[p] < SQUAD_SHAPE[p];
+  }
+  return { needs, fits, mask: POSITIONS.map((p) => (fits[p] ? p : '')).join() };
+}
+
+const ALL_FIT: TeamNeeds['fits'] = { GKP: true, DEF: true, MID: true, FWD: true };
+
+const rowOf = (p: PoolPlayer, fits: TeamNeeds['fits']) => (fits[p.position] ? p.json.fits : p.json.notFits);
+
+/**
+ * The draft as one member sees it. The shared parts are reused while the draft and the pool
+ * stay as they are; the member's own (turn, team, needs, queue, which players fit) and the clock
+ * are worked out for every reply. Read inside one read transaction.
+ */
+export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftReply {
+  const s = sharedFor(ctx, v.leagueId, v.stamp);
+  const { room, isDraft } = s;
+  const { draft, total } = room;
+  const team = v.teamId === undefined ? null : (s.teams.get(v.teamId) ?? needsOf({ GKP: 0, DEF: 0, MID: 0, FWD: 0 }));
+  const fits = team?.fits ?? ALL_FIT;
+  const current = Math.min(draft.current_pick, Math.max(total, 1));
+  const mine = JSON.stringify({
+    my_turn: s.onClock !== null && s.onClock === v.teamId,
+    is_commissioner: v.isCommissioner,
+    ...(v.teamId !== undefined ? { my_team_id: v.teamId } : {}),
+    seconds_left: isDraft ? secondsLeft(ctx, draft) : null,
+    current_pick: current,
+    total_picks: isDraft ? total : 0,
+    current_round: isDraft ? roundOf(current, room.order.length || 1) : 0,
+    rounds: isDraft ? (draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0,
+    pick_seconds: draft.pick_seconds,
+    my_needs: team && isDraft ? team.needs : null,
+  } satisfies Partial<DraftState>);
+  const listKey = `${filters.q ?? ''}\u0000${filters.pos ?? ''}\u0000${team?.mask ?? ''}`;
+  let available = s.available.get(listKey);
+  if (available) touch(s.available, listKey, available, LISTS_KEPT);
+  else {
+    const rows = isDraft
+      ? availablePlayers(room.pool, room.drafted, { q: filters.q, pos: filters.pos, limit: AVAILABLE_LIMIT })
+      : [];
+    available = touch(s.available, listKey, part(`[${rows.map((p) => rowOf(p, fits)).join(',')}]`), LISTS_KEPT);
+  }
+  let queue = '';
+  if (isDraft && v.teamId !== undefined) {
+    for (const id of draftRepo.queueIds(ctx.db, v.teamId)) {
+      const p = room.drafted.has(id) ? undefined : room.pool.byId.get(id);
+      if (p) queue += (queue ? ',' : '') + rowOf(p, fits);
+    }
+  }
+  const pieces = [s.head, `,${mine.slice(1, -1)},"available":`, available, `,"queue":[${queue}],"picks":`, s.tail];
+  return {
+    draft,
+    current_pick: current,
+    text: () => joinText(pieces),
+    gzip: () => joinGzip(pieces),
+    state: () => JSON.parse(joinText(pieces)) as DraftState,
+  };
+}

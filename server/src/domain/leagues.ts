@@ -1,6 +1,6 @@
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { writeTransaction, type Db } from '../db/open';
+import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -74,28 +74,30 @@ const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 
 /** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
 export function leagueList(ctx: Ctx, user: AuthUser) {
-  const last = lastNumber(ctx.db);
-  const list = leaguesRepo.forUser(ctx.db, user.id).map((l) => {
-    const table = standings(ctx.db, l, last);
-    const mine = table.find((r) => r.team_id === l.team_id);
+  return readTransaction(ctx.db, () => {
+    const last = lastNumber(ctx.db);
+    const list = leaguesRepo.forUser(ctx.db, user.id).map((l) => {
+      const table = standings(ctx.db, l, last);
+      const mine = table.find((r) => r.team_id === l.team_id);
+      return {
+        league_id: l.id,
+        name: l.name,
+        team_id: l.team_id,
+        team_name: l.team_name,
+        format: l.format,
+        scoring_mode: l.scoring_mode,
+        team_count: table.length,
+        role: l.commissioner_id === user.id ? 'commissioner' : 'member',
+        total_points: mine?.total_points ?? 0,
+        rank: mine?.rank ?? 0,
+      };
+    });
+    const open = openGameweek(ctx.db, ctx.clock.now());
     return {
-      league_id: l.id,
-      name: l.name,
-      team_id: l.team_id,
-      team_name: l.team_name,
-      format: l.format,
-      scoring_mode: l.scoring_mode,
-      team_count: table.length,
-      role: l.commissioner_id === user.id ? 'commissioner' : 'member',
-      total_points: mine?.total_points ?? 0,
-      rank: mine?.rank ?? 0,
+      leagues: list,
+      open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
     };
   });
-  const open = openGameweek(ctx.db, ctx.clock.now());
-  return {
-    leagues: list,
-    open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
-  };
 }
 
 /** One league as its members see it; a site admin may read it without a membership. */
@@ -105,63 +107,67 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   if (!team && !user.is_admin) throw forbidden('You are not a member of this league.');
   // A live draft nobody watches has moved on; show where it really is.
   if (league.format === 'draft') catchUpIfDue(ctx, league.id);
-  const isCommissioner = league.commissioner_id === user.id;
-  const last = lastGameweek(ctx.db);
-  const table = standings(ctx.db, league, last?.number ?? null);
-  const names = new Map(table.map((r) => [r.team_id, r.team_name]));
-  const season = seasonRepo.current(ctx.db);
-  const code = isCommissioner ? league.invite_code : undefined;
-  return {
-    league: {
-      league_id: league.id,
-      name: league.name,
-      competition_name: season?.competition_name ?? 'Premier League',
-      season: season?.name ?? '',
-      format: league.format,
-      scoring_mode: league.scoring_mode,
-      budget_m: league.budget / 10,
-      team_count: table.length,
-      max_teams: league.max_teams,
-      is_open: league.is_open === 1,
-      commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
-      ...(code ? { invite_code: code } : {}),
-    },
-    membership: team
-      ? {
-          team_id: team.id,
-          team_name: team.name,
-          role: isCommissioner ? 'commissioner' : 'member',
-          joined_at: team.joined_at,
-        }
-      : null,
-    is_commissioner: isCommissioner,
-    is_owner: league.owner_id === user.id,
-    draft: draftOf(ctx, league),
-    last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
-    standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
-    h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
-    invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
-    announcements: announcementsRepo.list(ctx.db, league.id),
-    rules: JSON.parse(league.rules_json) as unknown,
-  };
+  return readTransaction(ctx.db, () => {
+    const isCommissioner = league.commissioner_id === user.id;
+    const last = lastGameweek(ctx.db);
+    const table = standings(ctx.db, league, last?.number ?? null);
+    const names = new Map(table.map((r) => [r.team_id, r.team_name]));
+    const season = seasonRepo.current(ctx.db);
+    const code = isCommissioner ? league.invite_code : undefined;
+    return {
+      league: {
+        league_id: league.id,
+        name: league.name,
+        competition_name: season?.competition_name ?? 'Premier League',
+        season: season?.name ?? '',
+        format: league.format,
+        scoring_mode: league.scoring_mode,
+        budget_m: league.budget / 10,
+        team_count: table.length,
+        max_teams: league.max_teams,
+        is_open: league.is_open === 1,
+        commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
+        ...(code ? { invite_code: code } : {}),
+      },
+      membership: team
+        ? {
+            team_id: team.id,
+            team_name: team.name,
+            role: isCommissioner ? 'commissioner' : 'member',
+            joined_at: team.joined_at,
+          }
+        : null,
+      is_commissioner: isCommissioner,
+      is_owner: league.owner_id === user.id,
+      draft: draftOf(ctx, league),
+      last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
+      standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
+      h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
+      invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
+      announcements: announcementsRepo.list(ctx.db, league.id),
+      rules: JSON.parse(league.rules_json) as unknown,
+    };
+  });
 }
 
 /** What a code leads to, before joining; closed and full leagues are shown too. */
 export function previewLeague(ctx: Ctx, user: AuthUser, code: string) {
-  const league = byCodeOr404(ctx.db, code);
-  return {
-    league: {
-      league_id: league.id,
-      name: league.name,
-      format: league.format,
-      scoring_mode: league.scoring_mode,
-      team_count: teamsRepo.count(ctx.db, league.id),
-      max_teams: league.max_teams,
-      commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
-      is_open: league.is_open === 1 && !draftStarted(ctx, league),
-      already_member: teamsRepo.of(ctx.db, league.id, user.id) !== undefined,
-    },
-  };
+  return readTransaction(ctx.db, () => {
+    const league = byCodeOr404(ctx.db, code);
+    return {
+      league: {
+        league_id: league.id,
+        name: league.name,
+        format: league.format,
+        scoring_mode: league.scoring_mode,
+        team_count: teamsRepo.count(ctx.db, league.id),
+        max_teams: league.max_teams,
+        commissioner_name: leaguesRepo.commissionerName(ctx.db, league.id),
+        is_open: league.is_open === 1 && !draftStarted(ctx, league),
+        already_member: teamsRepo.of(ctx.db, league.id, user.id) !== undefined,
+      },
+    };
+  });
 }
 
 export function joinLeague(ctx: Ctx, user: AuthUser, code: string, teamName: string) {

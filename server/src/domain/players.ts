@@ -2,6 +2,7 @@ import type { AuthUser, Ctx } from '../context';
 import { isoFromSql } from '../clock';
 import { leaguesRepo, teamsRepo } from '../db/leagues';
 import { playersRepo, type PlayerSearch, type SearchRow } from '../db/players';
+import { readTransaction } from '../db/open';
 import { forbidden, notFound } from '../errors';
 
 /** Labels of the availability codes, as the player details show them. */
@@ -27,19 +28,21 @@ function rowOut(r: SearchRow) {
 
 /** One player with the club's next fixtures, the season's matches and past seasons. */
 export function playerDetail(ctx: Ctx, playerId: number) {
-  const player = playersRepo.byId(ctx.db, playerId);
-  if (!player) throw notFound('Unknown player.');
-  return {
-    player: rowOut(player),
-    status_labels: STATUS_LABELS,
-    upcoming: playersRepo.upcoming(ctx.db, player.club_id, 5).map((f) => ({
-      ...f,
-      kickoff_at: isoFromSql(f.kickoff_at),
-      is_home: f.is_home === 1,
-    })),
-    gameweeks: playersRepo.matches(ctx.db, playerId).map((m) => ({ ...m, was_home: m.was_home === 1 })),
-    seasons: playersRepo.pastSeasons(ctx.db, playerId),
-  };
+  return readTransaction(ctx.db, () => {
+    const player = playersRepo.byId(ctx.db, playerId);
+    if (!player) throw notFound('Unknown player.');
+    return {
+      player: rowOut(player),
+      status_labels: STATUS_LABELS,
+      upcoming: playersRepo.upcoming(ctx.db, player.club_id, 5).map((f) => ({
+        ...f,
+        kickoff_at: isoFromSql(f.kickoff_at),
+        is_home: f.is_home === 1,
+      })),
+      gameweeks: playersRepo.matches(ctx.db, playerId).map((m) => ({ ...m, was_home: m.was_home === 1 })),
+      seasons: playersRepo.pastSeasons(ctx.db, playerId),
+    };
+  });
 }
 
 /**
@@ -47,14 +50,16 @@ export function playerDetail(ctx: Ctx, playerId: number) {
  * may read any league) see it, and a draft league's rows name the team that owns each player.
  */
 export function playerPage(ctx: Ctx, user: AuthUser, search: Omit<PlayerSearch, 'draftLeagueId'>, leagueId?: number) {
-  let draftLeagueId: number | null = null;
-  if (leagueId !== undefined) {
-    const league = leaguesRepo.byId(ctx.db, leagueId);
-    if (!league) throw notFound('Unknown league.');
-    if (!teamsRepo.of(ctx.db, leagueId, user.id) && !user.is_admin)
-      throw forbidden('You are not a member of this league.');
-    if (league.format === 'draft') draftLeagueId = leagueId;
-  }
-  const { rows, total } = playersRepo.search(ctx.db, { ...search, draftLeagueId });
-  return { rows: rows.map(rowOut), total, offset: search.offset };
+  return readTransaction(ctx.db, () => {
+    let draftLeagueId: number | null = null;
+    if (leagueId !== undefined) {
+      const league = leaguesRepo.byId(ctx.db, leagueId);
+      if (!league) throw notFound('Unknown league.');
+      if (!teamsRepo.of(ctx.db, leagueId, user.id) && !user.is_admin)
+        throw forbidden('You are not a member of this league.');
+      if (league.format === 'draft') draftLeagueId = leagueId;
+    }
+    const { rows, total } = playersRepo.search(ctx.db, { ...search, draftLeagueId });
+    return { rows: rows.map(rowOut), total, offset: search.offset };
+  });
 }

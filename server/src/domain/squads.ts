@@ -2,7 +2,7 @@ import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { gameweeksRepo } from '../db/gameweeks';
 import { leaguesRepo, teamsRepo, type LeagueRow, type TeamRow } from '../db/leagues';
-import { writeTransaction } from '../db/open';
+import { readTransaction, writeTransaction } from '../db/open';
 import { playersRepo, type PlayerRow, type Position } from '../db/players';
 import { squadsRepo, type SlotRow, type StateRow } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -131,68 +131,70 @@ export function historyOf(ctx: Ctx, teamId: number) {
 /** The squad reply: the owner sees the squad as it stands, other members the one locked at the last deadline. */
 export function squadReply(ctx: Ctx, teamId: number, user: AuthUser) {
   catchUpDeadlines(ctx);
-  const { team, league, mine } = teamFor(ctx, teamId, user);
-  const db = ctx.db;
-  const open = openGameweek(db, ctx.clock.now());
-  const state = stateOf(ctx, teamId);
-  const current = squadsRepo.squad(db, teamId);
-  let roster = current;
-  let captain = state.captain_id;
-  let vice = state.vice_id;
-  let snapshotGw: number | null = null;
-  if (!mine) {
-    snapshotGw = gameweeksRepo.lastLocked(db);
-    roster = snapshotGw ? squadsRepo.snapshot(db, teamId, snapshotGw) : [];
-    const locked = snapshotGw ? squadsRepo.snapshotState(db, teamId, snapshotGw) : undefined;
-    captain = locked?.captain_id ?? 0;
-    vice = locked?.vice_id ?? 0;
-  }
-  const opps = opponentsByClub(ctx, open?.number ?? null);
-  const window = windowFor(ctx, { team, league }, open);
-  const classic = league.format === 'classic';
-  // Other managers learn nothing about changes made since the last deadline.
-  const value = roster.reduce((s, p) => s + p.now_cost, 0);
-  const money = classic && mine;
-  return {
-    team: {
-      team_id: team.id,
-      name: team.name,
-      league_id: league.id,
-      league_name: league.name,
-      format: league.format,
-      scoring_mode: league.scoring_mode,
-      manager_name: team.manager,
-      manager: team.manager,
-      is_mine: mine,
-      picker_blocked: !classic,
-      team_value: value,
-      // Nothing is spent before the first pick, so the whole budget is in the bank.
-      budget_remaining: money ? (current.length ? state.bank : league.budget) : 0,
-      budget: money ? budgetOf(ctx, { team, league }, current) : 0,
-      captain_id: captain,
-      vice_id: vice,
-      free_transfers: mine ? window.free_left : 0,
-      total_points: squadsRepo.totalPoints(db, teamId),
-    },
-    roster: roster.map((p) => rosterRow(p, captain, vice, opps)),
-    editable: mine && open !== null && current.length === SQUAD_SIZE,
-    window: mine ? window : {},
-    open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
-    viewing_snapshot_gw: snapshotGw,
-    history: historyOf(ctx, teamId),
-    transfers:
-      mine && open
-        ? squadsRepo.transfers(db, teamId, open.number).map((t) => ({
-            out_id: t.player_out_id,
-            in_id: t.player_in_id,
-            out_name: t.out_name,
-            in_name: t.in_name,
-            hit: t.hit,
-          }))
-        : [],
-    squad_shape: SQUAD_SHAPE,
-    owned_elsewhere: classic ? [] : squadsRepo.ownedElsewhere(db, league.id, teamId),
-  };
+  return readTransaction(ctx.db, () => {
+    const { team, league, mine } = teamFor(ctx, teamId, user);
+    const db = ctx.db;
+    const open = openGameweek(db, ctx.clock.now());
+    const state = stateOf(ctx, teamId);
+    const current = squadsRepo.squad(db, teamId);
+    let roster = current;
+    let captain = state.captain_id;
+    let vice = state.vice_id;
+    let snapshotGw: number | null = null;
+    if (!mine) {
+      snapshotGw = gameweeksRepo.lastLocked(db);
+      roster = snapshotGw ? squadsRepo.snapshot(db, teamId, snapshotGw) : [];
+      const locked = snapshotGw ? squadsRepo.snapshotState(db, teamId, snapshotGw) : undefined;
+      captain = locked?.captain_id ?? 0;
+      vice = locked?.vice_id ?? 0;
+    }
+    const opps = opponentsByClub(ctx, open?.number ?? null);
+    const window = windowFor(ctx, { team, league }, open);
+    const classic = league.format === 'classic';
+    // Other managers learn nothing about changes made since the last deadline.
+    const value = roster.reduce((s, p) => s + p.now_cost, 0);
+    const money = classic && mine;
+    return {
+      team: {
+        team_id: team.id,
+        name: team.name,
+        league_id: league.id,
+        league_name: league.name,
+        format: league.format,
+        scoring_mode: league.scoring_mode,
+        manager_name: team.manager,
+        manager: team.manager,
+        is_mine: mine,
+        picker_blocked: !classic,
+        team_value: value,
+        // Nothing is spent before the first pick, so the whole budget is in the bank.
+        budget_remaining: money ? (current.length ? state.bank : league.budget) : 0,
+        budget: money ? budgetOf(ctx, { team, league }, current) : 0,
+        captain_id: captain,
+        vice_id: vice,
+        free_transfers: mine ? window.free_left : 0,
+        total_points: squadsRepo.totalPoints(db, teamId),
+      },
+      roster: roster.map((p) => rosterRow(p, captain, vice, opps)),
+      editable: mine && open !== null && current.length === SQUAD_SIZE,
+      window: mine ? window : {},
+      open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
+      viewing_snapshot_gw: snapshotGw,
+      history: historyOf(ctx, teamId),
+      transfers:
+        mine && open
+          ? squadsRepo.transfers(db, teamId, open.number).map((t) => ({
+              out_id: t.player_out_id,
+              in_id: t.player_in_id,
+              out_name: t.out_name,
+              in_name: t.in_name,
+              hit: t.hit,
+            }))
+          : [],
+      squad_shape: SQUAD_SHAPE,
+      owned_elsewhere: classic ? [] : squadsRepo.ownedElsewhere(db, league.id, teamId),
+    };
+  });
 }
 
 /** The proposed players, refusing unknown or repeated ids. */
@@ -256,10 +258,12 @@ function verdictFor(
 
 export function validateSquad(ctx: Ctx, teamId: number, user: AuthUser, ids: number[]): Verdict {
   catchUpDeadlines(ctx);
-  const lt = ownTeam(ctx, teamId, user);
-  const players = proposedPlayers(ctx, ids);
-  const window = windowFor(ctx, lt, openGameweek(ctx.db, ctx.clock.now()));
-  return verdictFor(ctx, lt, players, squadsRepo.squad(ctx.db, teamId), window);
+  return readTransaction(ctx.db, () => {
+    const lt = ownTeam(ctx, teamId, user);
+    const players = proposedPlayers(ctx, ids);
+    const window = windowFor(ctx, lt, openGameweek(ctx.db, ctx.clock.now()));
+    return verdictFor(ctx, lt, players, squadsRepo.squad(ctx.db, teamId), window);
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AuthUser, Ctx } from '../context';
 import { gameweeksRepo, type StatsRow } from '../db/gameweeks';
-import { writeTransaction } from '../db/open';
+import { readTransaction, writeTransaction } from '../db/open';
 import { squadsRepo, type SlotRow } from '../db/squads';
 import { notFound } from '../errors';
 import { autoSubs } from './autosubs';
@@ -153,54 +153,56 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
 
 /** A team's points in one gameweek, player by player; the default is its last scored gameweek. */
 export function gameweekReply(ctx: Ctx, teamId: number, user: AuthUser, gw?: number) {
-  const { team, league } = teamFor(ctx, teamId, user);
-  if (gw !== undefined && !gameweeksRepo.byNumber(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
-  const history = historyOf(ctx, teamId);
-  const number = gw ?? history.at(-1)?.number ?? null;
-  const teamOut = {
-    team_id: team.id,
-    name: team.name,
-    manager: team.manager,
-    league_id: league.id,
-    league_name: league.name,
-  };
-  const row = number === null ? undefined : squadsRepo.teamGameweek(ctx.db, teamId, number);
-  if (number === null || !row) return { team: teamOut, summary: null, gameweek: number, history, players: [] };
-  const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(league.rules_json));
-  const opps = opponentsByClub(ctx, number);
-  const info = new Map(squad.map((p) => [p.player_id, p]));
-  return {
-    team: teamOut,
-    summary: {
-      finalized: row.finalized === 1,
-      rank: squadsRepo.weekRank(ctx.db, league.id, number, row.points - row.hit),
-      points: row.points,
-      hit_points: row.hit,
-      bench_points: row.bench_points,
-      net_points: row.points - row.hit,
-      transfers_made: row.transfers_made,
-    },
-    gameweek: number,
-    history,
-    players: score.players.map((p) => {
-      const i = info.get(p.player_id)!;
-      return {
-        player_id: p.player_id,
-        web_name: i.web_name,
-        position: p.position,
-        club_short: i.club_short,
-        photo_url: i.photo_url,
-        slot_order: p.slot_order,
-        is_captain: p.player_id === captain,
-        is_vice: p.player_id === vice,
-        subbed_in: p.subbed_in,
-        played: p.played,
-        counted: p.counted,
-        multiplier: p.multiplier,
-        opponents: opps.get(i.club_id) ?? '',
-        points: p.points,
-        breakdown: p.breakdown,
-      };
-    }),
-  };
+  return readTransaction(ctx.db, () => {
+    const { team, league } = teamFor(ctx, teamId, user);
+    if (gw !== undefined && !gameweeksRepo.byNumber(ctx.db, gw)) throw notFound(`There is no gameweek ${gw}.`);
+    const history = historyOf(ctx, teamId);
+    const number = gw ?? history.at(-1)?.number ?? null;
+    const teamOut = {
+      team_id: team.id,
+      name: team.name,
+      manager: team.manager,
+      league_id: league.id,
+      league_name: league.name,
+    };
+    const row = number === null ? undefined : squadsRepo.teamGameweek(ctx.db, teamId, number);
+    if (number === null || !row) return { team: teamOut, summary: null, gameweek: number, history, players: [] };
+    const { squad, score, captain, vice } = teamWeek(ctx, teamId, number, leagueRules(league.rules_json));
+    const opps = opponentsByClub(ctx, number);
+    const info = new Map(squad.map((p) => [p.player_id, p]));
+    return {
+      team: teamOut,
+      summary: {
+        finalized: row.finalized === 1,
+        rank: squadsRepo.weekRank(ctx.db, league.id, number, row.points - row.hit),
+        points: row.points,
+        hit_points: row.hit,
+        bench_points: row.bench_points,
+        net_points: row.points - row.hit,
+        transfers_made: row.transfers_made,
+      },
+      gameweek: number,
+      history,
+      players: score.players.map((p) => {
+        const i = info.get(p.player_id)!;
+        return {
+          player_id: p.player_id,
+          web_name: i.web_name,
+          position: p.position,
+          club_short: i.club_short,
+          photo_url: i.photo_url,
+          slot_order: p.slot_order,
+          is_captain: p.player_id === captain,
+          is_vice: p.player_id === vice,
+          subbed_in: p.subbed_in,
+          played: p.played,
+          counted: p.counted,
+          multiplier: p.multiplier,
+          opponents: opps.get(i.club_id) ?? '',
+          points: p.points,
+          breakdown: p.breakdown,
+        };
+      }),
+    };
+  });
 }

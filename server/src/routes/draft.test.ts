@@ -1,83 +1,9 @@
-import { describe, test, type TestContext } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startNode, testEnv, type TestEnv, type TestUser } from '../test_utils';
+import { startNode, type TestUser } from '../test_utils';
+import { act, draftRoom, ok, state, type Room } from './draft_fixture';
 import { draftSummary } from '../domain/draft';
 import { tickDrafts } from '../domain/draft_clock';
-
-// A small pool: six goalkeepers on top of the points table so the shape rules matter.
-const POOL: [string, string, number][] = [
-  ['Gk1', 'GKP', 100],
-  ['Gk2', 'GKP', 99],
-  ['Gk3', 'GKP', 98],
-  ['Gk4', 'GKP', 97],
-  ['Gk5', 'GKP', 96],
-  ['Gk6', 'GKP', 95],
-  ['Def1', 'DEF', 50],
-  ['Def2', 'DEF', 49],
-  ['Def3', 'DEF', 48],
-  ['Mid1', 'MID', 40],
-  ['Mid2', 'MID', 39],
-  ['Fwd1', 'FWD', 30],
-  ['Fwd2', 'FWD', 29],
-  ['Zola', 'FWD', 1],
-];
-
-interface Room {
-  env: TestEnv;
-  league: number;
-  users: TestUser[];
-  teams: number[];
-  player: Record<string, number>;
-  outsider: TestUser;
-}
-
-/**
- * A draft league whose first user is the commissioner; one team per user, joined in order.
- * Clocks have no grace unless `graceMs` says so, so that they run out exactly at their deadline.
- */
-async function draftRoom(t: TestContext, teams = 2, rounds = 3, format = 'draft', graceMs = 0): Promise<Room> {
-  const env = await testEnv({
-    t,
-    env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs) },
-  });
-  const db = env.ctx.db;
-  db.prepare(
-    "INSERT INTO clubs (id, name, short_name, strength) VALUES (1, 'Arsenal', 'ARS', 4), (2, 'Brentford', 'BRE', 3)",
-  ).run();
-  const player: Record<string, number> = {};
-  POOL.forEach(([name, pos, pts], i) => {
-    const id = i + 1;
-    db.prepare(
-      "INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost, total_points, form) VALUES (?, ?, 'First', ?, ?, ?, 50, ?, ?)",
-    ).run(id, name === 'Zola' ? 2 : 1, name, name, pos, pts, pts / 10);
-    player[name] = id;
-  });
-  const users = Array.from({ length: teams }, (_, i) => env.addUser(`user${i + 1}`));
-  const league = Number(
-    db
-      .prepare(
-        "INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, rules_json, created_at) VALUES ('Cup', ?, 'total', 10, 'ABCDEFGH', ?, ?, '{}', '2026-07-01')",
-      )
-      .run(format, users[0].id, users[0].id).lastInsertRowid,
-  );
-  const teamIds = users.map((u, i) =>
-    Number(
-      db
-        .prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, ?)')
-        .run(league, u.id, `Team ${i + 1}`, `2026-07-0${i + 1}`).lastInsertRowid,
-    ),
-  );
-  return { env, league, users, teams: teamIds, player, outsider: env.addUser('outsider') };
-}
-
-const act = (r: Room, u: TestUser, action: string, extra: Record<string, unknown> = {}) =>
-  u.post('draft.php', { league: r.league, action, ...extra });
-const state = (r: Room, u: TestUser, q: Record<string, string> = {}) => u.get('draft.php', { league: r.league, ...q });
-const ok = async (p: Promise<{ status: number; body: Record<string, any> }>) => {
-  const res = await p;
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return res.body;
-};
 
 // A draft action from another process: the module for `node --eval` in the cross-process test.
 const src = new URL('..', import.meta.url).pathname;

@@ -1,5 +1,8 @@
 import { z } from 'zod';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sendJson } from '../compression';
 import { draftAction, readDraft } from '../domain/draft';
+import type { DraftReply } from '../domain/draft_reply';
 import { userOf, type RoutePlugin } from './plugin';
 import { id, intLike, parse } from './validate';
 
@@ -24,14 +27,18 @@ const body = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/draft.php', async (request) => {
+  // The reply comes joined from parts shared by every member, compressed once where gzip is taken.
+  const send = (request: FastifyRequest, reply: FastifyReply, r: DraftReply) =>
+    sendJson(request, reply, r.text, r.gzip);
+
+  app.get('/api/draft.php', async (request, reply) => {
     const q = parse(query, request.query);
-    return readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
+    return send(request, reply, readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos }));
   });
 
-  app.post('/api/draft.php', async (request) => {
+  app.post('/api/draft.php', async (request, reply) => {
     const { league: leagueId, ...act } = parse(body, request.body);
-    return draftAction(ctx, leagueId, userOf(request).id, act);
+    return send(request, reply, draftAction(ctx, leagueId, userOf(request).id, act));
   });
 };
 

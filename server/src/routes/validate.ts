@@ -23,19 +23,21 @@ export const WHOLE_MAX = 2_147_483_647;
  * or a number too large to be read exactly.
  */
 export function whole(min = -WHOLE_MAX, max = WHOLE_MAX, tooSmall = `must be ${min} or more`) {
-  return z
-    .union(
-      [
-        z.number().int('must be a whole number'),
-        z
-          .string()
-          .regex(/^-?\d+$/)
-          .transform(Number),
-      ],
-      { errorMap: () => ({ message: 'must be a whole number' }) },
-    )
-    .refine((n) => n >= min, tooSmall)
-    .refine((n) => n <= max, `must be ${max} or less`);
+  // One check by hand, not a union of a number and a text schema: every request reads some of
+  // these, and a union builds an error for the branch that did not match even when the other does.
+  return z.unknown().transform((v, ctx) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : NaN;
+    const problem = !Number.isInteger(n)
+      ? 'must be a whole number'
+      : n < min
+        ? tooSmall
+        : n > max
+          ? `must be ${max} or less`
+          : null;
+    if (problem === null) return n;
+    ctx.addIssue({ code: z.ZodIssueCode.custom, message: problem });
+    return z.NEVER;
+  });
 }
 
 export const intLike = whole();
