@@ -18,10 +18,11 @@ import { midDraftLeague, TEAMS } from './draft_fixture';
 import { load, percentile, type Target } from './load';
 
 const CONNECTIONS = 10;
-const ROUNDS = 3;
-const ROUND_SECONDS = 1.5;
+const ROUNDS = 6;
+const ROUND_SECONDS = 0.75;
 const BUSY_CONNECTIONS = 50;
-const BUSY_SECONDS = 3;
+const BUSY_ROUNDS = 2;
+const BUSY_SECONDS = 1.5;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -75,18 +76,25 @@ async function main(): Promise<void> {
     const same = zipped.headers['content-encoding'] === 'gzip' ? gunzipSync(wire).equals(plain.rawPayload) : true;
     if (!same) throw new Error('the gzip poll does not decode to the plain one');
     for (const targets of Object.values(routes)) await load({ port, targets, connections: CONNECTIONS, seconds: 0.3 });
+    // Each round measures every route back to back; a ratio is taken within its round, so that
+    // a machine that gets busier or quieter between rounds moves both sides of it alike.
     const rate: Record<string, number[]> = { bare: [], version: [], draft: [], light: [] };
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, targets] of Object.entries(routes)) {
         rate[name].push((await load({ port, targets, connections: CONNECTIONS, seconds: ROUND_SECONDS })).perSecond);
       }
     }
-    const busyBare = await load({ port, targets: routes.bare, connections: BUSY_CONNECTIONS, seconds: BUSY_SECONDS });
-    const busyDraft = await load({ port, targets: routes.draft, connections: BUSY_CONNECTIONS, seconds: BUSY_SECONDS });
+    const busy: Record<'bare' | 'draft', number[]> = { bare: [], draft: [] };
+    for (let round = 0; round < BUSY_ROUNDS; round++) {
+      for (const name of ['bare', 'draft'] as const) {
+        const run = await load({ port, targets: routes[name], connections: BUSY_CONNECTIONS, seconds: BUSY_SECONDS });
+        busy[name].push(...run.latencies);
+      }
+    }
     const reply = plain.json();
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    const [bare, version, draft, light] = ['bare', 'version', 'draft', 'light'].map((k) => mean(rate[k]));
-    const r = (a: number, b: number) => (a / b).toFixed(2);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const [bare, version, draft, light] = ['bare', 'version', 'draft', 'light'].map((k) => median(rate[k]));
+    const ratio = (a: string, b: string) => median(rate[a].map((x, i) => x / rate[b][i])).toFixed(2);
     const ms = (v: number) => `${v.toFixed(2)} ms`;
     console.log(
       `draft.php GET, ${TEAMS}-team league at pick ${reply.current_pick} of ${reply.total_picks}, ${reply.available.length} available`,
@@ -95,18 +103,23 @@ async function main(): Promise<void> {
       `  one poll: ${(plain.rawPayload.length / 1024).toFixed(1)} KiB plain, ${(wire.length / 1024).toFixed(1)} KiB on the wire with gzip (${zipped.headers['content-encoding'] ?? 'not compressed'}); target ≤ 8 KiB`,
     );
     console.log(
-      `  requests/s at ${CONNECTIONS} connections, mean of ${ROUNDS} interleaved rounds of ${ROUND_SECONDS} s:`,
+      `  requests/s at ${CONNECTIONS} connections, ${ROUNDS} rounds of ${ROUND_SECONDS} s per route; medians, ratios within a round:`,
     );
     console.log(`    bare JSON route ${bare.toFixed(0)}, version.json ${version.toFixed(0)}`);
     console.log(
-      `    draft poll ${draft.toFixed(0)}: ${r(draft, version)} of version.json (target ≥ 0.4), ${r(draft, bare)} of the bare route (target ≥ 0.3)`,
+      `    draft poll ${draft.toFixed(0)}: ${ratio('draft', 'version')} of version.json (target ≥ 0.4), ${ratio('draft', 'bare')} of the bare route (target ≥ 0.3)`,
     );
     console.log(
-      `    leagues.php of a member of no league ${light.toFixed(0)}: ${r(light, bare)} of the bare route (target ≥ 0.5)`,
+      `    leagues.php of a member of no league ${light.toFixed(0)}: ${ratio('light', 'bare')} of the bare route (target ≥ 0.5)`,
     );
-    const [p99Bare, p99Draft] = [busyBare, busyDraft].map((b) => percentile(b.latencies, 99));
+    const [p99Bare, p99Draft] = [busy.bare, busy.draft].map((l) =>
+      percentile(
+        [...l].sort((a, b) => a - b),
+        99,
+      ),
+    );
     console.log(
-      `  p99 at ${BUSY_CONNECTIONS} connections: draft poll ${ms(p99Draft)}, bare route ${ms(p99Bare)}, ${r(p99Draft, p99Bare)}× (target ≤ 5×)`,
+      `  p99 at ${BUSY_CONNECTIONS} connections (${BUSY_ROUNDS} rounds of ${BUSY_SECONDS} s each): draft poll ${ms(p99Draft)}, bare route ${ms(p99Bare)}, ${(p99Draft / p99Bare).toFixed(2)}× (target ≤ 5×)`,
     );
   } finally {
     await app.close();

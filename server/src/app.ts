@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
+import { readTransaction } from './db/open';
 import { addCompression } from './compression';
 import { ApiError } from './errors';
 import { authenticate } from './domain/auth';
@@ -63,20 +64,28 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  // Every service endpoint needs a valid token, except signing in. A plain callback, not an
-  // async function: every request passes here, and a promise per request is measurable.
+  // Every service endpoint needs a valid token, except signing in. A signed-in read runs with
+  // its token check in one read transaction: Fastify calls the handler from done(), so what the
+  // handler reads shares the check's read lock (a write on the way ends the read first, see
+  // writeTransaction). A plain callback, not an async function: every request passes here.
+  // Signs the request in and carries on, or answers with the refusal once the reads are over.
+  function signedIn(request: FastifyRequest, done: (e?: Error) => void): Error | undefined {
+    try {
+      request.user = authenticate(ctx, request.headers.authorization);
+    } catch (e) {
+      return e as Error;
+    }
+    done();
+  }
   app.addHook('preHandler', (request, _reply, done) => {
     const q = request.url.indexOf('?');
     const path = q < 0 ? request.url : request.url.slice(0, q);
     if (!path.startsWith('/api/') || !path.endsWith('.php')) return done();
     const body = request.body as Record<string, unknown> | undefined;
     if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return done();
-    try {
-      request.user = authenticate(ctx, request.headers.authorization);
-    } catch (e) {
-      return done(e as Error);
-    }
-    done();
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    const refused = reads ? readTransaction(ctx.db, () => signedIn(request, done)) : signedIn(request, done);
+    if (refused) done(refused);
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

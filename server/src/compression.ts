@@ -1,11 +1,8 @@
-import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Replies below this size gain too little from compressing to pay for it. */
 export const COMPRESS_FROM = 1024;
-
-const gzipAsync = promisify(gzip);
 
 /** True when the Accept-Encoding header takes gzip (by name or as "*"), and not with q=0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -21,11 +18,18 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
   return star;
 }
 
-/** Sends JSON text, or the same text gzipped when the client takes it; either way caches see both. */
-export function sendJson(request: FastifyRequest, reply: FastifyReply, text: () => string, gzipped: () => Buffer) {
+/** A reply that can be had as JSON text or as that text gzipped, each made only when asked for. */
+export interface Joined {
+  text(): string;
+  gzip(): Buffer;
+}
+
+/** Sends the text, or the gzipped text when the client takes it; either way caches keep them apart. */
+export function sendJoined(request: FastifyRequest, reply: FastifyReply, joined: Joined): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
-  if (acceptsGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(gzipped());
-  return reply.send(text());
+  if (acceptsGzip(request.headers['accept-encoding']))
+    return reply.header('content-encoding', 'gzip').send(joined.gzip());
+  return reply.send(joined.text());
 }
 
 /**
@@ -33,13 +37,18 @@ export function sendJson(request: FastifyRequest, reply: FastifyReply, text: () 
  * already (the draft poll joins its own) or is a stream (the update packages) is left alone.
  */
 export function addCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  // A callback, not an async function: every reply passes here, most of them unchanged.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!request.url.startsWith('/api/') || reply.hasHeader('content-encoding')) return done(null, payload);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    // A short reply goes out as it is to everyone, so only a longer one varies by the client.
+    if (Buffer.byteLength(payload) < COMPRESS_FROM) return done(null, payload);
     reply.header('vary', 'accept-encoding');
-    if (Buffer.byteLength(payload) < COMPRESS_FROM || !acceptsGzip(request.headers['accept-encoding'])) return payload;
-    reply.header('content-encoding', 'gzip');
-    reply.removeHeader('content-length');
-    return gzipAsync(payload);
+    if (!acceptsGzip(request.headers['accept-encoding'])) return done(null, payload);
+    gzip(payload, (err, zipped) => {
+      if (err) return done(err);
+      reply.header('content-encoding', 'gzip').removeHeader('content-length');
+      done(null, zipped);
+    });
   });
 }

@@ -27,6 +27,8 @@ export interface DraftStamp {
   commissioner_id: number;
   draft_version: number;
   team_id: number | null;
+  /** The user's team's queue; null without a team. */
+  queue_version: number | null;
   pool_version: number;
 }
 
@@ -103,16 +105,16 @@ export const draftRepo = {
 
   /**
    * What a poll must know before anything else, in one read: whether the league exists, who may
-   * see its draft, the user's team, and the versions of the draft and of the player pool.
+   * see its draft, the user's team, and the versions of the draft, of the team's queue and of the
+   * player pool.
    */
   stamp: (db: Db, leagueId: number, userId: number) =>
     sql(
       db,
-      `SELECT l.format, l.commissioner_id, l.draft_version,
-         (SELECT t.id FROM teams t WHERE t.league_id = l.id AND t.user_id = @user) AS team_id,
+      `SELECT l.format, l.commissioner_id, l.draft_version, t.id AS team_id, t.queue_version,
          (SELECT n FROM pool_version) AS pool_version
-       FROM leagues l WHERE l.id = @league`,
-    ).get({ league: leagueId, user: userId }) as DraftStamp | undefined,
+       FROM leagues l LEFT JOIN teams t ON t.league_id = l.id AND t.user_id = ? WHERE l.id = ?`,
+    ).get(userId, leagueId) as DraftStamp | undefined,
 
   queueIds: (db: Db, teamId: number) =>
     sql(db, 'SELECT player_id FROM draft_queue WHERE team_id = ? ORDER BY rank').pluck().all(teamId) as number[],

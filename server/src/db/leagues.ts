@@ -24,6 +24,8 @@ export interface TeamRow {
   user_id: number;
   name: string;
   joined_at: string;
+  /** New at every change of the team's draft queue. */
+  queue_version: number;
 }
 
 /** A team with its manager's name and its summed gameweek results. */
@@ -99,7 +101,7 @@ export const teamsRepo = {
   /** Team ids in the order they joined, which is also the draft's default order. */
   idsInJoinOrder: (db: Db, leagueId: number) =>
     sql(db, 'SELECT id FROM teams WHERE league_id = ? ORDER BY joined_at, id').pluck().all(leagueId) as number[],
-  insert: (db: Db, t: Omit<TeamRow, 'id'>) =>
+  insert: (db: Db, t: Omit<TeamRow, 'id' | 'queue_version'>) =>
     Number(
       sql(
         db,

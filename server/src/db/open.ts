@@ -19,32 +19,45 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   return db;
 }
 
+// Databases whose open transaction is a read transaction of readTransaction's own.
+const reading = new WeakSet<Db>();
+
 /**
  * Runs `fn` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE).
  * A transaction that only asks for the lock at its first write cannot wait for it: when another
  * connection wrote in between it fails at once with "database is locked", whatever the busy
- * timeout. Called inside another transaction it becomes a savepoint of that one.
+ * timeout. Called inside another write transaction it becomes a savepoint of that one. Called
+ * inside a read transaction, that one ends first and a new one begins after: a read transaction
+ * cannot take the write lock safely (another connection may have written since it began), and
+ * what is read after the write should see it.
  */
 export function writeTransaction<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  if (!reading.has(db)) return db.transaction(fn).immediate();
+  reading.delete(db);
+  sql(db, 'COMMIT').run();
+  try {
+    return db.transaction(fn).immediate();
+  } finally {
+    sql(db, 'BEGIN').run();
+    reading.add(db);
+  }
 }
 
 /**
  * Runs `fn` as one read transaction: its reads see one moment of the database, and in WAL mode
  * they take the read lock once instead of once per statement, which is most of what a small
- * query costs. Inside another transaction it just runs. Writes belong in writeTransaction.
+ * query costs. Inside another transaction it just runs. Writes go through writeTransaction.
  */
 export function readTransaction<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   // Cached BEGIN and COMMIT: db.transaction() would build a new wrapper at every call.
   sql(db, 'BEGIN').run();
+  reading.add(db);
   try {
-    const out = fn();
-    sql(db, 'COMMIT').run();
-    return out;
-  } catch (e) {
-    if (db.inTransaction) sql(db, 'ROLLBACK').run();
-    throw e;
+    return fn();
+  } finally {
+    reading.delete(db);
+    if (db.inTransaction) sql(db, 'COMMIT').run();
   }
 }
 

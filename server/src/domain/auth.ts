@@ -100,25 +100,28 @@ export const publicUser = (u: UserRow): AuthUser => ({
 // A token's last use is written at most this often, so that reading stays reading.
 const TOUCH_MS = 24 * 3600 * 1000;
 
+// Made only when thrown: an error records its stack, which every request would pay for.
+const sessionEnded = () => unauthorized('Your session has ended. Please sign in again.');
+
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
   const hash = hashToken(token);
   const row = tokensRepo.userOf(ctx.db, hash);
-  // Made only when thrown: an error records its stack, which every request would pay for.
-  const ended = () => unauthorized('Your session has ended. Please sign in again.');
-  if (!row) throw ended();
+  if (!row) throw sessionEnded();
   const user = { id: row.id, username: row.username, display_name: row.display_name, is_admin: row.is_admin === 1 };
   const now = ctx.clock.now().getTime();
   const idleMs = ctx.settings.tokenIdleMs;
   // Most requests come from a token used lately: neither idle nor due to be written.
   if (row.last_used_at > sqlTime(new Date(now - Math.min(idleMs, TOUCH_MS)))) return user;
   if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
-    tokensRepo.revoke(ctx.db, hash);
-    throw ended();
+    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hash));
+    throw sessionEnded();
   }
-  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now)));
+  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) {
+    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now))));
+  }
   return user;
 }
 

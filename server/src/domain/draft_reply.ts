@@ -4,7 +4,7 @@ import { draftRepo, type DraftRow, type DraftStamp, type DraftStatus } from '../
 import { leaguesRepo } from '../db/leagues';
 import type { Db } from '../db/open';
 import type { Position } from '../db/players';
-import { joinGzip, joinText, part, type Part } from '../reply_parts';
+import { joinGzip, joinText, part, type Part, type Piece } from '../reply_parts';
 import { availablePlayers, type DraftPlayer, type PoolPlayer } from './draft_pool';
 import { loadRoom, onClockTeam, roundOf, type Room, type RoomPick } from './draft_picks';
 import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
@@ -47,13 +47,25 @@ export interface DraftState {
 }
 
 /** One member's reply, joined from the parts every member shares and their own. */
-export interface DraftReply {
-  /** The draft row it was shaped from. */
-  draft: DraftRow;
-  current_pick: number;
-  text(): string;
-  gzip(): Buffer;
-  state(): DraftState;
+export class DraftReply {
+  constructor(
+    /** The draft row it was shaped from. */
+    readonly draft: DraftRow,
+    readonly current_pick: number,
+    private readonly pieces: Piece[],
+  ) {}
+
+  text(): string {
+    return joinText(this.pieces);
+  }
+
+  gzip(): Buffer {
+    return joinGzip(this.pieces);
+  }
+
+  state(): DraftState {
+    return JSON.parse(this.text()) as DraftState;
+  }
 }
 
 /**
@@ -73,6 +85,10 @@ interface Shared {
   tail: Part;
   teams: Map<number, TeamNeeds>;
   available: Map<string, Part>;
+  /** Each team's queue as reply text, with the queue version it was read at. */
+  queues: Map<number, { version: number; json: string }>;
+  /** When the clock of a live draft runs out, in ms. */
+  deadline: number | null;
 }
 
 // Shared parts per database and league, the most recently used last; bounded both ways.
@@ -125,17 +141,33 @@ function sharedFor(ctx: Ctx, leagueId: number, stamp: DraftStamp): Shared {
     tail: part(`${JSON.stringify(room.picks)}}`),
     teams,
     available: new Map(),
+    queues: new Map(),
+    deadline: room.draft.deadline_at ? fromSqlTime(room.draft.deadline_at).getTime() : null,
   };
   return touch(leagues, leagueId, shared, LEAGUES_KEPT);
 }
 
-function secondsLeft(ctx: Ctx, draft: DraftRow): number | null {
-  if (draft.status === 'live' && draft.deadline_at) {
-    const ms = fromSqlTime(draft.deadline_at).getTime() - ctx.clock.now().getTime();
-    return Math.max(0, Math.ceil(ms / 1000));
+function secondsLeft(ctx: Ctx, s: Shared): number | null {
+  const { draft } = s.room;
+  if (draft.status === 'live' && s.deadline !== null) {
+    return Math.max(0, Math.ceil((s.deadline - ctx.clock.now().getTime()) / 1000));
   }
   if (draft.status === 'paused') return Math.ceil((draft.paused_ms_left ?? 0) / 1000);
   return null;
+}
+
+/** The team's queue as reply text: its players not drafted yet, in order. */
+function queueOf(ctx: Ctx, s: Shared, teamId: number, version: number, fits: TeamNeeds['fits']): string {
+  const hit = s.queues.get(teamId);
+  if (hit?.version === version) return hit.json;
+  const rows: string[] = [];
+  for (const id of draftRepo.queueIds(ctx.db, teamId)) {
+    const p = s.room.drafted.has(id) ? undefined : s.room.pool.byId.get(id);
+    if (p) rows.push(rowOf(p, fits));
+  }
+  const json = rows.join(',');
+  s.queues.set(teamId, { version, json });
+  return json;
 }
 
 /** A member's team as the reply shows it: what it still needs, and which positions still fit. */
@@ -176,7 +208,7 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
     my_turn: s.onClock !== null && s.onClock === v.teamId,
     is_commissioner: v.isCommissioner,
     ...(v.teamId !== undefined ? { my_team_id: v.teamId } : {}),
-    seconds_left: isDraft ? secondsLeft(ctx, draft) : null,
+    seconds_left: isDraft ? secondsLeft(ctx, s) : null,
     current_pick: current,
     total_picks: isDraft ? total : 0,
     current_round: isDraft ? roundOf(current, room.order.length || 1) : 0,
@@ -193,19 +225,12 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
       : [];
     available = touch(s.available, listKey, part(`[${rows.map((p) => rowOf(p, fits)).join(',')}]`), LISTS_KEPT);
   }
-  let queue = '';
-  if (isDraft && v.teamId !== undefined) {
-    for (const id of draftRepo.queueIds(ctx.db, v.teamId)) {
-      const p = room.drafted.has(id) ? undefined : room.pool.byId.get(id);
-      if (p) queue += (queue ? ',' : '') + rowOf(p, fits);
-    }
-  }
-  const pieces = [s.head, `,${mine.slice(1, -1)},"available":`, available, `,"queue":[${queue}],"picks":`, s.tail];
-  return {
-    draft,
-    current_pick: current,
-    text: () => joinText(pieces),
-    gzip: () => joinGzip(pieces),
-    state: () => JSON.parse(joinText(pieces)) as DraftState,
-  };
+  const queue = isDraft && v.teamId !== undefined ? queueOf(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
+  return new DraftReply(draft, current, [
+    s.head,
+    `,${mine.slice(1, -1)},"available":`,
+    available,
+    `,"queue":[${queue}],"picks":`,
+    s.tail,
+  ]);
 }

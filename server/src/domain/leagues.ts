@@ -75,8 +75,10 @@ const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 /** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
 export function leagueList(ctx: Ctx, user: AuthUser) {
   return readTransaction(ctx.db, () => {
-    const last = lastNumber(ctx.db);
-    const list = leaguesRepo.forUser(ctx.db, user.id).map((l) => {
+    const memberships = leaguesRepo.forUser(ctx.db, user.id);
+    // Standings need the last played gameweek; a user in no league needs nothing of it.
+    const last = memberships.length ? lastNumber(ctx.db) : null;
+    const list = memberships.map((l) => {
       const table = standings(ctx.db, l, last);
       const mine = table.find((r) => r.team_id === l.team_id);
       return {

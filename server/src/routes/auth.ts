@@ -11,7 +11,7 @@ const body = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.post('/api/auth.php', async (request) => {
+  app.post('/api/auth.php', (request) => {
     const input = parse(body, request.body);
     switch (input.action) {
       case 'login': {

@@ -1,8 +1,6 @@
 import { z } from 'zod';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sendJson } from '../compression';
+import { sendJoined } from '../compression';
 import { draftAction, readDraft } from '../domain/draft';
-import type { DraftReply } from '../domain/draft_reply';
 import { userOf, type RoutePlugin } from './plugin';
 import { id, intLike, parse } from './validate';
 
@@ -28,17 +26,16 @@ const body = z.discriminatedUnion('action', [
 
 const routes: RoutePlugin = async (app, { ctx }) => {
   // The reply comes joined from parts shared by every member, compressed once where gzip is taken.
-  const send = (request: FastifyRequest, reply: FastifyReply, r: DraftReply) =>
-    sendJson(request, reply, r.text, r.gzip);
-
-  app.get('/api/draft.php', async (request, reply) => {
+  // Plain handlers, not async ones: the room is polled every few seconds by every member.
+  app.get('/api/draft.php', (request, reply) => {
     const q = parse(query, request.query);
-    return send(request, reply, readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos }));
+    const joined = readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
+    return sendJoined(request, reply, joined);
   });
 
-  app.post('/api/draft.php', async (request, reply) => {
+  app.post('/api/draft.php', (request, reply) => {
     const { league: leagueId, ...act } = parse(body, request.body);
-    return send(request, reply, draftAction(ctx, leagueId, userOf(request).id, act));
+    return sendJoined(request, reply, draftAction(ctx, leagueId, userOf(request).id, act));
   });
 };
 

@@ -10,7 +10,7 @@ const query = z.object({
 });
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/gameweek.php', async (request) => {
+  app.get('/api/gameweek.php', (request) => {
     const user = userOf(request);
     const q = parse(query, request.query);
     return gameweekReply(ctx, q.team, user, q.gw);

@@ -34,13 +34,13 @@ const action = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/leagues.php', async (request) => {
+  app.get('/api/leagues.php', (request) => {
     const user = userOf(request);
     const q = parse(query, request.query);
     return q.id === undefined ? leagueList(ctx, user) : leagueDetail(ctx, user, q.id);
   });
 
-  app.post('/api/leagues.php', async (request) => {
+  app.post('/api/leagues.php', (request) => {
     const user = userOf(request);
     const a = parse(action, request.body);
     switch (a.action) {

@@ -26,7 +26,7 @@ const listQuery = z.object({
 const detailQuery = z.object({ id });
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/players.php', async (request) => {
+  app.get('/api/players.php', (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const user = userOf(request);
     if (query.id !== undefined) return playerDetail(ctx, parse(detailQuery, { id: query.id }).id);

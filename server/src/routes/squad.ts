@@ -34,13 +34,13 @@ function slotMap(slots: Record<string, number>): Map<number, number> {
 }
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/squad.php', async (request) => {
+  app.get('/api/squad.php', (request) => {
     const user = userOf(request);
     const q = parse(z.object({ team: id }), request.query);
     return squadReply(ctx, q.team, user);
   });
 
-  app.post('/api/squad.php', async (request) => {
+  app.post('/api/squad.php', (request) => {
     const user = userOf(request);
     const a = parse(action, request.body);
     switch (a.action) {

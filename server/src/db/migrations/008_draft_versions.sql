@@ -28,7 +28,7 @@ BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE 
 -- Teams make the order; their managers' names are shown in it.
 CREATE TRIGGER teams_insert AFTER INSERT ON teams
 BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE id = NEW.league_id; END;
-CREATE TRIGGER teams_update AFTER UPDATE ON teams
+CREATE TRIGGER teams_update AFTER UPDATE OF league_id, user_id, name, joined_at ON teams
 BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE id IN (OLD.league_id, NEW.league_id); END;
 CREATE TRIGGER teams_delete AFTER DELETE ON teams
 BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE id = OLD.league_id; END;
@@ -37,6 +37,15 @@ BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE 
 
 CREATE TRIGGER leagues_update AFTER UPDATE OF name, format, scoring_mode, max_teams, is_open, owner_id, commissioner_id ON leagues
 BEGIN UPDATE leagues SET draft_version = abs(random() % 9007199254740991) WHERE id = NEW.id; END;
+
+-- Each team's queue, which only its manager sees, has a version of its own.
+ALTER TABLE teams ADD COLUMN queue_version INTEGER NOT NULL DEFAULT 0;
+CREATE TRIGGER draft_queue_insert AFTER INSERT ON draft_queue
+BEGIN UPDATE teams SET queue_version = abs(random() % 9007199254740991) WHERE id = NEW.team_id; END;
+CREATE TRIGGER draft_queue_update AFTER UPDATE ON draft_queue
+BEGIN UPDATE teams SET queue_version = abs(random() % 9007199254740991) WHERE id IN (OLD.team_id, NEW.team_id); END;
+CREATE TRIGGER draft_queue_delete AFTER DELETE ON draft_queue
+BEGIN UPDATE teams SET queue_version = abs(random() % 9007199254740991) WHERE id = OLD.team_id; END;
 
 -- The player pool every draft room lists: players and their clubs.
 CREATE TABLE pool_version (

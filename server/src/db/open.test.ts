@@ -1,0 +1,40 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb, readTransaction, sql, writeTransaction } from './open';
+
+test('a write inside a read transaction lands, after another process wrote, and the reads after it see it', (t) => {
+  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
+  const db = openDb(path);
+  const other = new Database(path);
+  t.after(() => (db.close(), other.close()));
+  const add = (name: string) =>
+    sql(db, "INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 't')").run(name);
+  const names = () => sql(db, 'SELECT username FROM users ORDER BY id').pluck().all();
+  const seen = readTransaction(db, () => {
+    const before = names();
+    // Another connection commits while this one holds its snapshot: taking the write lock from
+    // that snapshot would fail at once, so the read ends before the write begins.
+    other.prepare("INSERT INTO users (username, password_hash, created_at) VALUES ('other', 'x', 't')").run();
+    writeTransaction(db, () => add('mine'));
+    assert.ok(db.inTransaction);
+    return [before, names()];
+  });
+  assert.deepEqual(seen, [[], ['other', 'mine']]);
+  assert.equal(db.inTransaction, false);
+  // A failure ends the read transaction too, and nested writes keep their savepoints.
+  assert.throws(() =>
+    readTransaction(db, () =>
+      writeTransaction(db, () => {
+        add('lost');
+        writeTransaction(db, () => add('lost too'));
+        throw new Error('no');
+      }),
+    ),
+  );
+  assert.equal(db.inTransaction, false);
+  assert.deepEqual(names(), ['other', 'mine']);
+});
