@@ -1,9 +1,10 @@
 // Builds the app's web bundle. Used by `npm start` (--if-stale, into app/dist), the e2e setup
 // and the bench (each into its own folder, so parallel runs never share an output).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -63,7 +64,36 @@ export function buildWeb(outDir = defaultWebDir) {
   if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
     throw new Error(`The web build failed:\n${(r.stdout ?? '').slice(-4000)}\n${(r.stderr ?? '').slice(-4000)}`);
   }
+  precompress(out);
   return out;
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|ico|xml|wasm)$/;
+const WORTH_IT = 1024;
+
+function filesIn(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/**
+ * Writes `name.gz` and `name.br` beside every file worth compressing, so that the service sends
+ * them as they are instead of compressing at every request. Brotli at quality 10: a few percent
+ * larger than 11 and twice as quick on the two-megabyte bundle.
+ */
+export function precompress(dir) {
+  for (const file of filesIn(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const bytes = readFileSync(file);
+    if (bytes.length < WORTH_IT) continue;
+    const gz = gzipSync(bytes, { level: 9 });
+    const br = brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 10, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+    if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
@@ -11,6 +10,7 @@ import { serverOptions } from './http_limits';
 import { addAccessLog, loggerOptions, type LogStream } from './logging';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security_headers';
 import assetLinksRoutes from './routes/assetlinks';
+import { serveWebBuild } from './web_build';
 import authRoutes from './routes/auth';
 import versionRoutes from './routes/version';
 import leaguesRoutes from './routes/leagues';
@@ -120,7 +120,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
   await app.register(gameweekRoutes, { ctx });
   await app.register(assetLinksRoutes, { ctx });
 
-  if (hasWeb) await app.register(fastifyStatic, { root: webDir, wildcard: true });
+  if (hasWeb) await serveWebBuild(app, webDir);
 
   return app;
 }
