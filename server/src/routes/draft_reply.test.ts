@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 import type { Ctx } from '../context';
 import type { TestUser } from '../test_utils';
@@ -178,5 +179,51 @@ describe('the draft reply', () => {
     await sameAsReference(r, [c, u2], 'complete');
     const classic = await draftRoom(t, 2, 2, 'classic');
     await sameAsReference(classic, classic.users, 'classic');
+  });
+});
+
+describe('a poll is never stale', () => {
+  test('a pick, the clock, a queue, a join, a rename, a reset and another process all show in the next poll', async (t) => {
+    const r = await draftRoom(t, 2, 2);
+    const [c, u2] = r.users;
+    const db = r.env.ctx.db;
+    // Each step changes the draft, and the poll that follows, from a member whose reply is cached, is the reference.
+    const fresh = async (what: string, change: () => Promise<unknown> | unknown) => {
+      await ok(state(r, u2));
+      await change();
+      const res = await r.env.app.inject({
+        url: `/api/draft.php?league=${r.league}`,
+        headers: { authorization: `Bearer ${u2.token}` },
+      });
+      assert.equal(res.payload, JSON.stringify(referenceReply(r.env.ctx, r.league, u2.id, {})), what);
+      return res.json();
+    };
+    const nina = r.env.addUser('nina');
+    await fresh('a join', () =>
+      db
+        .prepare("INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, 'Nina FC', '2026-07-09')")
+        .run(r.league, nina.id),
+    );
+    await fresh('a rename', () =>
+      ok(u2.post('leagues.php', { action: 'rename_team', id: r.league, team_name: 'Renamed' })),
+    );
+    await fresh('a queue', () => ok(act(r, u2, 'queue', { player_ids: [r.player.Def2, r.player.Mid1] })));
+    await fresh('a start', () => ok(act(r, c, 'start')));
+    await fresh('a pick', async () =>
+      ok(act(r, c, 'pick', { player_id: (await ok(state(r, c))).available[0].player_id })),
+    );
+    const auto = await fresh('the clock', () => r.env.clock.advance(91_000));
+    assert.equal(auto.picks.at(-1).is_auto, true);
+    // Another connection to the same file stands for the admin tool or a second service process.
+    const other = new Database(r.env.ctx.settings.dbPath);
+    t.after(() => other.close());
+    await fresh('a player re-ranked elsewhere', () =>
+      other.prepare('UPDATE players SET total_points = 500 WHERE id = ?').run(r.player.Zola),
+    );
+    await fresh('a team renamed elsewhere', () =>
+      other.prepare("UPDATE teams SET name = 'Elsewhere' WHERE league_id = ?").run(r.league),
+    );
+    await fresh('a queue changed elsewhere', () => other.prepare('DELETE FROM draft_queue').run());
+    await fresh('a reset', () => ok(act(r, c, 'reset')));
   });
 });
