@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { testEnv } from '../test_utils';
-import { addLeague, seedMiniSeason } from '../routes/squad_fixture';
+import { addLeague, seedMiniSeason } from '../routes/test_squad_season';
 import { seedDemoSquads } from './squads';
 
 test('demo squads are valid, within budget and the club limit, and leave existing squads alone', async (t) => {

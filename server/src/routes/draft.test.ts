@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startNode, type TestUser } from '../test_utils';
-import { act, draftRoom, ok, state, type Room } from './draft_fixture';
+import { act, draftRoom, ok, state, type Room } from './test_draft_room';
 import { draftSummary } from '../domain/draft';
 import { tickDrafts } from '../domain/draft_clock';
 

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 import type { Ctx } from '../context';
 import type { TestUser } from '../test_utils';
-import { act, draftRoom, ok, state, type Room } from './draft_fixture';
+import { act, draftRoom, ok, state, type Room } from './test_draft_room';
 
 /**
  * The draft reply as the service first shaped it, object by object, straight from the tables:

@@ -1,7 +1,7 @@
 import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { testEnv, type TestEnv, type TestUser } from '../test_utils';
-import { addLeague, seedMiniSeason, setStats, squadOf, type Pool } from './squad_fixture';
+import { addLeague, seedMiniSeason, setStats, squadOf, type Pool } from './test_squad_season';
 import { lockDeadline } from '../domain/snapshots';
 import { scoreTeams } from '../domain/team_scoring';
 
