@@ -14,6 +14,9 @@ function referenceReply(ctx: Ctx, leagueId: number, userId: number, filters: { q
   const db = ctx.db;
   const rows = (text: string, ...args: unknown[]) => db.prepare(text).all(...args) as any[];
   const league = db.prepare('SELECT * FROM leagues WHERE id = ?').get(leagueId) as any;
+  const leagueShown = db
+    .prepare('SELECT id, name, format, scoring_mode, max_teams, is_open FROM leagues WHERE id = ?')
+    .get(leagueId) as any;
   const teamId = db
     .prepare('SELECT id FROM teams WHERE league_id = ? AND user_id = ?')
     .pluck()
@@ -98,14 +101,7 @@ function referenceReply(ctx: Ctx, leagueId: number, userId: number, filters: { q
   const current = Math.min(draft.current_pick, Math.max(total, 1));
   return {
     status,
-    league: {
-      id: league.id,
-      name: league.name,
-      format: league.format,
-      scoring_mode: league.scoring_mode,
-      max_teams: league.max_teams,
-      is_open: league.is_open === 1,
-    },
+    league: { ...leagueShown, is_open: leagueShown.is_open === 1 },
     order,
     on_clock_team_id: onClock,
     my_turn: onClock !== null && onClock === teamId,

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import type { TestEnv, TestUser } from '../test_utils';
+import { leagueWith, leagueWorld, play, teamOf } from './test_leagues';
+
+let env: TestEnv, alice: TestUser, bob: TestUser, carol: TestUser;
+beforeEach(async () => ({ env, alice, bob, carol } = await leagueWorld()));
+afterEach(() => env.close());
+
+describe('standings', () => {
+  test('the list carries role, points, rank and the open deadline', async () => {
+    const { id, code } = await leagueWith(alice);
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const before = (await bob.get('leagues.php')).body;
+    assert.deepEqual(before.open_gameweek, { number: 1, name: 'Gameweek 1', deadline_at: '2026-08-15T10:00:00.000Z' });
+    assert.deepEqual(
+      { ...before.leagues[0], team_id: undefined },
+      {
+        league_id: id,
+        name: 'Sunday Club',
+        team_id: undefined,
+        team_name: 'Bob',
+        format: 'classic',
+        scoring_mode: 'total',
+        team_count: 2,
+        role: 'member',
+        total_points: 0,
+        rank: 1,
+      },
+    );
+    const [a, b] = [await teamOf(alice, id), await teamOf(bob, id)];
+    play(env, 1, { [a]: [40, 0], [b]: [60, 4] });
+    env.clock.set('2026-08-16T12:00:00Z');
+    play(env, 2, { [a]: [30, 0], [b]: [40, 0] });
+    const after = (await alice.get('leagues.php')).body;
+    assert.equal(after.open_gameweek.number, 3);
+    assert.deepEqual(
+      [after.leagues[0].role, after.leagues[0].total_points, after.leagues[0].rank],
+      ['commissioner', 70, 2],
+    );
+    const table = (await alice.get('leagues.php', { id })).body;
+    assert.deepEqual(table.last_gameweek, { number: 2, name: 'Gameweek 2', state: 'provisional' });
+    assert.deepEqual(
+      table.standings.map((r: Record<string, unknown>) => [
+        r.rank,
+        r.team_name,
+        r.manager,
+        r.total_points,
+        r.gw_points,
+        r.is_me,
+      ]),
+      [
+        [1, 'Bob', 'Bob', 96, 40, false],
+        [2, 'Alice FC', 'Alice', 70, 30, true],
+      ],
+    );
+    assert.deepEqual(table.h2h_fixtures, []);
+    assert.deepEqual(table.rules.transfers, { free_per_gw: 1, max_free: 5, transfer_hit: 4 });
+    assert.equal(table.rules.scoring.goals_scored_FWD, 4);
+  });
+
+  test('a new league shows zeros and shared first place until gameweeks are scored', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    const reply = (await alice.get('leagues.php', { id })).body;
+    assert.equal(reply.last_gameweek, null);
+    assert.deepEqual(
+      reply.standings.map((r: Record<string, unknown>) => [
+        r.rank,
+        r.total_points,
+        r.h2h_points,
+        r.won,
+        r.drawn,
+        r.lost,
+        r.gw_points,
+      ]),
+      [
+        [1, 0, 0, 0, 0, 0, null],
+        [1, 0, 0, 0, 0, 0, null],
+      ],
+    );
+  });
+
+  test('head-to-head ranks by league points, then total points, with a bye for an odd team', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
+    const [a, b, c] = [await teamOf(alice, id), await teamOf(bob, id), await teamOf(carol, id)];
+    const pts = { [a]: 50, [b]: 70, [c]: 50 };
+    for (const gw of [1, 2, 3]) play(env, gw, Object.fromEntries(Object.entries(pts).map(([t, p]) => [t, [p, 0]])));
+    const reply = (await alice.get('leagues.php', { id })).body;
+    // Over three rounds each team meets the other two once and sits out once.
+    const byName = Object.fromEntries(
+      reply.standings.map((r: Record<string, number>) => [
+        r.team_name,
+        [r.won, r.drawn, r.lost, r.h2h_points, r.total_points],
+      ]),
+    );
+    assert.deepEqual(byName, { Bob: [2, 0, 0, 6, 210], 'Alice FC': [0, 1, 1, 1, 150], Carol: [0, 1, 1, 1, 150] });
+    assert.deepEqual(
+      reply.standings.map((r: Record<string, number>) => r.rank),
+      [1, 2, 2],
+    );
+    const fixtures = reply.h2h_fixtures as Record<string, unknown>[];
+    assert.equal(fixtures.length, 2);
+    const bye = fixtures.find((f) => f.away_team_id === null);
+    assert.ok(bye);
+    assert.deepEqual([bye.away_name, bye.away_points, bye.result], ['', null, '']);
+    const match = fixtures.find((f) => f.away_team_id !== null)!;
+    assert.equal(
+      match.result,
+      match.home_points === match.away_points
+        ? 'D'
+        : (match.home_points as number) > (match.away_points as number)
+          ? 'H'
+          : 'A',
+    );
+  });
+
+  test('a team that joins after the schedule was made is scheduled from the next gameweek', async () => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    play(env, 1, {});
+    await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
+    play(env, 2, {});
+    const carolTeam = await teamOf(carol, id);
+    const count = (gw: number) =>
+      env.ctx.db
+        .prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = ? AND (home_team_id = ? OR away_team_id = ?)')
+        .pluck()
+        .get(gw, carolTeam, carolTeam);
+    assert.deepEqual([count(1), count(2), count(3)], [0, 1, 1]);
+    assert.equal(env.ctx.db.prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = 1').pluck().get(), 1);
+  });
+});
