@@ -92,8 +92,8 @@ interface Shared {
 }
 
 // Shared parts per database and league, the most recently used last; bounded both ways.
-const LEAGUES_KEPT = 256;
-const LISTS_KEPT = 32;
+const LEAGUES_KEPT = 64;
+const LISTS_KEPT = 16;
 const cache = new WeakMap<Db, Map<number, Shared>>();
 
 function touch<K, V>(m: Map<K, V>, key: K, value: V, most: number): V {
@@ -157,7 +157,7 @@ function secondsLeft(ctx: Ctx, s: Shared): number | null {
 }
 
 /** The team's queue as reply text: its players not drafted yet, in order. */
-function queueOf(ctx: Ctx, s: Shared, teamId: number, version: number, fits: TeamNeeds['fits']): string {
+function queueText(ctx: Ctx, s: Shared, teamId: number, version: number, fits: TeamNeeds['fits']): string {
   const hit = s.queues.get(teamId);
   if (hit?.version === version) return hit.json;
   const rows: string[] = [];
@@ -225,7 +225,7 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
       : [];
     available = touch(s.available, listKey, part(`[${rows.map((p) => rowOf(p, fits)).join(',')}]`), LISTS_KEPT);
   }
-  const queue = isDraft && v.teamId !== undefined ? queueOf(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
+  const queue = isDraft && v.teamId !== undefined ? queueText(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
   return new DraftReply(draft, current, [
     s.head,
     `,${mine.slice(1, -1)},"available":`,
