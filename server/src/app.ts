@@ -64,11 +64,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  // Every service endpoint needs a valid token, except signing in. A signed-in read runs with
-  // its token check in one read transaction: Fastify calls the handler from done(), so what the
-  // handler reads shares the check's read lock (a write on the way ends the read first, see
-  // writeTransaction). A plain callback, not an async function: every request passes here.
-  // Signs the request in and carries on, or answers with the refusal once the reads are over.
+  /** Signs the request in and carries on, or hands back the refusal to answer with. */
   function signedIn(request: FastifyRequest, done: (e?: Error) => void): Error | undefined {
     try {
       request.user = authenticate(ctx, request.headers.authorization);
@@ -77,6 +73,11 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
     }
     done();
   }
+  // Every service endpoint needs a valid token, except signing in. A signed-in read runs with
+  // its token check in one read transaction: Fastify calls the handler from done(), so what the
+  // handler reads shares the check's read lock (a write on the way ends the read first, see
+  // writeTransaction); a refusal is answered once that transaction is over. A plain callback,
+  // not an async function: every request passes here.
   app.addHook('preHandler', (request, _reply, done) => {
     const q = request.url.indexOf('?');
     const path = q < 0 ? request.url : request.url.slice(0, q);
