@@ -11,6 +11,7 @@ import { verifyPassword } from './domain/auth';
 import { startDraftTicker } from './domain/draft_clock';
 import { loadSettings, type Settings } from './settings';
 
+// Settings that do not read stop the start in one line, before there is a logger to say it.
 let settings: Settings;
 try {
   settings = loadSettings();
@@ -27,16 +28,15 @@ if (!['demo', 'season', 'none'].includes(seed)) {
 
 const db = openDb(settings.dbPath, settings);
 const ctx: Ctx = { db, clock: systemClock, settings };
+const app = await buildApp(ctx);
 try {
   // All or nothing: a failure leaves the database as it was, and the next start tries again.
   seedIfEmpty(ctx, seed as SeedKind, demoPassword());
-} catch (e) {
+} catch (err) {
+  app.log.error({ err }, 'could not create the demo data');
   db.close();
-  console.error('Could not create the demo data:', e);
   process.exit(1);
 }
-
-const app = await buildApp(ctx);
 
 // Periodic jobs start here, before listening; an onClose hook stops each.
 const stopDraftTicker = startDraftTicker(ctx, (err) => app.log.error({ err }, 'draft clock failed'));

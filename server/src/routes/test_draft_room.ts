@@ -1,7 +1,7 @@
 // A small draft league for the draft tests: two clubs, fourteen players, one team per user.
 import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { testEnv, type TestEnv, type TestUser } from '../test_utils';
+import { testEnv, type Reply, type TestEnv, type TestUser } from '../test_utils';
 
 // A small pool: six goalkeepers on top of the points table so the shape rules matter.
 const POOL: [string, string, number][] = [
@@ -73,7 +73,7 @@ export const act = (r: Room, u: TestUser, action: string, extra: Record<string, 
   u.post('draft.php', { league: r.league, action, ...extra });
 export const state = (r: Room, u: TestUser, q: Record<string, string> = {}) =>
   u.get('draft.php', { league: r.league, ...q });
-export const ok = async (p: Promise<{ status: number; body: Record<string, any> }>) => {
+export const ok = async (p: Promise<Reply>) => {
   const res = await p;
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body;
