@@ -2,10 +2,10 @@ import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Replies below this size gain too little from compressing to pay for it. */
-export const COMPRESS_FROM = 1024;
+const COMPRESS_FROM = 1024;
 
 /** True when the Accept-Encoding header takes gzip (by name or as "*"), and not with q=0. */
-export function acceptsGzip(header: string | string[] | undefined): boolean {
+function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
   let star = false;
   for (const item of value.toLowerCase().split(',')) {

@@ -122,6 +122,6 @@ function x2nModP(n: number, k: number): number {
   return p;
 }
 
-export function crc32Combine(crc1: number, crc2: number, length2: number): number {
+function crc32Combine(crc1: number, crc2: number, length2: number): number {
   return (multModP(x2nModP(length2, 3), crc1) ^ crc2) >>> 0;
 }

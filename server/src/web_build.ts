@@ -11,7 +11,7 @@ const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|ico|xml|wasm)$/;
  * How long a browser may keep a file of the web build: a hashed file for good, as its name
  * changes with its content; anything else (index.html above all) only after asking again.
  */
-export function cachingOf(path: string): string {
+function cachingOf(path: string): string {
   return HASHED.test(basename(path).replace(COMPRESSED, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 

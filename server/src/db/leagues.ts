@@ -154,8 +154,6 @@ export const announcementsRepo = {
 };
 
 export const h2hRepo = {
-  hasAny: (db: Db, leagueId: number) =>
-    sql(db, 'SELECT 1 FROM h2h_fixtures WHERE league_id = ? LIMIT 1').get(leagueId) !== undefined,
   teamIdsIn: (db: Db, leagueId: number, gw: number) =>
     sql(
       db,

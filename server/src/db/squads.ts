@@ -61,9 +61,6 @@ export const squadsRepo = {
        JOIN clubs c ON c.id = p.club_id WHERE tp.team_id = ? ORDER BY tp.slot_order, p.id`,
     ).all(teamId) as SlotRow[],
 
-  hasSquad: (db: Db, teamId: number) =>
-    sql(db, 'SELECT 1 FROM team_players WHERE team_id = ? LIMIT 1').get(teamId) !== undefined,
-
   snapshot: (db: Db, teamId: number, gw: number) =>
     sql(
       db,

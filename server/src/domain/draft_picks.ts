@@ -167,7 +167,7 @@ export function autoChoice(ctx: Ctx, room: Room, teamId: number): number | null 
   return best ? best.player_id : null;
 }
 
-export function queueOf(ctx: Ctx, room: Room, teamId: number): PoolPlayer[] {
+function queueOf(ctx: Ctx, room: Room, teamId: number): PoolPlayer[] {
   return draftRepo
     .queueIds(ctx.db, teamId)
     .flatMap((id) => (room.drafted.has(id) ? [] : (room.pool.byId.get(id) ?? [])));
