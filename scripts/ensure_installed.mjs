@@ -1,0 +1,57 @@
+// `npm start` and `npm test` start here: on a fresh clone, or once package-lock.json has changed
+// since the last install, the workspace's packages are installed first, as `npm ci` installs
+// them. Plain Node only, since nothing else may be installed yet.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The same value whatever the order of its keys.
+function canonical(value) {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.keys(value)
+      .sort()
+      .map((k) => [k, canonical(value[k])]),
+  );
+}
+
+const same = (a, b) => JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+
+/**
+ * Why the packages in `dir`'s node_modules are not the ones its package-lock.json names, or null
+ * when they are. npm records what it installed in node_modules/.package-lock.json, entry for entry
+ * as in the lock file; an optional package may be missing (one built for another system).
+ */
+export function installProblem(dir = root) {
+  if (!existsSync(join(dir, 'node_modules'))) return 'node_modules is missing';
+  const stale = 'node_modules is older than package-lock.json';
+  let installed;
+  try {
+    installed = JSON.parse(readFileSync(join(dir, 'node_modules', '.package-lock.json'), 'utf8')).packages;
+  } catch {
+    return stale;
+  }
+  const wanted = JSON.parse(readFileSync(join(dir, 'package-lock.json'), 'utf8')).packages ?? {};
+  if (!installed || typeof installed !== 'object') return stale;
+  for (const [path, entry] of Object.entries(wanted)) {
+    if (path === '') continue;
+    if (path in installed ? !same(entry, installed[path]) : !(entry.optional || entry.devOptional)) return stale;
+  }
+  if (Object.keys(installed).some((path) => !(path in wanted))) return stale;
+  return null;
+}
+
+/** Installs the workspace's packages when they are missing or older than the lock file; exits when that fails. */
+export function ensureInstalled(dir = root) {
+  const problem = installProblem(dir);
+  if (!problem) return;
+  console.log(`${problem}: installing the packages of package-lock.json (npm ci)…`);
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) ensureInstalled();
