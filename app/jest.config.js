@@ -3,7 +3,7 @@ module.exports = {
   // The platform the app ships on; what only the web does is covered by the browser tests.
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.settle.ts', '<rootDir>/jest.after_env.ts'],
   // A cold CI run spends seconds loading React Native and Paper inside the first test of a file.
   testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],

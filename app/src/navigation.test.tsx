@@ -15,9 +15,16 @@ describe('push', () => {
     mockFetch(() => reply(200, {}));
   });
 
-  it('resolves with the value the route pops with', async () => {
+  /** The home shell with its three tabs loaded, so nothing of theirs lands while a route is pushed. */
+  async function renderHome() {
     renderApp();
-    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    await screen.findByText('0 players', { includeHiddenElements: true });
+    await screen.findByText(/^\S+ \(\S+\)$/, { includeHiddenElements: true });
+    expect(routeNames()).toEqual(['Home']);
+  }
+
+  it('resolves with the value the route pops with', async () => {
+    await renderHome();
     let result: Promise<unknown> | undefined;
     act(() => {
       result = push('Player', { playerId: 7 });
@@ -30,8 +37,7 @@ describe('push', () => {
   });
 
   it('resolves undefined when the route goes another way, each push its own', async () => {
-    renderApp();
-    await waitFor(() => expect(routeNames()).toEqual(['Home']));
+    await renderHome();
     let first: Promise<unknown> | undefined;
     let second: Promise<unknown> | undefined;
     act(() => {
