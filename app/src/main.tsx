@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -18,6 +18,7 @@ import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
 import { SheetHost, closeAllSheets } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
+import { sessionEndedBecause } from './screens/login_screen';
 import {
   DraftScreen,
   GameweekScreen,
@@ -35,6 +36,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const appTitle = 'Velmora Fantasy Soccer';
 
+// Icons are decoration: every control that shows one is named by its label or its text.
+const _paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: (props) => <MaterialCommunityIcons {...props} aria-hidden />,
+};
+
 /** The first route; the app picks it from the stored token, tests may name one. */
 export type InitialRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
 
@@ -47,9 +53,9 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
   const first = initial ?? { name: Api.signedIn ? 'Home' : 'Login' };
   return (
     <SafeAreaProvider initialMetrics={initialSafeArea}>
-      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
+      <PaperProvider theme={theme} settings={_paperSettings}>
         <StatusBar style="light" />
-        <View style={styles.root}>
+        <View style={styles.root} role="main">
           <NavigationContainer
             ref={navigatorKey}
             theme={navTheme}
@@ -108,8 +114,9 @@ function _Root() {
   return started ? <SoccerApp /> : <View style={styles.root} />;
 }
 
-/** The session-expiry handler: the sign-in screen becomes the only route. */
-export function sessionExpired(): void {
+/** The session-expiry handler: the sign-in screen becomes the only route and says why. */
+export function sessionExpired(message: string): void {
+  sessionEndedBecause(message);
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');

@@ -63,6 +63,8 @@ describe('session expiry', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
     expect(await screen.findByText('Accounts are created by the site admin.')).toBeTruthy();
     expect(Api.onSessionExpired).toHaveBeenCalledTimes(1);
+    // The service's reason, once, under the form.
+    expect(screen.getAllByText('Please sign in again.')).toHaveLength(1);
     expect(sent.length).toBeGreaterThanOrEqual(1);
     expect(navigatorKey.canGoBack()).toBe(false);
   });
@@ -79,7 +81,7 @@ describe('session expiry', () => {
       sheet = showSheet(() => <Text>Join a league</Text>);
     });
     expect(screen.getByText('Leave the league?')).toBeTruthy();
-    act(() => sessionExpired());
+    act(() => sessionExpired('Please sign in again.'));
     await expect(answer).resolves.toBeUndefined();
     await expect(sheet).resolves.toBeUndefined();
     await waitFor(() => expect(routeNames()).toEqual(['Login']));
@@ -88,7 +90,7 @@ describe('session expiry', () => {
   });
 
   it('does nothing before the app is on screen', () => {
-    expect(() => sessionExpired()).not.toThrow();
+    expect(() => sessionExpired('Please sign in again.')).not.toThrow();
   });
 });
 

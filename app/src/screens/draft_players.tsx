@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { PlayerAvatar, PosBadge } from '../widgets/common';
+import { AppMenu } from '../widgets/app_menu';
 import { SearchField } from '../widgets/fields';
 import type { DraftPlayer } from './draft_view';
 
@@ -105,36 +106,34 @@ const _Filters = memo(function _Filters({ search, onSearch, onSubmit, pos, onPos
 });
 
 function _PosMenu({ pos, onPos }: { pos: string; onPos: (pos: string) => void }) {
-  const [open, setOpen] = useState(false);
   const label = useMemo(() => _positions.find(([v]) => v === pos)?.[1] ?? pos, [pos]);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
+    <AppMenu
+      anchor={(open) => (
         <Button
           mode="outlined"
           icon="chevron-down"
           contentStyle={styles.posButton}
           accessibilityLabel={`Position: ${label}`}
-          onPress={() => setOpen(true)}
+          onPress={open}
         >
           {label}
         </Button>
+      )}
+      items={(close) =>
+        _positions.map(([value, text]) => (
+          <Menu.Item
+            key={text}
+            title={text}
+            accessibilityState={{ selected: value === pos }}
+            onPress={() => {
+              close();
+              onPos(value);
+            }}
+          />
+        ))
       }
-    >
-      {_positions.map(([value, text]) => (
-        <Menu.Item
-          key={text}
-          title={text}
-          accessibilityState={{ selected: value === pos }}
-          onPress={() => {
-            setOpen(false);
-            onPos(value);
-          }}
-        />
-      ))}
-    </Menu>
+    />
   );
 }
 
@@ -158,12 +157,7 @@ export const DraftPlayerRow = memo(function DraftPlayerRow(r: DraftPlayerRowProp
   // The buttons sit beside the part that opens the player, so each stays reachable on its own.
   return (
     <View style={[styles.row, r.dimmed ? styles.dimmed : null]}>
-      <TouchableRipple
-        onPress={() => r.onOpen(r.id)}
-        accessibilityRole="button"
-        accessibilityLabel={r.webName}
-        style={styles.open}
-      >
+      <TouchableRipple onPress={() => r.onOpen(r.id)} accessibilityRole="button" style={styles.open}>
         <View style={styles.openInner}>
           <PlayerAvatar photoUrl={r.photoUrl} name={r.webName} size={34} />
           <View style={styles.rowText}>

@@ -6,6 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
 import { accent, cardStyle, darkGreen, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { AppMenu } from '../widgets/app_menu';
 import { Loader, SectionTitle, guard, useMounted, type MountedRef } from '../widgets/common';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
@@ -49,33 +50,22 @@ function _TextDialog(props: {
 }
 
 function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice: string) => void }) {
-  const [open, setOpen] = useState(false);
-  // Paper's menu runs a closing animation when it mounts, and opening it before that ends
-  // closes it again; a fresh menu for each opening avoids the race.
-  const [opening, setOpening] = useState(0);
-  const choose = (choice: string) => {
-    setOpen(false);
-    onChoose(choice);
-  };
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Appbar.Action
-          icon="dots-vertical"
-          accessibilityLabel="Team menu"
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
-        />
-      }
-    >
-      <Menu.Item title="Rename my team" onPress={() => choose('rename')} />
-      {isOwner ? null : <Menu.Item title="Leave league" onPress={() => choose('leave')} />}
-    </Menu>
+    <AppMenu
+      anchor={(open) => <Appbar.Action icon="dots-vertical" accessibilityLabel="Team menu" onPress={open} />}
+      items={(close) => {
+        const choose = (choice: string) => {
+          close();
+          onChoose(choice);
+        };
+        return (
+          <>
+            <Menu.Item title="Rename my team" onPress={() => choose('rename')} />
+            {isOwner ? null : <Menu.Item title="Leave league" onPress={() => choose('leave')} />}
+          </>
+        );
+      }}
+    />
   );
 }
 

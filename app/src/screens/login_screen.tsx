@@ -1,16 +1,25 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Button, Icon, Text, TextInput } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import { replaceTop } from '../navigation';
 import { AutofillGroup } from '../platform/autofill_group';
 import { Api, ApiException } from '../services/api';
 import { accent, cardStyle } from '../theme';
 import { useMounted } from '../widgets/common';
-import { TextField } from '../widgets/fields';
+import { fieldIcon, TextField } from '../widgets/fields';
 
 const signInLabel = 'Sign in';
+
+// Why the last session ended, for the next sign-in screen to show once.
+let _endedBecause: string | null = null;
+
+/** The service ended the session: the sign-in screen that follows says why, under its form. */
+export function sessionEndedBecause(message: string): void {
+  _endedBecause = message;
+}
+
 const usernameLabel = 'Username';
 const passwordLabel = 'Password';
 
@@ -20,7 +29,11 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(() => _endedBecause);
+  // Said once: a later sign-in screen (after a sign-out, say) starts without it.
+  useEffect(() => {
+    _endedBecause = null;
+  }, []);
   // Two presses within one frame both see `busy` false; the ref does not.
   const busyRef = useRef(false);
   const passwordField = useRef<NativeTextInput>(null);
@@ -60,7 +73,7 @@ export function LoginScreen() {
                   dense
                   value={username}
                   onChangeText={setUsername}
-                  left={<TextInput.Icon icon="account" />}
+                  left={fieldIcon('account')}
                   autoCapitalize="none"
                   autoCorrect={false}
                   autoComplete="username"
@@ -77,11 +90,11 @@ export function LoginScreen() {
                   dense
                   value={password}
                   onChangeText={setPassword}
-                  left={<TextInput.Icon icon="lock" />}
+                  left={fieldIcon('lock')}
                   secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
-                  autoComplete="password"
+                  autoComplete="current-password"
                   textContentType="password"
                   importantForAutofill="yes"
                   returnKeyType="go"

@@ -164,7 +164,7 @@ describe('the 401 rule', () => {
     mockFetch(() => reply(401, { error: 'Please sign in again.' }));
     const messages = await Promise.all([failure(Api.leagues()), failure(Api.players('', '', 'points', 0))]);
     expect(messages).toEqual(['Please sign in again.', 'Please sign in again.']);
-    expect(expired).toHaveBeenCalledTimes(1);
+    expect(expired.mock.calls).toEqual([['Please sign in again.']]);
     expect(Api.signedIn).toBe(false);
     expect(Api.user).toBeNull();
   });

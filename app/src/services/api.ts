@@ -47,8 +47,8 @@ export function unreachable(): ApiException {
 export class Api {
   private static _prefs: Preferences | null = null;
 
-  /** Called once after a 401 ends the session; the app shell returns to sign-in. */
-  static onSessionExpired: (() => void) | undefined;
+  /** Called once after a 401 ends the session, with the reply's message; the app shell returns to sign-in. */
+  static onSessionExpired: ((message: string) => void) | undefined;
 
   /** Opens the preferences store; the session is read from it once, here. */
   static async init(store?: Preferences): Promise<void> {
@@ -148,12 +148,12 @@ export class Api {
     }
     if (!data) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
     if (reply.status >= 200 && reply.status <= 299) return data;
+    const message = typeof data.error === 'string' ? data.error : `Request failed (${reply.status}).`;
     if (reply.status === 401 && Api.signedIn) {
       await Api._clear();
-      Api.onSessionExpired?.();
+      Api.onSessionExpired?.(message);
     }
-    const error = data.error;
-    throw new ApiException(typeof error === 'string' ? error : `Request failed (${reply.status}).`);
+    throw new ApiException(message);
   }
 
   static async _clear(): Promise<void> {

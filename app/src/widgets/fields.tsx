@@ -15,6 +15,17 @@ export function TextField({ label, ...rest }: TextFieldProps) {
   return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...rest} />;
 }
 
+/**
+ * A decorative icon at the start of a field. Paper draws it as a button of its own, which would be
+ * a control without a name: it stays out of the focus order and of the accessibility tree (a tap
+ * on it still focuses the field).
+ */
+export function fieldIcon(icon: string) {
+  return (
+    <TextInput.Icon icon={icon} accessibilityRole="none" focusable={false} importantForAccessibility="no" aria-hidden />
+  );
+}
+
 export interface SearchFieldProps {
   /** The placeholder, which also names the field. */
   label: string;
@@ -36,7 +47,7 @@ export function SearchField({ label, value, onChangeText, onSubmitEditing, style
       returnKeyType="search"
       placeholder={label}
       accessibilityLabel={label}
-      left={<TextInput.Icon icon="magnify" />}
+      left={fieldIcon('magnify')}
       autoCorrect={false}
       autoCapitalize="none"
       style={style}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { onBackKey } from '../platform/back_key';
 import { overlayStack, type Overlay } from './overlay_stack';
 import { surface } from '../theme';
 
@@ -68,11 +69,10 @@ export function SheetHost() {
   const top = sheets[sheets.length - 1];
   useEffect(() => {
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackKey(() => {
       if (top.options.dismissable ?? true) top.close(undefined);
       return true;
     });
-    return () => sub.remove();
   }, [top]);
   if (!sheets.length) return null;
   return (
