@@ -10,6 +10,8 @@ export const surface = '#161B22';
 export const background = '#0D1117';
 /** A live draft and the user's turn. */
 export const darkGreen = '#14532D';
+/** Warnings: a doubt over a player, a swap being chosen. */
+export const amber = '#F59E0B';
 /** Background of error toasts. */
 export const errorRed = '#7F1D1D';
 /** Text fields, dense and outlined with the standard corner. */

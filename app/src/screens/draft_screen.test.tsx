@@ -205,8 +205,8 @@ describe('stars, pick buttons and dimmed rows', () => {
     if (want.stars) expect(screen.getByLabelText('Odegaard is queued')).toBeDisabled();
     expect(screen.queryAllByText('Draft')).toHaveLength(want.pick === 'Draft' ? 3 : 0);
     expect(screen.queryAllByText('Pick')).toHaveLength(want.pick === 'Pick' ? 3 : 0);
-    expect(opacityOf(screen.getByLabelText('Rice'))).toBe(want.dimmed ? 0.45 : undefined);
-    expect(opacityOf(screen.getByLabelText('Saka'))).toBeUndefined();
+    expect(opacityOf(screen.getByText('Rice'))).toBe(want.dimmed ? 0.45 : undefined);
+    expect(opacityOf(screen.getByText('Saka'))).toBeUndefined();
   });
 
   test('on my turn a dimmed player is drafted at once; the star adds to the end of the queue', async () => {
@@ -382,5 +382,23 @@ describe('polling', () => {
     fail = false;
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(await screen.findByText('Draft · Draft Club')).toBeTruthy();
+  });
+
+  test('polls that fail after a good reply keep the board and say so until the next good reply', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let fail = false;
+    mockFetch(async () => (fail ? Promise.reject(new TypeError('offline')) : reply(200, current)));
+    renderApp({ name: 'Draft', params: { leagueId: 3 } });
+    expect(await screen.findByText('Draft · Draft Club')).toBeTruthy();
+    expect(screen.queryByText('Connection lost — retrying…')).toBeNull();
+    fail = true;
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(await screen.findByText('Connection lost — retrying…')).toBeTruthy();
+    expect(screen.getByText('Saka')).toBeTruthy();
+    fail = false;
+    current = draft({ current_pick: 4 });
+    await act(async () => void jest.advanceTimersByTime(3000));
+    expect(await screen.findByText('Pick 4 of 30')).toBeTruthy();
+    expect(screen.queryByText('Connection lost — retrying…')).toBeNull();
   });
 });

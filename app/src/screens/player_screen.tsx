@@ -74,7 +74,8 @@ function _Details({ view }: { view: PlayerView }) {
       {view.fixtures.length > 0 ? (
         <>
           <SectionTitle title="Next fixtures" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {/* Focusable, so the strip scrolls from the keyboard too: the fixtures are not controls. */}
+          <ScrollView horizontal focusable showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {view.fixtures.map((f, i) => (
               <View key={i} style={[styles.fixture, { backgroundColor: difficultyColor(f.difficulty) }]}>
                 <Text style={styles.fixtureTeam}>{f.opponent}</Text>

@@ -1,10 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
-import { withOpacity } from '../theme';
-import { PlayerAvatar } from '../widgets/common';
+import { Text } from 'react-native-paper';
+import { amber, withOpacity } from '../theme';
+import { DoubtMark, PlayerAvatar } from '../widgets/common';
 import type { SquadPlayer } from './squad_view';
-
-const _amber = '#F59E0B';
 
 function _Armband({ letter }: { letter: string }) {
   return (
@@ -27,9 +25,9 @@ export interface SquadCardProps {
 export function SquadCard({ player, bench, captain, vice, chosen, onPress }: SquadCardProps) {
   const { webName: name, nextOpp } = player;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View>
-        <View style={[styles.ring, { borderColor: chosen ? _amber : 'transparent' }]}>
+        <View style={[styles.ring, { borderColor: chosen ? amber : 'transparent' }]}>
           <PlayerAvatar photoUrl={player.photoUrl} name={name} size={48} />
         </View>
         <View style={styles.armbands}>
@@ -37,8 +35,8 @@ export function SquadCard({ player, bench, captain, vice, chosen, onPress }: Squ
           {vice ? <_Armband letter="V" /> : null}
         </View>
         {player.doubt ? (
-          <View style={styles.warning} accessibilityLabel="Availability doubt">
-            <Icon source="alert" size={16} color={_amber} />
+          <View style={styles.warning}>
+            <DoubtMark />
           </View>
         ) : null}
       </View>

@@ -22,7 +22,9 @@ export function AppBar({ title, subtitle, back = true, onBack, actions }: AppBar
   return (
     <Appbar.Header style={styles.bar} elevated={false}>
       {back ? (
-        <Appbar.BackAction
+        // Paper's own back arrow is an image without a text alternative in a browser.
+        <Appbar.Action
+          icon="arrow-left"
           accessibilityLabel="Back"
           onPress={() => (onBack ? onBack() : navigation.canGoBack() && navigation.goBack())}
         />

@@ -122,7 +122,9 @@ describe('PlayerAvatar', () => {
     ['e\u0301mile', 'E\u0301'],
   ])('without a photo, %p shows %p', (name, initial) => {
     withHost(<PlayerAvatar photoUrl="" name={name} size={40} />);
-    expect(screen.getByText(initial)).toBeTruthy();
+    // The name stands beside every avatar, so assistive technology skips it.
+    expect(screen.queryByText(initial)).toBeNull();
+    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shares one grapheme segmenter between all its initials', () => {
@@ -138,8 +140,8 @@ describe('PlayerAvatar', () => {
 
   it('falls back to the initial when the photo fails', async () => {
     withHost(<PlayerAvatar photoUrl="https://example.org/x.png" name="kane" size={40} />);
-    expect(screen.queryByText('K')).toBeNull();
+    expect(screen.queryByText('K', { includeHiddenElements: true })).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    await waitFor(() => expect(screen.getByText('K')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('K', { includeHiddenElements: true })).toBeTruthy());
   });
 });

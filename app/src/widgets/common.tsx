@@ -20,7 +20,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Chip, Icon, Text } from 'react-native-paper';
 import { ApiException } from '../services/api';
-import { accent, cardStyle, posColor, withOpacity } from '../theme';
+import { accent, amber, cardStyle, posColor, withOpacity } from '../theme';
 import { toast } from './toast_host';
 
 export { toast } from './toast_host';
@@ -195,7 +195,8 @@ export interface LoaderProps<T> {
  * failed reload keeps the content. A new React `key` gives a fresh loader.
  */
 export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
-  const { data, error, loading, refreshing, reload, refresh } = useLoader(load);
+  const loader = useLoader(load);
+  const { data, loading, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   if (loading) {
@@ -205,20 +206,8 @@ export function Loader<T>({ load, builder, scroll = true, contentContainerStyle,
       </View>
     );
   }
-  if (data === undefined) {
-    return (
-      <View style={styles.centre}>
-        <Icon source="cloud-off-outline" size={48} />
-        <Text style={styles.errorText}>{errorText(error)}</Text>
-        <Button mode="contained-tonal" onPress={() => void reload()}>
-          Try again
-        </Button>
-      </View>
-    );
-  }
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={accent} colors={[accent]} />
-  );
+  if (data === undefined) return <LoadError loader={loader} />;
+  const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
   if (!scroll) return <>{content}</>;
   return (
@@ -228,6 +217,31 @@ export function Loader<T>({ load, builder, scroll = true, contentContainerStyle,
       keyboardShouldPersistTaps="handled"
     >
       {content}
+    </ScrollView>
+  );
+}
+
+/** Pull-to-refresh for a list that shows what `loader` holds. */
+export function pullToRefresh(loader: LoaderState<unknown>): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={loader.refreshing}
+      onRefresh={() => void loader.refresh()}
+      tintColor={accent}
+      colors={[accent]}
+    />
+  );
+}
+
+/** A failed first load: its message and "Try again"; pulling down tries again too. */
+export function LoadError({ loader }: { loader: LoaderState<unknown> }) {
+  return (
+    <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
+      <Icon source="cloud-off-outline" size={48} />
+      <Text style={styles.errorText}>{errorText(loader.error)}</Text>
+      <Button mode="contained-tonal" onPress={() => void loader.reload()}>
+        Try again
+      </Button>
     </ScrollView>
   );
 }
@@ -244,6 +258,8 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
 }
 
 const _tileFontSize = 22;
+// The full-size figure's line: every tile of a row keeps this height, whatever its figure's size.
+const _tileLine = 28;
 
 /** What a StatTile shows. */
 export interface Stat {
@@ -251,16 +267,30 @@ export interface Stat {
   label: string;
 }
 
-/** A card with a large green value above a small dimmed label; shares the row's width equally. */
+/**
+ * A card with a large green value above a small dimmed label; shares the row's width equally. A
+ * figure too wide for its tile is drawn smaller, never cut: it is laid out at its own width in a
+ * run far wider than the tile (so it never wraps nor ends in an ellipsis), measured, and scaled
+ * to the room the tile has, the same on every platform and font.
+ */
 export function StatTile({ value, label }: Stat) {
-  // adjustsFontSizeToFit does nothing on the web, so the size also follows the tile's width.
-  const [width, setWidth] = useState(0);
-  const fontSize = width > 0 ? Math.min(_tileFontSize, width / (0.62 * Math.max(value.length, 1))) : _tileFontSize;
+  const [room, setRoom] = useState(0);
+  // The figure's width at the full size.
+  const [natural, setNatural] = useState(0);
+  const fontSize = room > 0 && natural > room ? (_tileFontSize * room) / natural : _tileFontSize;
+  const measured = (width: number) => {
+    const full = (width * _tileFontSize) / fontSize;
+    setNatural((n) => (Math.abs(n - full) > 0.5 ? full : n));
+  };
   return (
-    <View style={[cardStyle, styles.tile]} onLayout={(e) => setWidth(e.nativeEvent.layout.width - 16)}>
-      <Text style={[styles.tileValue, { fontSize }]} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+    <View style={[cardStyle, styles.tile]}>
+      <View style={styles.tileSlot} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <View style={styles.tileRun}>
+          <Text style={[styles.tileValue, { fontSize }]} onLayout={(e) => measured(e.nativeEvent.layout.width)}>
+            {value}
+          </Text>
+        </View>
+      </View>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
@@ -302,6 +332,15 @@ export function PosBadge({ position }: { position: string }) {
   );
 }
 
+/** The amber warning of a player whose status is not "available"; screen readers name it. */
+export function DoubtMark({ size = 16 }: { size?: number }) {
+  return (
+    <View accessible role="img" accessibilityLabel="Availability doubt">
+      <Icon source="alert" size={size} color={amber} />
+    </View>
+  );
+}
+
 // Made on first use and shared: building a segmenter is costly, and long lists show many avatars.
 let _graphemes: Intl.Segmenter | null | undefined;
 
@@ -326,20 +365,23 @@ export function initialOf(name: string): string {
   return (match?.[0] ?? Array.from(name)[0]).toUpperCase();
 }
 
-/** A round player photo, or the name's initial when there is none or it fails to load. */
+/**
+ * A round player photo, or the name's initial when there is none or it fails to load. It stands
+ * beside the player's name wherever it is shown, so assistive technology skips it.
+ */
 export function PlayerAvatar({ photoUrl, name, size }: { photoUrl: string; name: string; size: number }) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [photoUrl]);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (!photoUrl || failed) {
     return (
-      <View style={[round, styles.avatarFallback]}>
+      <View style={[round, styles.avatarFallback]} aria-hidden>
         <Text style={{ fontSize: size * 0.42, fontWeight: '700' }}>{initialOf(name)}</Text>
       </View>
     );
   }
   return (
-    <View style={[round, styles.avatarPhoto]}>
+    <View style={[round, styles.avatarPhoto]} aria-hidden>
       <Image
         source={{ uri: photoUrl }}
         style={{ width: size, height: size }}
@@ -353,11 +395,22 @@ export function PlayerAvatar({ photoUrl, name, size }: { photoUrl: string; name:
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { textAlign: 'center' },
   flex: { flex: 1 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
-  tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
+  tileSlot: { alignSelf: 'stretch', height: _tileLine, overflow: 'hidden' },
+  tileRun: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -500,
+    right: -500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileValue: { color: accent, fontWeight: '900' },
   tileLabel: { fontSize: 12, opacity: 0.7, textAlign: 'center', marginTop: 2 },
   chipSelected: { backgroundColor: accent },
