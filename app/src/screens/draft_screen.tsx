@@ -1,9 +1,9 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api, type JsonObject } from '../services/api';
-import { darkGreen, surface } from '../theme';
+import { amber, darkGreen, surface } from '../theme';
 import { errorText, guard, PosBadge, useLoader, useMounted } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
@@ -126,6 +126,13 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
           <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
         ) : null}
       </View>
+      {room.error !== undefined ? (
+        // The board shown is the last good reply; the poll goes on every 3 seconds.
+        <View style={styles.offline} accessibilityLiveRegion="polite">
+          <Icon source="cloud-off-outline" size={16} color={amber} />
+          <Text style={styles.offlineText}>Connection lost — retrying…</Text>
+        </View>
+      ) : null}
       {data.isCommissioner && data.status !== 'complete'
         ? _commBar({
             status: data.status,
@@ -178,4 +185,6 @@ const styles = StyleSheet.create({
   needs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 2 },
   need: { flexDirection: 'row', alignItems: 'center' },
   segments: { marginHorizontal: 12, marginVertical: 8 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 6, marginHorizontal: 16, marginTop: 6 },
+  offlineText: { color: amber, fontSize: 12 },
 });

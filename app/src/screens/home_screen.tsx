@@ -9,6 +9,7 @@ import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, background, cardStyle, surface } from '../theme';
 import { Loader, SectionTitle, guard, useMounted, type LoaderHandle, type MountedRef } from '../widgets/common';
+import { usePinnedBar } from '../widgets/bottom_bar';
 import { TextField } from '../widgets/fields';
 import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
@@ -32,6 +33,7 @@ export function HomeScreen() {
   // answered, or as soon as the user opens one of them.
   const [othersBuilt, setOthersBuilt] = useState(false);
   const buildOthers = useCallback(() => setOthersBuilt(true), []);
+  const onBarLayout = usePinnedBar();
   // Created once, so switching never rebuilds or reloads a tab.
   const tabs: ReactNode[] = useMemo(
     () => [
@@ -67,14 +69,16 @@ export function HomeScreen() {
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: _destinations }}
-        onTabPress={({ route }) => {
-          setOthersBuilt(true);
-          setTab(_destinations.findIndex((d) => d.key === route.key));
-        }}
-        style={styles.bar}
-      />
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes: _destinations }}
+          onTabPress={({ route }) => {
+            setOthersBuilt(true);
+            setTab(_destinations.findIndex((d) => d.key === route.key));
+          }}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { navigatorKey } from '../navigation';
 import type { JsonObject } from '../services/api';
@@ -65,8 +65,15 @@ function service(first: JsonObject, lineupReply: () => Response = () => reply(20
 
 const lineups = (sent: SentRequest[]) => sent.filter((r) => r.method === 'POST').map((r) => r.body);
 
+/** The pitch or bench card that shows `name`. */
+function cardOf(name: string) {
+  const card = screen.getAllByRole('button').find((b) => within(b).queryByText(name) !== null);
+  if (!card) throw new Error(`No card of ${name}`);
+  return card;
+}
+
 async function openSheetFor(name: string) {
-  fireEvent.press(screen.getByLabelText(name));
+  fireEvent.press(cardOf(name));
   return screen.findByText('Player stats');
 }
 
@@ -78,7 +85,7 @@ async function choose(name: string, entry: string) {
 
 /** Whether the card of `name` wears the armband `letter`. */
 function wears(name: string, letter: 'C' | 'V'): boolean {
-  const card = screen.getByLabelText(name);
+  const card = cardOf(name);
   const texts: string[] = [];
   const walk = (n: { children: unknown[]; props: { children?: unknown } }) => {
     for (const c of n.children) {
@@ -131,7 +138,7 @@ describe('SquadScreen for the owner', () => {
     await screen.findByText('Red Lions');
     await choose('P6', 'Swap with a bench player');
     expect(screen.getByText('Swap P6 with…')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('P14'));
+    fireEvent.press(cardOf('P14'));
     expect(screen.queryByText('Swap P6 with…')).toBeNull();
     expect(wears('P6', 'C')).toBe(false);
     fireEvent.press(screen.getByText('Save lineup'));
@@ -151,7 +158,7 @@ describe('SquadScreen for the owner', () => {
     await choose('P10', 'Make vice-captain');
     expect([wears('P6', 'C'), wears('P10', 'V')]).toEqual([true, true]);
     await choose('P2', 'Swap with a bench player');
-    fireEvent.press(screen.getByLabelText('P2'));
+    fireEvent.press(cardOf('P2'));
     expect(screen.queryByText('Swap P2 with…')).toBeNull();
     fireEvent.press(screen.getByText('Save lineup'));
     await screen.findByText('Lineup saved');
@@ -165,9 +172,9 @@ describe('SquadScreen for the owner', () => {
     await screen.findByText('Red Lions');
     await choose('P3', 'Make captain');
     await choose('P15', 'Bring on for a starter');
-    fireEvent.press(screen.getByLabelText('P11'));
+    fireEvent.press(cardOf('P11'));
     await choose('P12', 'Bring on for a starter');
-    fireEvent.press(screen.getByLabelText('P13'));
+    fireEvent.press(cardOf('P13'));
     fireEvent.press(screen.getByText('Undo'));
     expect(screen.queryByText('Save lineup')).toBeNull();
     expect([wears('P6', 'C'), wears('P10', 'V'), wears('P3', 'C')]).toEqual([true, true, false]);
@@ -206,7 +213,7 @@ describe('SquadScreen for the owner', () => {
     renderApp({ name: 'Squad', params: { teamId: 9 } });
     await screen.findByText('Red Lions');
     await choose('P1', 'Swap with a bench player');
-    fireEvent.press(screen.getByLabelText('P13'));
+    fireEvent.press(cardOf('P13'));
     fireEvent.press(screen.getByText('Save lineup'));
     expect(await screen.findByText('That formation is not allowed.')).toBeTruthy();
     expect(screen.getByText('Save lineup')).toBeTruthy();
@@ -312,10 +319,18 @@ describe('SquadScreen states', () => {
     await waitFor(() => expect(loads).toBe(2));
   });
 
-  it('a failed first load shows the message', async () => {
-    mockFetch(() => reply(403, { error: 'Only members of this league can see its teams.' }));
+  it('a failed first load shows the message, and "Try again" or a pull loads again', async () => {
+    let fail = true;
+    mockFetch(() =>
+      fail ? reply(403, { error: 'Only members of this league can see its teams.' }) : reply(200, squadReply()),
+    );
     renderApp({ name: 'Squad', params: { teamId: 9 } });
     expect(await screen.findByText('Only members of this league can see its teams.')).toBeTruthy();
     expect(screen.getByText('Squad')).toBeTruthy();
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Only members of this league can see its teams.')).toBeTruthy();
+    fail = false;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Red Lions')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push, type ScreenProps } from '../navigation';
@@ -7,7 +7,16 @@ import { Api } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import { errorText, guard, PlayerAvatar, SectionTitle, StatTile, useLoader, useMounted } from '../widgets/common';
+import {
+  guard,
+  LoadError,
+  PlayerAvatar,
+  pullToRefresh,
+  SectionTitle,
+  StatTile,
+  useLoader,
+  useMounted,
+} from '../widgets/common';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
 import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
@@ -38,13 +47,13 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     return (
       <View style={styles.fill}>
         <AppBar title="Squad" />
-        <View style={styles.centre}>
-          {squad.error !== undefined ? (
-            <Text style={styles.centreText}>{errorText(squad.error)}</Text>
-          ) : (
+        {squad.loading ? (
+          <View style={styles.centre}>
             <ActivityIndicator accessibilityLabel="Loading" />
-          )}
-        </View>
+          </View>
+        ) : (
+          <LoadError loader={squad} />
+        )}
       </View>
     );
   }
@@ -154,17 +163,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           ) : null
         }
       />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={squad.refreshing}
-            onRefresh={() => void squad.refresh()}
-            tintColor={accent}
-            colors={[accent]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(squad)}>
         <Text style={styles.muted}>{view.header}</Text>
         {view.tiles.length > 0 ? (
           <View style={styles.tiles}>
@@ -270,7 +269,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   wide: { flex: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   muted: { opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },

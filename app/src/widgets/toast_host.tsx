@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
-import { navigatorKey } from '../navigation';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorRed } from '../theme';
+import { usePinnedBarHeight } from './bottom_bar';
 
 export interface ToastOptions {
   /** Dark red background: the toast reports a failure. */
@@ -47,6 +48,8 @@ function _dismiss(id: number): void {
 /** Mounted once at the root; shows the toasts of `toast`. */
 export function ToastHost() {
   const [, setTick] = useState(0);
+  // Above the bar pinned to the bottom of the screen on show; the toast keeps the inset itself.
+  const bottom = Math.max(0, usePinnedBarHeight() - useSafeAreaInsets().bottom);
   useEffect(() => {
     const listener = () => setTick((t) => t + 1);
     _listeners.add(listener);
@@ -69,16 +72,11 @@ export function ToastHost() {
       onDismiss={() => _dismiss(item.id)}
       style={item.error ? styles.error : undefined}
       theme={item.error ? { colors: { inverseOnSurface: '#FFFFFF' } } : undefined}
-      wrapperStyle={[styles.wrapper, { bottom: _barHeight() }]}
+      wrapperStyle={[styles.wrapper, { bottom }]}
     >
       {item.message}
     </Snackbar>
   );
-}
-
-// Toasts on the home shell sit above its bottom navigation bar.
-function _barHeight(): number {
-  return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === 'Home' ? 80 : 0;
 }
 
 const styles = StyleSheet.create({
