@@ -26,6 +26,10 @@ export type RootStackParamList = {
     leagueId: number | null;
     inSquadIds: number[];
     ownedIds: number[];
+    /** Money the squad being built has left, in tenths of a million; null without a budget. */
+    moneyLeft?: number | null;
+    /** How many players of each club (by short name) the squad being built has. */
+    perClub?: Record<string, number>;
     onPick: (row: JsonObject) => void;
   };
   Player: { playerId: number };
@@ -182,6 +186,14 @@ export const linkingScreens = {
   SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '' } },
   Players: {
     path: 'pick',
-    stringify: { position: () => '', leagueId: () => '', inSquadIds: () => '', ownedIds: () => '', onPick: () => '' },
+    stringify: {
+      position: () => '',
+      leagueId: () => '',
+      inSquadIds: () => '',
+      ownedIds: () => '',
+      moneyLeft: () => '',
+      perClub: () => '',
+      onPick: () => '',
+    },
   },
 };

@@ -200,6 +200,25 @@ describe('PlayersScreen rows and modes', () => {
     expect(query(players(s)[0])).toBe('?pos=FWD&sort=points&offset=0&limit=50&league=7');
   });
 
+  it.each([
+    [45, '£4.5m left'],
+    [0, '£0.0m left'],
+    [-15, '£1.5m over budget'],
+  ])('picking: money left %p reads %p, and rows say how many of their club the squad has', async (moneyLeft, text) => {
+    fakeService(4, (id) => player(id, { club_short: id === 1 ? 'BRK' : 'ASH' }));
+    renderApp({ name: 'Players', params: picking({ moneyLeft, perClub: { ASH: 2, OAK: 1 } }) });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('BRK · £5.5m')).toBeTruthy();
+    expect(screen.getAllByText('ASH (2 in your squad) · £5.5m')).toHaveLength(3);
+  });
+
+  it('picking without a budget shows no money line', async () => {
+    fakeService(1);
+    renderApp({ name: 'Players', params: picking({ moneyLeft: null }) });
+    await screen.findByText('1 players');
+    expect(screen.queryByText(/ left$| over budget$/)).toBeNull();
+  });
+
   it('picking: squad and owned rows are disabled, a tap picks and closes, a long-press opens details', async () => {
     const params = picking({ position: '', inSquadIds: [1], ownedIds: [2] });
     fakeService(4, rows);
@@ -230,7 +249,7 @@ describe('PlayersScreen rows and modes', () => {
     act(() => void push('Players', params));
     await screen.findByText('Dunne');
     const tapOf = (name: string) => {
-      let node = screen.getByLabelText(new RegExp(`^${name}, `));
+      let node = screen.getByText(name);
       while (!node.props.onPress) node = node.parent!;
       return node.props.onPress as () => void;
     };

@@ -10,12 +10,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
-import { Api } from '../services/api';
+import { Api, price } from '../services/api';
 import { accent, background } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { ChoiceChip, errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
+import { AppMenu } from '../widgets/app_menu';
+import { ChoiceChip, DoubtMark, errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
 import { SearchField } from '../widgets/fields';
 import { playersView, type PlayerRow } from './players_view';
 
@@ -43,7 +44,6 @@ const _searchDelayMs = 350;
 // Distance from the end of the list at which the next page is asked for.
 const _nearEndPx = 300;
 const _rowHeight = 64;
-const _amber = '#F59E0B';
 const _red = '#FF5252';
 
 /**
@@ -59,6 +59,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const leagueId = params?.leagueId ?? null;
   const inSquad = useRef(new Set(params?.inSquadIds ?? [])).current;
   const owned = useRef(new Set(params?.ownedIds ?? [])).current;
+  const moneyLeft = params?.moneyLeft ?? null;
+  const perClub = params?.perClub;
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
@@ -70,7 +72,6 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   // The load reads the latest values at the moment it starts, not those of the last redraw.
   const now = useRef({ search, pos, sort, rows, total, loading: false });
@@ -131,7 +132,6 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   };
 
   const chooseSort = (value: string) => {
-    setMenuOpen(false);
     setSort(value);
     now.current.sort = value;
     void load(true);
@@ -173,6 +173,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         player={item}
         inSquad={isIn}
         owned={isOwned}
+        clubCount={perClub?.[item.clubShort] ?? 0}
         showOwner={!picking}
         disabled={picking && (isIn || isOwned)}
         onPress={picking ? pick : open}
@@ -189,24 +190,32 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         title={title}
         back={picking}
         actions={
-          <Menu
-            visible={menuOpen}
-            onDismiss={() => setMenuOpen(false)}
-            anchor={<Appbar.Action icon="sort" accessibilityLabel="Sort" onPress={() => setMenuOpen(true)} />}
-          >
-            {_sorts.map(([value, label]) => (
-              <Menu.Item
-                key={value}
-                title={label}
-                leadingIcon={value === sort ? 'check' : undefined}
-                accessibilityState={{ selected: value === sort }}
-                onPress={() => chooseSort(value)}
-              />
-            ))}
-          </Menu>
+          <AppMenu
+            anchor={(open) => <Appbar.Action icon="sort" accessibilityLabel="Sort" onPress={open} />}
+            items={(close) =>
+              _sorts.map(([value, label]) => (
+                <Menu.Item
+                  key={value}
+                  title={label}
+                  leadingIcon={value === sort ? 'check' : undefined}
+                  accessibilityState={{ selected: value === sort }}
+                  onPress={() => {
+                    close();
+                    chooseSort(value);
+                  }}
+                />
+              ))
+            }
+          />
         }
       />
       <SearchField label="Search name or club" value={search} onChangeText={onSearch} style={styles.search} />
+      {moneyLeft !== null ? (
+        // What the squad being built can still spend; the service alone decides what it may buy.
+        <Text style={[styles.money, moneyLeft < 0 ? styles.over : null]}>
+          {moneyLeft < 0 ? `${price(-moneyLeft)} over budget` : `${price(moneyLeft)} left`}
+        </Text>
+      ) : null}
       {position === null ? (
         <View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -250,6 +259,8 @@ interface _PlayerRowProps {
   player: PlayerRow;
   inSquad: boolean;
   owned: boolean;
+  /** Players of this row's club in the squad being built. */
+  clubCount: number;
   showOwner: boolean;
   disabled: boolean;
   onPress: (player: PlayerRow) => void;
@@ -260,13 +271,14 @@ const _PlayerRow = memo(function _PlayerRow({
   player,
   inSquad,
   owned,
+  clubCount,
   showOwner,
   disabled,
   onPress,
   onLongPress,
 }: _PlayerRowProps) {
   const { name } = player;
-  const pieces = [player.clubShort, player.price];
+  const pieces = [clubCount > 0 ? `${player.clubShort} (${clubCount} in your squad)` : player.clubShort, player.price];
   if (inSquad) pieces.push('in your squad');
   if (owned) pieces.push('owned');
   if (showOwner && player.ownedBy !== null) pieces.push(`owned by ${player.ownedBy}`);
@@ -274,7 +286,6 @@ const _PlayerRow = memo(function _PlayerRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${subtitle}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onPress(player)}
@@ -288,7 +299,7 @@ const _PlayerRow = memo(function _PlayerRow({
             {name}
           </Text>
           <PosBadge position={player.position} />
-          {player.doubt ? <Icon source="alert" size={16} color={_amber} /> : null}
+          {player.doubt ? <DoubtMark /> : null}
         </View>
         <Text style={styles.dim} numberOfLines={1}>
           {subtitle}
@@ -304,6 +315,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   error: { color: _red, marginHorizontal: 16, marginBottom: 8 },
+  money: { color: accent, fontWeight: '700', marginHorizontal: 16, marginBottom: 8 },
+  over: { color: _red },
   row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   disabled: { opacity: 0.45 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { navigatorKey, push } from '../navigation';
+import { navigatorKey, push, type RootStackParamList } from '../navigation';
 import type { JsonObject } from '../services/api';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 
@@ -105,15 +105,11 @@ describe('SquadBuilderScreen', () => {
     fireEvent.press(screen.getByLabelText('Remove P15'));
     fireEvent.press(screen.getByLabelText('Add FWD'));
     await waitFor(() => expect(routeNames()).toEqual(['Squad', 'SquadBuilder', 'Players']));
-    const params = navigatorKey.getCurrentRoute()!.params as {
-      position: string;
-      leagueId: number;
-      inSquadIds: number[];
-      ownedIds: number[];
-      onPick: (r: JsonObject) => void;
-    };
+    const params = navigatorKey.getCurrentRoute()!.params as RootStackParamList['Players'];
     expect([params.position, params.leagueId, params.ownedIds]).toEqual(['FWD', 3, [40, 41]]);
     expect(params.inSquadIds).toHaveLength(14);
+    // The budget of the last verdict less what the 14 players cost; the clubs they come from.
+    expect([params.moneyLeft, params.perClub]).toEqual([1000 - 14 * 60, { ASH: 14 }]);
     act(() => {
       params.onPick(row(15, 'FWD'));
       navigatorKey.goBack();

@@ -8,7 +8,7 @@ import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
 import { showDialog } from '../widgets/dialog_host';
-import { builderRow, builderView, verdictView, type BuilderRow, type Verdict } from './squad_builder_view';
+import { builderRow, builderView, pickerHints, verdictView, type BuilderRow, type Verdict } from './squad_builder_view';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
@@ -69,6 +69,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
       leagueId: setup.leagueId,
       inSquadIds: _ids(pickedRef.current),
       ownedIds: setup.ownedIds,
+      ...pickerHints(pickedRef.current, budget, setup.classic),
       onPick: (row) => {
         if (mounted.current) change([...pickedRef.current, builderRow(row)]);
       },

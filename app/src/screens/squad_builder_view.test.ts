@@ -1,5 +1,5 @@
 import type { JsonObject } from '../services/api';
-import { builderView, shapeOf, verdictView } from './squad_builder_view';
+import { builderRow, builderView, pickerHints, shapeOf, verdictView } from './squad_builder_view';
 
 describe('the squad builder reads', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the squad builder reads', () => {
       classic: false,
       shape: { GKP: 2, DEF: 5, MID: 5, FWD: 3 },
       ownedIds: [],
-      roster: [{ id: 7, name: '', position: '', photoUrl: '', line: ' · £0.0m · 0 pts' }],
+      roster: [{ id: 7, name: '', position: '', photoUrl: '', club: '', cost: 0, line: ' · £0.0m · 0 pts' }],
     });
     expect(builderView({ team: { format: 'classic', budget: '1000' }, owned_elsewhere: [4, '5', 'x'] })).toMatchObject({
       classic: true,
@@ -38,4 +38,17 @@ describe('the squad builder reads', () => {
   ])('the verdict %j against a team budget of 1000', (reply, want) =>
     expect(verdictView(reply as JsonObject | null, 1000)).toEqual(want),
   );
+
+  it.each([
+    [true, 1000, { moneyLeft: 1000 - 195, perClub: { ARS: 2, CHE: 1 } }],
+    [true, 150, { moneyLeft: 150 - 195, perClub: { ARS: 2, CHE: 1 } }],
+    [false, 0, { moneyLeft: null, perClub: { ARS: 2, CHE: 1 } }],
+  ])('the picker hints, classic %p with a budget of %p', (classic, budget, want) => {
+    const picked = [
+      { player_id: 1, club_short: 'ARS', now_cost: 55 },
+      { player_id: 2, club_short: 'CHE', now_cost: '80' },
+      { player_id: 3, club_short: 'ARS', now_cost: 60 },
+    ].map(builderRow);
+    expect(pickerHints(picked, budget, classic)).toEqual(want);
+  });
 });

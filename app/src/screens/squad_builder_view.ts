@@ -8,6 +8,10 @@ export interface BuilderRow {
   name: string;
   position: string;
   photoUrl: string;
+  /** The club's short name. */
+  club: string;
+  /** The price, in tenths of a million. */
+  cost: number;
   /** Club, price and points. */
   line: string;
 }
@@ -47,6 +51,8 @@ export function builderRow(r: JsonObject): BuilderRow {
     name: asStr(r.web_name),
     position: asStr(r.position),
     photoUrl: asStr(r.photo_url),
+    club: asStr(r.club_short),
+    cost: asInt(r.now_cost),
     line: `${asStr(r.club_short)} · ${price(r.now_cost)} · ${asInt(r.total_points)} pts`,
   };
 }
@@ -74,4 +80,15 @@ export function verdictView(reply: JsonObject | null, teamBudget: number): Verdi
     transfers: asInt(reply?.transfers),
     hit: asInt(reply?.hit),
   };
+}
+
+/** What the picker shows of the squad being built: the money left (in a salary-cap league) and the players per club. */
+export function pickerHints(
+  picked: BuilderRow[],
+  budget: number,
+  classic: boolean,
+): { moneyLeft: number | null; perClub: Record<string, number> } {
+  const perClub: Record<string, number> = {};
+  for (const r of picked) perClub[r.club] = (perClub[r.club] ?? 0) + 1;
+  return { moneyLeft: classic ? budget - picked.reduce((sum, r) => sum + r.cost, 0) : null, perClub };
 }
