@@ -5,8 +5,13 @@ import { DoubtMark, PlayerAvatar } from '../widgets/common';
 import type { SquadPlayer } from './squad_view';
 
 function _Armband({ letter }: { letter: string }) {
+  const captain = letter === 'C';
   return (
-    <View style={[styles.armband, { backgroundColor: letter === 'C' ? '#FFFFFF' : withOpacity('#FFFFFF', 0.54) }]}>
+    <View
+      role="img"
+      accessibilityLabel={captain ? 'Captain' : 'Vice-captain'}
+      style={[styles.armband, { backgroundColor: captain ? '#FFFFFF' : withOpacity('#FFFFFF', 0.54) }]}
+    >
       <Text style={styles.armbandText}>{letter}</Text>
     </View>
   );
