@@ -35,6 +35,8 @@ test('sign-in, staying signed in across a reload, and a revoked session back to 
   await dialog.getByRole('button', { name: 'Change', exact: true }).click();
 
   await expect(signInButton).toBeVisible();
+  // It says why, once, under the form.
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toHaveCount(1);
   // The sign-in screen is the only route: the home shell is gone, not hidden under it.
   await expect(tabs).toHaveCount(0);
   await expect(page.getByText('Change password')).toHaveCount(0);

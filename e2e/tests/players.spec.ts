@@ -34,13 +34,13 @@ test('search by club, filter by position, sort by price, page by scrolling, open
   const athletic = await ask(request, token, { q: 'thlet' });
   expect(athletic.total).toBeGreaterThan(50);
   await expect(footer(athletic.total)).toBeVisible();
-  const rows = page.getByRole('button', { name: /, (ASH|MAR|UMB) · £/ });
+  const rows = page.getByRole('button', { name: / (ASH|MAR|UMB) · £/ });
   await expect(rows.first()).toBeVisible();
 
   await page.getByRole('button', { name: 'MID', exact: true }).click();
   const mids = await ask(request, token, { q: 'thlet', pos: 'MID' });
   await expect(footer(mids.total)).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(`^${mids.rows[0].web_name}, `) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${mids.rows[0].web_name} `) })).toBeVisible();
   await page.getByRole('button', { name: 'All', exact: true }).click();
   await expect(footer(athletic.total)).toBeVisible();
 
@@ -52,14 +52,14 @@ test('search by club, filter by position, sort by price, page by scrolling, open
     .click();
   const byPrice = await ask(request, token, { q: 'thlet', sort: 'price' });
   const first = byPrice.rows[0];
-  await expect(page.getByRole('button', { name: new RegExp(`^${first.web_name}, `) })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${first.web_name} `) })).toBeVisible();
 
   // The second page comes in by scrolling to the end of the first.
   const secondPage = await ask(request, token, { q: 'thlet', sort: 'price', offset: '50' });
   const p = secondPage.rows[secondPage.rows.length - 1];
-  const last = page.getByRole('button', { name: new RegExp(`^${p.web_name}, `) });
+  const last = page.getByRole('button', { name: new RegExp(`^${p.web_name} `) });
   await expect(last).toHaveCount(0);
-  await page.getByRole('button', { name: new RegExp(`^${first.web_name}, `) }).hover();
+  await page.getByRole('button', { name: new RegExp(`^${first.web_name} `) }).hover();
   for (let i = 0; i < 30 && (await last.count()) === 0; i++) await page.mouse.wheel(0, 1000);
   await expect(last).toBeVisible();
 

@@ -56,7 +56,9 @@ async function chooseSquad(request: APIRequestContext, token: string): Promise<R
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const price = (tenths: number) => `£${(tenths / 10).toFixed(1)}m`;
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// A card reads its armbands and any doubt first, then the name and the next opponent.
+const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^((Captain|Vice-captain|Availability doubt) )*${escape(name)} `) });
 
 test('a manager picks a squad, sets the lineup, and reads the points the service scored', async ({
   page,
@@ -87,7 +89,9 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
       // The Players tab stays mounted under the picker: act on the visible copy.
       await page.getByLabel('Search name or club').filter({ visible: true }).fill(p.web_name);
       await page
-        .getByRole('button', { name: new RegExp(`^${escape(p.web_name)}, ${p.club_short} · `) })
+        .getByRole('button', {
+          name: new RegExp(`^${escape(p.web_name)} ${pos} (Availability doubt )?${p.club_short}[ ·]`),
+        })
         .filter({ visible: true })
         .click();
       count++;
@@ -144,7 +148,7 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await expect(tile('HITS')).toHaveText('-0HITS');
   await expect(tile('BENCH')).toHaveText(`${gw.summary.bench_points}BENCH`);
   for (const p of gw.players) {
-    // A points row reads its place first (6, B1…); the squad's cards underneath read the name alone.
+    // A points row reads its place first (6, B1…); the squad's cards underneath do not.
     const row = page.getByRole('button', { name: new RegExp(`^B?\\d+.*${escape(p.web_name)}`) });
     await expect(row).toContainText(String(p.points));
   }
