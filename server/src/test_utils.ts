@@ -131,7 +131,7 @@ export function anonymous(env: TestEnv) {
   };
 }
 
-export const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 export interface ChildRun {
   child: ChildProcess;

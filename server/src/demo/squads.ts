@@ -40,7 +40,7 @@ interface Need {
  * Fifteen players within the budget and the club limit, starters first: each place takes the most
  * promising player (skill plus a team-specific nudge) that leaves enough money for the places after it.
  */
-export function pickSquad(pool: SkilledPlayer[], budget: number, seed: number): SkilledPlayer[] | null {
+function pickSquad(pool: SkilledPlayer[], budget: number, seed: number): SkilledPlayer[] | null {
   const rand = rng(seed);
   const nudged = new Map(pool.map((p) => [p.id, p.skill + rand() * 30]));
   const regulars = regularsOf(pool);

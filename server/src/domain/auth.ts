@@ -65,7 +65,7 @@ function needsRehash(stored: string): boolean {
 const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 
 /** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
-export const hashToken: (token: string) => string =
+const hashToken: (token: string) => string =
   typeof crypto.hash === 'function'
     ? (token) => crypto.hash('sha256', token, 'hex')
     : (token) => crypto.createHash('sha256').update(token).digest('hex');
