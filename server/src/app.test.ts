@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -129,6 +130,28 @@ describe('bodies and error replies', () => {
     other.close();
     assert.deepEqual((await ann.get('leagues.php')).body.leagues, []);
   });
+});
+
+test('on one kept-alive connection, a signed-in read sees what another process wrote before it', async (t) => {
+  const env = await testEnv({ t });
+  const ann = env.addUser('ann');
+  await env.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = env.app.server.address() as AddressInfo;
+  const get = async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/api/leagues.php`, {
+      headers: { authorization: `Bearer ${ann.token}` },
+    });
+    await res.arrayBuffer();
+    return res.status;
+  };
+  const other = new Database(env.ctx.settings.dbPath);
+  t.after(() => other.close());
+  assert.equal(await get(), 200);
+  // Stands for the admin tool ending the session.
+  other.prepare('DELETE FROM tokens').run();
+  assert.equal(await get(), 401);
+  // Between requests the service holds no snapshot open.
+  assert.equal(env.ctx.db.inTransaction, false);
 });
 
 test('the web build and the API carry the protective headers', async (t) => {

@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
-import { readTransaction } from './db/open';
+import { readForThisTurn } from './db/open';
 import { addCompression } from './compression';
 import { ApiError } from './errors';
 import { authenticate } from './domain/auth';
@@ -64,29 +64,24 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  /** Signs the request in and carries on, or hands back the refusal to answer with. */
-  function signedIn(request: FastifyRequest, done: (e?: Error) => void): Error | undefined {
-    try {
-      request.user = authenticate(ctx, request.headers.authorization);
-    } catch (e) {
-      return e as Error;
-    }
-    done();
-  }
-  // Every service endpoint needs a valid token, except signing in. A signed-in read runs with
-  // its token check in one read transaction: Fastify calls the handler from done(), so what the
-  // handler reads shares the check's read lock (a write on the way ends the read first, see
-  // writeTransaction); a refusal is answered once that transaction is over. A plain callback,
-  // not an async function: every request passes here.
+  // Every service endpoint needs a valid token, except signing in. A signed-in read makes its
+  // token check and the handler's reads in the read transaction of this turn of the event loop
+  // (see readForThisTurn): Fastify calls the handler from done(), within the turn. A plain
+  // callback, not an async function: every request passes here.
   app.addHook('preHandler', (request, _reply, done) => {
     const q = request.url.indexOf('?');
     const path = q < 0 ? request.url : request.url.slice(0, q);
     if (!path.startsWith('/api/') || !path.endsWith('.php')) return done();
     const body = request.body as Record<string, unknown> | undefined;
     if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return done();
-    const reads = request.method === 'GET' || request.method === 'HEAD';
-    const refused = reads ? readTransaction(ctx.db, () => signedIn(request, done)) : signedIn(request, done);
-    if (refused) done(refused);
+    if (request.method === 'GET' || request.method === 'HEAD') readForThisTurn(ctx.db);
+    try {
+      request.user = authenticate(ctx, request.headers.authorization);
+    } catch (e) {
+      return done(e as Error);
+    }
+    // Outside the try: what the handler throws is Fastify's to answer, not a refused sign-in.
+    done();
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, readTransaction, sql, writeTransaction } from './open';
+import { openDb, readForThisTurn, readTransaction, sql, writeTransaction } from './open';
 
 test('a write inside a read transaction lands, after another process wrote, and the reads after it see it', (t) => {
   const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
@@ -37,4 +37,24 @@ test('a write inside a read transaction lands, after another process wrote, and 
   );
   assert.equal(db.inTransaction, false);
   assert.deepEqual(names(), ['other', 'mine']);
+});
+
+test('the reads of one turn share a snapshot, a write ends it early, and the turn ends it', async (t) => {
+  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
+  const db = openDb(path);
+  const other = new Database(path);
+  t.after(() => (db.close(), other.close()));
+  const names = () => sql(db, 'SELECT username FROM users ORDER BY id').pluck().all();
+  readForThisTurn(db);
+  assert.deepEqual(names(), []);
+  other.prepare("INSERT INTO users (username, password_hash, created_at) VALUES ('other', 'x', 't')").run();
+  // A second request of the same turn: it reached the service before the other write.
+  readForThisTurn(db);
+  assert.deepEqual(names(), []);
+  writeTransaction(db, () =>
+    sql(db, "INSERT INTO users (username, password_hash, created_at) VALUES ('mine', 'x', 't')").run(),
+  );
+  assert.deepEqual(names(), ['other', 'mine']);
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(db.inTransaction, false);
 });

@@ -61,6 +61,24 @@ export function readTransaction<T>(db: Db, fn: () => T): T {
   }
 }
 
+/**
+ * Opens a read transaction that lasts to the end of this turn of the event loop, shared by every
+ * read handled in the turn: taking the read lock costs more than a small request's queries. A
+ * request handled in a turn had reached the service when the turn began, so the turn's snapshot
+ * is as fresh for it as one of its own. Call it from the I/O callback that handles the request,
+ * not from a setImmediate callback, which would carry the snapshot into the next turn. A write
+ * ends it early (see writeTransaction), and the reads after the write see it.
+ */
+export function readForThisTurn(db: Db): void {
+  if (db.inTransaction) return;
+  sql(db, 'BEGIN').run();
+  reading.add(db);
+  // Runs once this turn's I/O callbacks are done.
+  setImmediate(() => {
+    if (reading.delete(db) && db.inTransaction) sql(db, 'COMMIT').run();
+  });
+}
+
 // better-sqlite3 compiles a statement at every prepare(): each text is compiled once per database
 // and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
