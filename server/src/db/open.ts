@@ -63,7 +63,7 @@ export function readTransaction<T>(db: Db, fn: () => T): T {
 
 /**
  * Opens a read transaction that lasts to the end of this turn of the event loop, shared by every
- * read handled in the turn: taking the read lock costs more than a small request's queries. A
+ * read handled in the turn: beginning a read costs about as much as a small request's queries. A
  * request handled in a turn had reached the service when the turn began, so the turn's snapshot
  * is as fresh for it as one of its own. Call it from the I/O callback that handles the request,
  * not from a setImmediate callback, which would carry the snapshot into the next turn. A write
