@@ -85,12 +85,12 @@ export function issueToken(ctx: Ctx, userId: number): string {
   return token;
 }
 
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   if (!header?.startsWith('Bearer ') || header.length === 7) return null;
   return header.slice(7);
 }
 
-export const publicUser = (u: UserRow): AuthUser => ({
+const publicUser = (u: Pick<UserRow, 'id' | 'username' | 'display_name' | 'is_admin'>): AuthUser => ({
   id: u.id,
   username: u.username,
   display_name: u.display_name,
@@ -110,7 +110,7 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const hash = hashToken(token);
   const row = tokensRepo.userOf(ctx.db, hash);
   if (!row) throw sessionEnded();
-  const user = { id: row.id, username: row.username, display_name: row.display_name, is_admin: row.is_admin === 1 };
+  const user = publicUser(row);
   const now = ctx.clock.now().getTime();
   const idleMs = ctx.settings.tokenIdleMs;
   // Most requests come from a token used lately: neither idle nor due to be written.
@@ -155,10 +155,10 @@ export function login(
 
 export function logout(ctx: Ctx, header: string | undefined): void {
   const token = bearerToken(header);
-  if (token) tokensRepo.revoke(ctx.db, hashToken(token));
+  if (token) writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hashToken(token)));
 }
 
-export function checkNewPassword(password: string): void {
+function checkNewPassword(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`The new password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
   }

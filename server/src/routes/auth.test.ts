@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { readForThisTurn } from '../db/open';
 import { usersRepo } from '../db/users';
-import { verifyPassword } from '../domain/auth';
+import { authenticate, logout, verifyPassword } from '../domain/auth';
 import { anonymous, testEnv, type TestEnv } from '../test_utils';
 
 const login = (username: string, password: string) => ({ action: 'login', username, password });
@@ -267,6 +269,20 @@ describe('hostile sign-ins', () => {
 describe('sessions', () => {
   const DAY = 24 * 3600 * 1000;
   const lastUsed = (env: TestEnv) => env.ctx.db.prepare('SELECT last_used_at FROM tokens').pluck().all();
+
+  test('a sign-out in the same turn as a read, after another process wrote, still ends the session', async (t) => {
+    const env = await testEnv({ t });
+    const ann = env.addUser('ann');
+    const header = `Bearer ${ann.token}`;
+    const other = new Database(env.ctx.settings.dbPath);
+    t.after(() => other.close());
+    readForThisTurn(env.ctx.db);
+    authenticate(env.ctx, header);
+    other.prepare("UPDATE users SET display_name = 'Elsewhere' WHERE id = ?").run(ann.id);
+    logout(env.ctx, header);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal((await ann.get('leagues.php')).status, 401);
+  });
 
   test('a token ends after a long idle time; its use is written at most daily', async (t) => {
     const env = await testEnv({ t, env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
