@@ -82,7 +82,7 @@ export const draftRepo = {
     teamIds.forEach((t, i) => ins.run(leagueId, t, i + 1));
   },
 
-  /** Picks in order as [pick_number, round, team_id, player_id, is_auto]: raw rows, as every poll reads them all. */
+  /** Picks in order as [pick_number, round, team_id, player_id, is_auto]: raw rows, as a room read takes them all. */
   picks: (db: Db, leagueId: number) =>
     sql(
       db,

@@ -87,7 +87,6 @@ export const leaguesRepo = {
 };
 
 export const teamsRepo = {
-  byId: (db: Db, id: number) => sql(db, 'SELECT * FROM teams WHERE id = ?').get(id) as TeamRow | undefined,
   /** A team with its manager's shown name. */
   withManager: (db: Db, id: number) =>
     sql(

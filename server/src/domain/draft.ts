@@ -9,12 +9,11 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { catchUp, catchUpIfDue, isDue } from './draft_clock';
 import { loadRoom, onClockTeam, positionCounts, recordPick, type Room } from './draft_picks';
 import { draftReply, type DraftFilters, type DraftReply, type Viewer } from './draft_reply';
-import { SQUAD_SHAPE } from './squad_rules';
-import type { Position } from '../db/players';
+import { POSITION_WORDS, SQUAD_SHAPE } from './squad_rules';
 
-export const DEFAULT_ROUNDS = 15;
-export const PICK_SECONDS_MIN = 5;
-export const PICK_SECONDS_MAX = 86400;
+const DEFAULT_ROUNDS = 15;
+const PICK_SECONDS_MIN = 5;
+const PICK_SECONDS_MAX = 86400;
 
 export type DraftAction =
   | { action: 'pick'; player_id: number; pick_no?: number }
@@ -22,15 +21,8 @@ export type DraftAction =
   | { action: 'configure'; randomize?: boolean; pick_seconds?: number }
   | { action: 'start' | 'pause' | 'resume' | 'reset' };
 
-const POSITION_WORDS: Record<Position, string> = {
-  GKP: 'goalkeepers',
-  DEF: 'defenders',
-  MID: 'midfielders',
-  FWD: 'forwards',
-};
-
 /** A new draft league's draft, in setup. */
-export function createDraft(db: Db, leagueId: number, rounds = DEFAULT_ROUNDS): void {
+export function createDraft(db: Db, leagueId: number, rounds: number): void {
   draftRepo.ensureDraft(db, leagueId, rounds);
 }
 

@@ -34,8 +34,8 @@ export interface Pool {
   byId: Map<number, PoolPlayer>;
 }
 
-// Season points only move when a gameweek is played or finalised, yet every poll of every
-// draft room ranks the whole pool: keep the ranking per database until its version changes.
+// The pool changes only with a write to players or clubs, yet every draft room rebuilt ranks it
+// whole: keep the ranking per database until the pool's version changes.
 const cache = new WeakMap<Db, { version: number; pool: Pool }>();
 
 export function playerPool(db: Db): Pool {

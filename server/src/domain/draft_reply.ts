@@ -9,7 +9,7 @@ import { availablePlayers, type DraftPlayer, type PoolPlayer } from './draft_poo
 import { loadRoom, onClockTeam, roundOf, type Room, type RoomPick } from './draft_picks';
 import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
 
-export const AVAILABLE_LIMIT = 200;
+const AVAILABLE_LIMIT = 200;
 
 export interface DraftFilters {
   q?: string;

@@ -6,7 +6,7 @@ import { readTransaction } from '../db/open';
 import { forbidden, notFound } from '../errors';
 
 /** Labels of the availability codes, as the player details show them. */
-export const STATUS_LABELS: Record<string, string> = {
+const STATUS_LABELS: Record<string, string> = {
   a: 'Available',
   d: 'Doubtful',
   i: 'Injured',

@@ -5,6 +5,14 @@ export const POSITIONS: Position[] = ['GKP', 'DEF', 'MID', 'FWD'];
 /** A full squad: 15 players in this shape. */
 export const SQUAD_SHAPE: Record<Position, number> = { GKP: 2, DEF: 5, MID: 5, FWD: 3 };
 export const SQUAD_SIZE = 15;
+
+/** Each position's players, as messages name them. */
+export const POSITION_WORDS: Record<Position, string> = {
+  GKP: 'goalkeepers',
+  DEF: 'defenders',
+  MID: 'midfielders',
+  FWD: 'forwards',
+};
 export const STARTERS = 11;
 
 /** Starting XI limits per position; every formation inside them is allowed. */

@@ -3,26 +3,24 @@ import { sqlTime } from '../clock';
 import { gameweeksRepo } from '../db/gameweeks';
 import { leaguesRepo, teamsRepo, type LeagueRow, type TeamRow } from '../db/leagues';
 import { readTransaction, writeTransaction } from '../db/open';
-import { playersRepo, type PlayerRow, type Position } from '../db/players';
+import { playersRepo, type PlayerRow } from '../db/players';
 import { squadsRepo, type SlotRow, type StateRow } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { type GameweekInfo, openGameweek } from './gameweeks';
 import { checkLineup, type LineupInput } from './lineup';
 import { leagueRules } from './rules';
 import { catchUpDeadlines } from './snapshots';
-import { POSITIONS, SQUAD_SHAPE, SQUAD_SIZE, defaultSlots } from './squad_rules';
+import { POSITION_WORDS, POSITIONS, SQUAD_SHAPE, SQUAD_SIZE, defaultSlots } from './squad_rules';
 import { countTransfers, hitFor, pairTransfers, type TransferWindow } from './transfers';
 
 export const CLUB_LIMIT = 3;
 
-const PLURAL: Record<Position, string> = { GKP: 'goalkeepers', DEF: 'defenders', MID: 'midfielders', FWD: 'forwards' };
-
-export function priceText(tenths: number): string {
+function priceText(tenths: number): string {
   return `£${(tenths / 10).toFixed(1)}m`;
 }
 
 /** A team with its manager's name and its league. */
-export interface LeagueTeam {
+interface LeagueTeam {
   team: TeamRow & { manager: string };
   league: LeagueRow;
 }
@@ -229,7 +227,8 @@ function verdictFor(
   const classic = lt.league.format === 'classic';
   for (const pos of POSITIONS) {
     const have = players.filter((p) => p.position === pos).length;
-    if (have !== SQUAD_SHAPE[pos]) problems.push(`You need ${SQUAD_SHAPE[pos]} ${PLURAL[pos]} (you have ${have}).`);
+    if (have !== SQUAD_SHAPE[pos])
+      problems.push(`You need ${SQUAD_SHAPE[pos]} ${POSITION_WORDS[pos]} (you have ${have}).`);
   }
   const cost = players.reduce((s, p) => s + p.now_cost, 0);
   const budget = budgetOf(ctx, lt, current);
