@@ -68,6 +68,7 @@ export function buildWeb(outDir = defaultWebDir) {
   return out;
 }
 
+// server/src/web_build.ts names the same files: those that may come compressed.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|ico|xml|wasm)$/;
 const WORTH_IT = 1024;
 
@@ -82,7 +83,7 @@ function filesIn(dir) {
  * them as they are instead of compressing at every request. Brotli at quality 10: a few percent
  * larger than 11 and twice as quick on the two-megabyte bundle.
  */
-export function precompress(dir) {
+function precompress(dir) {
   for (const file of filesIn(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
     const bytes = readFileSync(file);

@@ -5,21 +5,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isDeepStrictEqual } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The same value whatever the order of its keys.
-function canonical(value) {
-  if (Array.isArray(value)) return value.map(canonical);
-  if (value === null || typeof value !== 'object') return value;
-  return Object.fromEntries(
-    Object.keys(value)
-      .sort()
-      .map((k) => [k, canonical(value[k])]),
-  );
-}
-
-const same = (a, b) => JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 
 /**
  * Why the packages in `dir`'s node_modules are not the ones its package-lock.json names, or null
@@ -39,7 +27,8 @@ export function installProblem(dir = root) {
   if (!installed || typeof installed !== 'object') return stale;
   for (const [path, entry] of Object.entries(wanted)) {
     if (path === '') continue;
-    if (path in installed ? !same(entry, installed[path]) : !(entry.optional || entry.devOptional)) return stale;
+    if (path in installed ? !isDeepStrictEqual(entry, installed[path]) : !(entry.optional || entry.devOptional))
+      return stale;
   }
   if (Object.keys(installed).some((path) => !(path in wanted))) return stale;
   return null;

@@ -1,14 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from '../harness';
+import { expect, test, tokenOf } from '../harness';
 
 test.use({ seed: 'season' });
 
 /** Anna's new league, made through the service; its invite code. */
 async function annasLeague(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/auth.php', {
-    data: { action: 'login', username: 'anna', password: 'anna-pass1' },
-  });
-  const headers = { Authorization: `Bearer ${((await login.json()) as { token: string }).token}` };
+  const headers = { Authorization: `Bearer ${await tokenOf(request, 'anna', 'anna-pass1')}` };
   const data = {
     action: 'create',
     name: 'Office Derby',

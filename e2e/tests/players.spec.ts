@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from '../harness';
+import { expect, signIn, test, tokenOf } from '../harness';
 
 type Row = { player_id: number; web_name: string; first_name: string; second_name: string; club_short: string };
 
@@ -16,8 +16,7 @@ test('search by club, filter by position, sort by price, page by scrolling, open
   request,
 }) => {
   const username = service.demo[0].username;
-  const login = await request.post('/api/auth.php', { data: { action: 'login', username, password: DEMO_PASSWORD } });
-  const token = ((await login.json()) as { token: string }).token;
+  const token = await tokenOf(request, username);
 
   await signIn(page, username);
   await page

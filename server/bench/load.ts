@@ -1,6 +1,6 @@
 // A small HTTP/1.1 load generator for the benchmarks: keep-alive connections on raw sockets, each
 // sending its next request as soon as the last reply is whole. It runs in worker threads, so that
-// reading replies never takes the server's thread. Loopback only, bounded in time and requests.
+// reading replies never takes the server's thread. Loopback only, bounded in time.
 import { connect, type Socket } from 'node:net';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
@@ -15,17 +15,12 @@ export interface LoadJob {
   targets: Target[];
   connections: number;
   seconds: number;
-  /** Per connection: stops early once this many replies came back. */
-  maxRequests?: number;
 }
 
 export interface LoadResult {
-  requests: number;
   perSecond: number;
   /** Latencies in milliseconds, sorted. */
   latencies: number[];
-  /** Body bytes of the last reply of each connection, as they came on the wire. */
-  bodyBytes: number;
 }
 
 const WORKERS = 2;
@@ -41,23 +36,17 @@ function request(t: Target): Buffer {
 }
 
 /** One connection in a closed loop until `until`: resolves with its latencies. */
-function runConnection(
-  port: number,
-  t: Target,
-  until: number,
-  max: number,
-): Promise<{ latencies: number[]; body: number }> {
+function runConnection(port: number, t: Target, until: number): Promise<number[]> {
   const req = request(t);
   return new Promise((resolve, reject) => {
     const latencies: number[] = [];
     let pending = Buffer.alloc(0);
     let started = 0;
-    let body = 0;
     const socket: Socket = connect(port, '127.0.0.1');
     const send = () => {
-      if (performance.now() >= until || latencies.length >= max) {
+      if (performance.now() >= until) {
         socket.destroy();
-        resolve({ latencies, body });
+        resolve(latencies);
         return;
       }
       started = performance.now();
@@ -78,7 +67,6 @@ function runConnection(
         const total = end + 4 + Number(m[1]);
         if (pending.length < total) return;
         if (status !== 200) return reject(new Error(`${t.path} answered ${status}`));
-        body = Number(m[1]);
         pending = pending.subarray(total);
         latencies.push(performance.now() - started);
         send();
@@ -89,7 +77,6 @@ function runConnection(
 
 interface WorkerResult {
   latencies: number[];
-  body: number;
   seconds: number;
 }
 
@@ -98,11 +85,11 @@ async function runWorker(job: LoadJob, first: number, count: number): Promise<Wo
   const until = started + job.seconds * 1000;
   const runs = await Promise.all(
     Array.from({ length: count }, (_, k) =>
-      runConnection(job.port, job.targets[(first + k) % job.targets.length], until, job.maxRequests ?? Infinity),
+      runConnection(job.port, job.targets[(first + k) % job.targets.length], until),
     ),
   );
   const seconds = (performance.now() - started) / 1000;
-  return { latencies: runs.flatMap((r) => r.latencies), body: runs.at(-1)?.body ?? 0, seconds };
+  return { latencies: runs.flat(), seconds };
 }
 
 /** Runs the job over a few worker threads and joins what they measured. */
@@ -126,7 +113,7 @@ export async function load(job: LoadJob): Promise<LoadResult> {
   const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
   // Each worker times itself from its first request, so starting a worker costs nothing here.
   const perSecond = parts.reduce((sum, p) => sum + p.latencies.length / p.seconds, 0);
-  return { requests: latencies.length, perSecond, latencies, bodyBytes: parts[0].body };
+  return { perSecond, latencies };
 }
 
 export const percentile = (sorted: number[], p: number) =>

@@ -40,6 +40,7 @@ export function buildLeagues(db: Db, teams: number, gw: number): void {
     const addTransfer = db.prepare(
       "INSERT INTO transfers (team_id, gameweek, player_out_id, player_in_id, hit, created_at) VALUES (?, ?, ?, ?, ?, '2026-08-14')",
     );
+    let leagueId = 0;
     for (let n = 0; n < teams; n++) {
       if (n % PER_LEAGUE === 0) {
         const leagueNo = n / PER_LEAGUE;
@@ -52,9 +53,10 @@ export function buildLeagues(db: Db, teams: number, gw: number): void {
               }
             : DEFAULT_RULES;
         const owner = users[0];
-        addLeague.run(`League ${leagueNo}`, `SCORE${leagueNo}`, owner, owner, JSON.stringify(rules));
+        leagueId = Number(
+          addLeague.run(`League ${leagueNo}`, `SCORE${leagueNo}`, owner, owner, JSON.stringify(rules)).lastInsertRowid,
+        );
       }
-      const leagueId = db.prepare('SELECT MAX(id) FROM leagues').pluck().get() as number;
       const teamId = Number(addTeam.run(leagueId, users[n % PER_LEAGUE], `Team ${n}`).lastInsertRowid);
       // A few teams are still picking: no squad yet.
       if (rng.chance(0.03)) continue;

@@ -28,7 +28,7 @@ export function sqlTime(d: Date): string {
 
 /** The instant a stored timestamp names. */
 export function fromSqlTime(s: string): Date {
-  return new Date(`${s.replace(' ', 'T').slice(0, 23)}Z`);
+  return new Date(isoFromSql(s));
 }
 
 /** A stored timestamp as ISO 8601 with a Z, the form replies use for instants such as deadlines. */

@@ -34,7 +34,7 @@ export function sendJoined(request: FastifyRequest, reply: FastifyReply, joined:
 
 /**
  * API replies worth it are gzipped for clients that take it. A reply that comes compressed
- * already (the draft poll joins its own) or is a stream (the update packages) is left alone.
+ * already (the draft poll joins its own), or is neither text nor bytes, is left alone.
  */
 export function addCompression(app: FastifyInstance): void {
   // A callback, not an async function: every reply passes here, most of them unchanged.

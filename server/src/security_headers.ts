@@ -27,7 +27,9 @@ export const SECURITY_HEADERS: Record<string, string> = {
 
 /** Every reply, the web build's and the API's, carries the protective headers. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
+  // A callback, not an async function: every request passes here.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
+    done();
   });
 }

@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 /** A file whose name carries a hash of its content (`index-<hash>.js`, `icon.<hash>@2x.png`). */
 const HASHED = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 const COMPRESSED = /\.(br|gz)$/;
+// The files scripts/build_web.mjs writes compressed copies of.
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|txt|map|ico|xml|wasm)$/;
 
 /**

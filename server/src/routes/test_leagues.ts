@@ -1,4 +1,5 @@
 // Three users and a calendar of three gameweeks, for the league tests.
+import { sqlTime } from '../clock';
 import { scheduleH2h } from '../domain/h2h';
 import { testEnv, type TestEnv, type TestUser } from '../test_utils';
 
@@ -9,7 +10,7 @@ function seedCalendar(e: TestEnv) {
     .run();
   for (const n of [1, 2, 3]) {
     const d = new Date(Date.UTC(2026, 7, 15 + 7 * (n - 1), 10, 0));
-    const t = d.toISOString().replace('T', ' ').replace('Z', '000');
+    const t = sqlTime(d);
     e.ctx.db
       .prepare('INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (?, ?, ?, ?)')
       .run(n, `Gameweek ${n}`, t, t);

@@ -6,7 +6,7 @@ import { DEFAULT_RULES } from '../domain/rules';
 import { refreshPlayerTotals } from '../domain/simulate';
 import type { Position } from '../db/players';
 
-export const CLUBS = ['Arsenal', 'Brentford', 'Chelsea', 'Everton', 'Fulham', 'Leeds'];
+const CLUBS = ['Arsenal', 'Brentford', 'Chelsea', 'Everton', 'Fulham', 'Leeds'];
 const LAYOUT: Position[] = ['GKP', 'DEF', 'DEF', 'MID', 'MID', 'FWD'];
 
 /** Player ids by position, in club order: GKP[0] is Arsenal's keeper, DEF[0..1] Arsenal's defenders… */
