@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
 import { draftRepo, type DraftStatus } from '../db/draft';
-import { leaguesRepo } from '../db/leagues';
+import { leaguesRepo, teamsRepo } from '../db/leagues';
 import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -36,7 +36,7 @@ export function draftSummary(
   if (!league || league.format !== 'draft') return null;
   const d = draftRepo.draft(db, leagueId);
   const status = d?.status ?? 'setup';
-  const teams = draftRepo.order(db, leagueId).length;
+  const teams = teamsRepo.count(db, leagueId);
   const r = status === 'setup' ? (rounds ?? d?.rounds ?? DEFAULT_ROUNDS) : d!.rounds;
   const total = teams * r;
   return { status, current_pick: Math.min(d?.current_pick ?? 1, Math.max(total, 1)), total_picks: total };

@@ -1,6 +1,7 @@
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { readTransaction, writeTransaction, type Db } from '../db/open';
+import { draftRepo } from '../db/draft';
 import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -45,8 +46,7 @@ function draftOf(ctx: Ctx, league: LeagueRow) {
 }
 
 function draftStarted(ctx: Ctx, league: LeagueRow): boolean {
-  const d = draftOf(ctx, league);
-  return d !== null && d.status !== 'setup';
+  return league.format === 'draft' && (draftRepo.draft(ctx.db, league.id)?.status ?? 'setup') !== 'setup';
 }
 
 function leagueOr404(db: Db, id: number): LeagueRow {

@@ -122,11 +122,12 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
     const slotsOf = groupBy(squadsRepo.lockedSlots(db, gw), (s) => s.team_id);
     const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
     const finished = gameweeksRepo.allFixturesFinished(db, gw);
-    const weeks = new Map<string, Map<number, PlayerWeek>>();
+    // Per league rules: the rules parsed once, and each player's week under them.
+    const weeks = new Map<string, { rules: LeagueRules; known: Map<number, PlayerWeek> }>();
     for (const t of squadsRepo.lockedTeams(db, gw)) {
-      let known = weeks.get(t.rules_json);
-      if (!known) weeks.set(t.rules_json, (known = new Map()));
-      const rules = leagueRules(t.rules_json);
+      let under = weeks.get(t.rules_json);
+      if (!under) weeks.set(t.rules_json, (under = { rules: leagueRules(t.rules_json), known: new Map() }));
+      const { rules, known } = under;
       const lineup = (slotsOf.get(t.team_id) ?? []).map((slot) => {
         const { player_id, position, slot_order } = slot;
         let week = known.get(player_id);
