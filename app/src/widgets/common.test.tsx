@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { ApiException } from '../services/api';
 import { appTheme } from '../theme';
-import { Loader, PlayerAvatar, guard, type LoaderHandle } from './common';
+import { Loader, PlayerAvatar, guard, useLoader, type LoaderHandle, type LoaderState } from './common';
 import { ToastHost } from './toast_host';
 
 function withHost(ui: React.ReactElement) {
@@ -68,6 +68,40 @@ describe('Loader', () => {
     await act(async () => resolve('late'));
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe('useLoader', () => {
+  it("drops a load that answers after a newer load began, or after an action's reply was shown", async () => {
+    const answer: ((v: string) => void)[] = [];
+    const load = () => new Promise<string>((resolve) => answer.push(resolve));
+    let loader!: LoaderState<string>;
+    function Probe() {
+      loader = useLoader(load);
+      return <Text>{loader.data ?? 'none'}</Text>;
+    }
+    render(<Probe />);
+    await act(async () => answer[0]('first'));
+    expect(screen.getByText('first')).toBeTruthy();
+
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = loader.reload();
+      newer = loader.reload();
+    });
+    await act(async () => (answer[2]('newer'), newer));
+    await act(async () => (answer[1]('older'), older));
+    expect(screen.getByText('newer')).toBeTruthy();
+
+    // A poll sent before a pick answers after the pick's reply: the reply stays.
+    let poll!: Promise<void>;
+    act(() => {
+      poll = loader.reload();
+    });
+    await act(() => loader.act(async () => 'picked'));
+    await act(async () => (answer[3]('before the pick'), poll));
+    expect(screen.getByText('picked')).toBeTruthy();
   });
 });
 

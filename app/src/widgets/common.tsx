@@ -98,8 +98,10 @@ export interface LoaderState<T> {
 
 /**
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
- * through failed reloads. Overlapping loads are not queued: whichever answers last is shown. `load`
- * is read at the moment each load starts and yields anything but undefined.
+ * through failed reloads. Overlapping loads are not queued, and only the latest counts: a load
+ * that answers after a newer load began, or after an action's reply was shown, is dropped, so that
+ * a slow poll never brings back what an action has just changed. `load` is read at the moment each load starts and yields
+ * anything but undefined.
  */
 export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
   const mounted = useMounted();
@@ -115,6 +117,9 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   loadRef.current = load;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
+  // Bumped by every load and by every action's reply; a load whose number is no longer the
+  // latest is stale.
+  const generation = useRef(0);
 
   const apply = useCallback((data: T) => {
     latest.current = data;
@@ -124,11 +129,13 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   const reload = useCallback(async () => {
     // The same state back when already loading, so a retry that shows nothing new draws nothing.
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const mine = ++generation.current;
+    const fresh = () => mounted.current && mine === generation.current;
     try {
       const data = await loadRef.current();
-      if (mounted.current) apply(data);
+      if (fresh()) apply(data);
     } catch (e) {
-      if (mounted.current) setState((s) => ({ ...s, error: e, loading: false }));
+      if (fresh()) setState((s) => ({ ...s, error: e, loading: false }));
     }
   }, [mounted, apply]);
 
@@ -144,7 +151,10 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
       setBusy(true);
       try {
         const data = await action();
-        if (mounted.current && data !== undefined) apply(data);
+        if (mounted.current && data !== undefined) {
+          generation.current += 1;
+          apply(data);
+        }
       } finally {
         acting.current -= 1;
         if (mounted.current) setBusy(acting.current > 0);
