@@ -32,10 +32,13 @@ export interface DraftClockProps {
 /** The pick clock. It redraws itself every 500 ms so nothing else on the screen has to. */
 export const DraftClock = memo(function DraftClock({ status, deadline, secondsLeft }: DraftClockProps) {
   const [, setTick] = useState(0);
+  // A paused or finished clock stands still: it redraws only when a reply changes it.
+  const counting = status === 'live' && deadline !== null;
   useEffect(() => {
+    if (!counting) return;
     const timer = setInterval(() => setTick((t) => t + 1), 500);
     return () => clearInterval(timer);
-  }, []);
+  }, [counting]);
   const left = remainingSeconds(status, deadline, secondsLeft, Date.now());
   const red = status === 'live' && left <= 10;
   return (

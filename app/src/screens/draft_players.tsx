@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { amber } from '../theme';
 import { PlayerAvatar, PosBadge } from '../widgets/common';
 import { AppMenu } from '../widgets/app_menu';
 import { SearchField } from '../widgets/fields';
 import type { DraftPlayer } from './draft_view';
 
-const _amber = '#F59E0B';
 const _rowHeight = 64;
 const _positions: [string, string][] = [
   ['', 'All'],
@@ -182,13 +182,13 @@ export const DraftPlayerRow = memo(function DraftPlayerRow(r: DraftPlayerRowProp
           accessibilityLabel={`${r.webName} is queued`}
           style={styles.queued}
         >
-          <Icon source="star" color={_amber} size={24} />
+          <Icon source="star" color={amber} size={24} />
         </View>
       ) : null}
       {r.star === 'open' ? (
         <IconButton
           icon="star-outline"
-          iconColor={_amber}
+          iconColor={amber}
           accessibilityLabel={`Queue ${r.webName}`}
           onPress={() => r.onStar(r.id)}
         />

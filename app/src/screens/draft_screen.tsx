@@ -18,6 +18,7 @@ const _pollMs = 3000;
 
 // Parts that do not change between polls skip redrawing when a reply arrives.
 const _Bar = memo(AppBar);
+const _CommBar = memo(_commBar);
 
 const _Segments = memo(function _Segments({ view, onView }: { view: number; onView: (view: number) => void }) {
   return (
@@ -133,14 +134,9 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
           <Text style={styles.offlineText}>Connection lost — retrying…</Text>
         </View>
       ) : null}
-      {data.isCommissioner && data.status !== 'complete'
-        ? _commBar({
-            status: data.status,
-            pickSeconds: data.pickSeconds,
-            act: _act,
-            confirm: (title, message, then) => void _confirm(title, message, then),
-          })
-        : null}
+      {data.isCommissioner && data.status !== 'complete' ? (
+        <_CommBar status={data.status} pickSeconds={data.pickSeconds} act={_act} confirm={_confirm} />
+      ) : null}
       <_Segments view={view} onView={setView} />
       {view === 0 ? (
         <DraftPlayers

@@ -3,14 +3,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, withOpacity } from '../theme';
+import { accent, amber, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 const _white = '#FFFFFF';
 const _red = '#EF4444';
-const _amber = '#F59E0B';
 
 function _Tag({ text, color }: { text: string; color: string }) {
   return (
@@ -36,7 +35,7 @@ function _Row({ row }: { row: GameweekRow }) {
           {row.vice ? <_Tag text="V" color={withOpacity(_white, 0.38)} /> : null}
           {row.subbedIn ? <_Tag text="auto-sub in" color={accent} /> : null}
           {row.missed ? <_Tag text="did not play" color={_red} /> : null}
-          {row.multiplier > 1 ? <_Tag text={`×${row.multiplier}`} color={_amber} /> : null}
+          {row.multiplier > 1 ? <_Tag text={`×${row.multiplier}`} color={amber} /> : null}
         </View>
         {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
       </View>

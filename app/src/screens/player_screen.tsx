@@ -1,14 +1,12 @@
-import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, background, cardStyle } from '../theme';
+import { accent, amber, background, cardStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Loader, PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/common';
 import { playerView, type PlayerView } from './player_view';
 
-const _amber = '#F59E0B';
 const _darkAmber = '#3B2F0B';
 
 /** Chip background for a fixture's difficulty; anything but 1 to 4 is the hardest colour. */
@@ -30,11 +28,14 @@ export function difficultyColor(difficulty: number): string {
 /** One player: who, price and ownership, availability, season figures, fixtures and history. */
 export function PlayerScreen({ route }: ScreenProps<'Player'>) {
   const { playerId } = route.params;
-  const load = useCallback(() => Api.player(playerId).then(playerView), [playerId]);
   return (
     <View style={styles.fill}>
       <AppBar title="Player" />
-      <Loader load={load} contentContainerStyle={styles.content} builder={(view) => <_Details view={view} />} />
+      <Loader
+        load={() => Api.player(playerId).then(playerView)}
+        contentContainerStyle={styles.content}
+        builder={(view) => <_Details view={view} />}
+      />
     </View>
   );
 }
@@ -57,7 +58,7 @@ function _Details({ view }: { view: PlayerView }) {
 
       {availability ? (
         <View style={[cardStyle, styles.availability]}>
-          <Icon source="alert" size={24} color={_amber} />
+          <Icon source="alert" size={24} color={amber} />
           <View style={styles.flex}>
             <Text style={styles.bold}>{availability.label}</Text>
             <Text>{availability.news}</Text>

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, price } from '../services/api';
-import { accent } from '../theme';
+import { accent, amber } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
@@ -13,7 +13,6 @@ import { builderRow, builderView, pickerHints, verdictView, type BuilderRow, typ
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
 const _red = '#EF4444';
-const _amber = '#F59E0B';
 
 const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
@@ -145,7 +144,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
           <View style={styles.flex} />
           {transfers > 0 ? (
             <Text
-              style={{ color: hit < 1 ? accent : _amber }}
+              style={{ color: hit < 1 ? accent : amber }}
             >{`${transfers} transfers${hit < 1 ? ' · free' : ` · -${hit} pts`}`}</Text>
           ) : null}
         </View>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
@@ -9,7 +9,7 @@ import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import {
   guard,
-  LoadError,
+  LoadPending,
   PlayerAvatar,
   pullToRefresh,
   SectionTitle,
@@ -47,13 +47,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     return (
       <View style={styles.fill}>
         <AppBar title="Squad" />
-        {squad.loading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator accessibilityLabel="Loading" />
-          </View>
-        ) : (
-          <LoadError loader={squad} />
-        )}
+        <LoadPending loader={squad} />
       </View>
     );
   }
@@ -268,7 +262,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16, gap: 10, paddingBottom: 32 },
   muted: { opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },

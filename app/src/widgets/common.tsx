@@ -209,14 +209,7 @@ export function Loader<T>({ load, builder, scroll = true, contentContainerStyle,
   const { data, loading, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  if (loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (data === undefined) return <LoadError loader={loader} />;
+  if (loading || data === undefined) return <LoadPending loader={loader} />;
   const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
   if (!scroll) return <>{content}</>;
@@ -243,8 +236,18 @@ export function pullToRefresh(loader: LoaderState<unknown>): ReactElement<Refres
   );
 }
 
+/** What stands for a loader's content before its first data: a spinner, or the failure. */
+export function LoadPending({ loader }: { loader: LoaderState<unknown> }) {
+  if (!loader.loading) return <LoadError loader={loader} />;
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
 /** A failed first load: its message and "Try again"; pulling down tries again too. */
-export function LoadError({ loader }: { loader: LoaderState<unknown> }) {
+function LoadError({ loader }: { loader: LoaderState<unknown> }) {
   return (
     <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
       <Icon source="cloud-off-outline" size={48} />
@@ -343,10 +346,10 @@ export function PosBadge({ position }: { position: string }) {
 }
 
 /** The amber warning of a player whose status is not "available"; screen readers name it. */
-export function DoubtMark({ size = 16 }: { size?: number }) {
+export function DoubtMark() {
   return (
     <View accessible role="img" accessibilityLabel="Availability doubt">
-      <Icon source="alert" size={size} color={amber} />
+      <Icon source="alert" size={16} color={amber} />
     </View>
   );
 }
