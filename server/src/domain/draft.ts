@@ -6,7 +6,7 @@ import { leaguesRepo, teamsRepo } from '../db/leagues';
 import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { catchUp, catchUpIfDue, isDue } from './draft_clock';
+import { catchUp, isDue } from './draft_clock';
 import { loadRoom, onClockTeam, positionCounts, recordPick, type Room } from './draft_picks';
 import { draftReply, type DraftFilters, type DraftReply, type Viewer } from './draft_reply';
 import { POSITION_WORDS, SQUAD_SHAPE } from './squad_rules';
@@ -80,7 +80,7 @@ function shaped(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilter
 export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters = {}): DraftReply {
   let { v, reply } = shaped(ctx, leagueId, userId, filters);
   if (isDue(ctx, reply.draft)) {
-    catchUpIfDue(ctx, leagueId);
+    writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
     ({ v, reply } = shaped(ctx, leagueId, userId, filters));
   }
   return rememberShown(ctx.db, v, reply);
