@@ -19,8 +19,20 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   return db;
 }
 
-// Databases whose open transaction is a read transaction of readTransaction's own.
-const reading = new WeakSet<Db>();
+// Databases whose open transaction is a read transaction of our own, with a number for it that
+// no other read transaction gets, so that what was read once in it can be kept until it ends.
+const reading = new WeakMap<Db, number>();
+let lastSnapshot = 0;
+
+function beginRead(db: Db): void {
+  sql(db, 'BEGIN').run();
+  reading.set(db, ++lastSnapshot);
+}
+
+/** The read transaction open on `db` as a number of its own, or 0 when none of ours is open. */
+export function snapshotOf(db: Db): number {
+  return reading.get(db) ?? 0;
+}
 
 /**
  * Runs `fn` as one write transaction that takes the write lock at its start (BEGIN IMMEDIATE).
@@ -38,8 +50,7 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
   try {
     return db.transaction(fn).immediate();
   } finally {
-    sql(db, 'BEGIN').run();
-    reading.add(db);
+    beginRead(db);
   }
 }
 
@@ -51,8 +62,7 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
 export function readTransaction<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   // Cached BEGIN and COMMIT: db.transaction() would build a new wrapper at every call.
-  sql(db, 'BEGIN').run();
-  reading.add(db);
+  beginRead(db);
   try {
     return fn();
   } finally {
@@ -71,8 +81,7 @@ export function readTransaction<T>(db: Db, fn: () => T): T {
  */
 export function readForThisTurn(db: Db): void {
   if (db.inTransaction) return;
-  sql(db, 'BEGIN').run();
-  reading.add(db);
+  beginRead(db);
   // Runs once this turn's I/O callbacks are done.
   setImmediate(() => {
     if (reading.delete(db) && db.inTransaction) sql(db, 'COMMIT').run();

@@ -103,6 +103,17 @@ const TOUCH_MS = 24 * 3600 * 1000;
 // Made only when thrown: an error records its stack, which every request would pay for.
 const sessionEnded = () => unauthorized('Your session has ended. Please sign in again.');
 
+// Requests come many to a millisecond; they share its cut-off instead of each formatting it.
+let lately = { now: NaN, idleMs: NaN, from: '' };
+
+/** The stored time after which a token's last use needs neither a check nor a write. */
+function lateUseFrom(now: number, idleMs: number): string {
+  if (lately.now !== now || lately.idleMs !== idleMs) {
+    lately = { now, idleMs, from: sqlTime(new Date(now - Math.min(idleMs, TOUCH_MS))) };
+  }
+  return lately.from;
+}
+
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
@@ -114,7 +125,7 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const now = ctx.clock.now().getTime();
   const idleMs = ctx.settings.tokenIdleMs;
   // Most requests come from a token used lately: neither idle nor due to be written.
-  if (row.last_used_at > sqlTime(new Date(now - Math.min(idleMs, TOUCH_MS)))) return user;
+  if (row.last_used_at > lateUseFrom(now, idleMs)) return user;
   if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
     writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hash));
     throw sessionEnded();

@@ -1,6 +1,6 @@
 import { isoFromSql, sqlTime } from '../clock';
 import { gameweeksRepo, type GameweekRow, type GameweekState } from '../db/gameweeks';
-import type { Db } from '../db/open';
+import { snapshotOf, type Db } from '../db/open';
 
 export interface GameweekInfo {
   number: number;
@@ -17,8 +17,21 @@ function info(row: GameweekRow | undefined): GameweekInfo | null {
 
 /** The gameweek teams are picking for: the first one still scheduled whose deadline is ahead. */
 export function openGameweek(db: Db, now: Date): GameweekInfo | null {
-  return info(gameweeksRepo.open(db, sqlTime(now)));
+  const snapshot = snapshotOf(db);
+  const kept = lastOpen.get(db);
+  const t = now.getTime();
+  if (kept?.snapshot === snapshot && t >= kept.from && t < kept.until) return kept.open;
+  const row = gameweeksRepo.open(db, sqlTime(now));
+  // Frozen: the requests of a turn share it.
+  const open = row ? Object.freeze(info(row)!) : null;
+  // Within one snapshot the answer holds from now until its deadline (for ever when there is
+  // none): the gameweeks before it are past their deadlines already.
+  if (snapshot) lastOpen.set(db, { snapshot, open, from: t, until: open ? Date.parse(open.deadline_at) : Infinity });
+  return open;
 }
+
+// The open gameweek as last read in a read transaction: every request of a turn asks for it.
+const lastOpen = new WeakMap<Db, { snapshot: number; open: GameweekInfo | null; from: number; until: number }>();
 
 /** The most recent gameweek that has been played (provisional or final). */
 export function lastGameweek(db: Db): GameweekInfo | null {
