@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, readForThisTurn, readTransaction, sql, writeTransaction } from './open';
+import { changeStamp, openDb, readForThisTurn, readTransaction, sql, writeTransaction } from './open';
 
 test('a write inside a read transaction lands, after another process wrote, and the reads after it see it', (t) => {
   const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
@@ -57,4 +57,30 @@ test('the reads of one turn share a snapshot, a write ends it early, and the tur
   assert.deepEqual(names(), ['other', 'mine']);
   await new Promise((resolve) => setImmediate(resolve));
   assert.equal(db.inTransaction, false);
+});
+
+test("the change stamp holds while nothing changes and moves with any write, ours or another process's", (t) => {
+  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
+  const db = openDb(path);
+  const other = new Database(path);
+  t.after(() => (db.close(), other.close()));
+  const add = (conn: Database.Database, name: string) =>
+    conn.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 't')").run(name);
+  const stamp = () => readTransaction(db, () => changeStamp(db));
+  assert.equal(changeStamp(db), null);
+  const first = stamp();
+  assert.equal(stamp(), first);
+  const seen = [first];
+  for (const write of [
+    () => add(other, 'other'),
+    () => writeTransaction(db, () => add(db, 'mine')),
+    // A write of our own outside writeTransaction counts as well.
+    () => add(db, 'raw'),
+  ]) {
+    write();
+    const next = stamp();
+    assert.ok(!seen.includes(next));
+    seen.push(next);
+    assert.equal(stamp(), next);
+  }
 });

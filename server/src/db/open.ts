@@ -20,7 +20,7 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
 }
 
 // Databases whose open transaction is a read transaction of our own, with a number for it that
-// no other read transaction gets, so that what was read once in it can be kept until it ends.
+// no other read transaction gets.
 const reading = new WeakMap<Db, number>();
 let lastSnapshot = 0;
 
@@ -29,9 +29,26 @@ function beginRead(db: Db): void {
   reading.set(db, ++lastSnapshot);
 }
 
-/** The read transaction open on `db` as a number of its own, or 0 when none of ours is open. */
-export function snapshotOf(db: Db): number {
-  return reading.get(db) ?? 0;
+const stamps = new WeakMap<Db, { snapshot: number; stamp: string }>();
+
+/**
+ * Inside a read transaction of ours, a text that stays the same for as long as nothing in the
+ * database changes: every write of this connection, by whatever path, and every commit of another
+ * (the admin tool) move it on. What was read while it stays the same can be kept. Null outside
+ * one; read once per snapshot, as it costs a statement.
+ */
+export function changeStamp(db: Db): string | null {
+  const snapshot = reading.get(db);
+  if (snapshot === undefined) return null;
+  const kept = stamps.get(db);
+  if (kept?.snapshot === snapshot) return kept.stamp;
+  // data_version moves only with other connections' commits; total_changes counts our own.
+  const [own, others] = sql(db, 'SELECT total_changes(), data_version FROM pragma_data_version')
+    .raw()
+    .get() as number[];
+  const stamp = `${own}:${others}`;
+  stamps.set(db, { snapshot, stamp });
+  return stamp;
 }
 
 /**

@@ -8,7 +8,7 @@ import { gameweeksRepo } from '../db/gameweeks';
 import { openDb, readForThisTurn, readTransaction, writeTransaction } from '../db/open';
 import { openGameweek } from './gameweeks';
 
-test('the open gameweek is read once per snapshot, yet follows the clock, writes and other processes', async (t) => {
+test('the open gameweek is kept while nothing changes, yet follows the clock, writes and other processes', async (t) => {
   const path = join(mkdtempSync(join(tmpdir(), 'velmora-gw-')), 'test.db');
   const db = openDb(path);
   const other = new Database(path);
@@ -40,7 +40,10 @@ test('the open gameweek is read once per snapshot, yet follows the clock, writes
   assert.equal(open('2026-08-16T00:00:00.000Z'), 2);
   await new Promise((resolve) => setImmediate(resolve));
   // Past the last deadline there is none, and reads outside a read transaction are each fresh.
-  assert.equal(readTransaction(db, () => open('2026-09-01T00:00:00.000Z')), null);
+  assert.equal(
+    readTransaction(db, () => open('2026-09-01T00:00:00.000Z')),
+    null,
+  );
   moveByOther(3, '2026-09-05 10:00:00.000000');
   assert.equal(open('2026-09-01T00:00:00.000Z'), 3);
   moveByOther(3, '2026-08-31 10:00:00.000000');

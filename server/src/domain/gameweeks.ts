@@ -1,6 +1,6 @@
 import { isoFromSql, sqlTime } from '../clock';
 import { gameweeksRepo, type GameweekRow, type GameweekState } from '../db/gameweeks';
-import { snapshotOf, type Db } from '../db/open';
+import { changeStamp, type Db } from '../db/open';
 
 export interface GameweekInfo {
   number: number;
@@ -17,21 +17,21 @@ function info(row: GameweekRow | undefined): GameweekInfo | null {
 
 /** The gameweek teams are picking for: the first one still scheduled whose deadline is ahead. */
 export function openGameweek(db: Db, now: Date): GameweekInfo | null {
-  const snapshot = snapshotOf(db);
+  const stamp = changeStamp(db);
   const kept = lastOpen.get(db);
   const t = now.getTime();
-  if (kept?.snapshot === snapshot && t >= kept.from && t < kept.until) return kept.open;
+  if (stamp !== null && kept?.stamp === stamp && t >= kept.from && t < kept.until) return kept.open;
   const row = gameweeksRepo.open(db, sqlTime(now));
-  // Frozen: the requests of a turn share it.
+  // Frozen: every request that asks while nothing changes shares it.
   const open = row ? Object.freeze(info(row)!) : null;
-  // Within one snapshot the answer holds from now until its deadline (for ever when there is
-  // none): the gameweeks before it are past their deadlines already.
-  if (snapshot) lastOpen.set(db, { snapshot, open, from: t, until: open ? Date.parse(open.deadline_at) : Infinity });
+  // The answer holds from now until its deadline (for ever when there is none): the gameweeks
+  // before it are past their deadlines already.
+  if (stamp !== null) lastOpen.set(db, { stamp, open, from: t, until: open ? Date.parse(open.deadline_at) : Infinity });
   return open;
 }
 
-// The open gameweek as last read in a read transaction: every request of a turn asks for it.
-const lastOpen = new WeakMap<Db, { snapshot: number; open: GameweekInfo | null; from: number; until: number }>();
+// The open gameweek as last read, while the database stays as it was: nearly every request asks.
+const lastOpen = new WeakMap<Db, { stamp: string; open: GameweekInfo | null; from: number; until: number }>();
 
 /** The most recent gameweek that has been played (provisional or final). */
 export function lastGameweek(db: Db): GameweekInfo | null {
