@@ -83,4 +83,10 @@ test("the change stamp holds while nothing changes and moves with any write, our
     seen.push(next);
     assert.equal(stamp(), next);
   }
+  // Even one made inside a read transaction, which moves it at once.
+  readTransaction(db, () => {
+    const before = changeStamp(db);
+    add(db, 'inside');
+    assert.notEqual(changeStamp(db), before);
+  });
 });

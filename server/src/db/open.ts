@@ -29,26 +29,44 @@ function beginRead(db: Db): void {
   reading.set(db, ++lastSnapshot);
 }
 
-const stamps = new WeakMap<Db, { snapshot: number; stamp: string }>();
+// What other connections had committed, as of each database's current snapshot.
+const othersAt = new WeakMap<Db, { snapshot: number; version: number }>();
 
 /**
  * Inside a read transaction of ours, a text that stays the same for as long as nothing in the
  * database changes: every write of this connection, by whatever path, and every commit of another
- * (the admin tool) move it on. What was read while it stays the same can be kept. Null outside
- * one; read once per snapshot, as it costs a statement.
+ * (the admin tool) that this snapshot sees move it on. What was read while it stays the same can
+ * be kept. Null outside one.
  */
 export function changeStamp(db: Db): string | null {
   const snapshot = reading.get(db);
   if (snapshot === undefined) return null;
-  const kept = stamps.get(db);
-  if (kept?.snapshot === snapshot) return kept.stamp;
-  // data_version moves only with other connections' commits; total_changes counts our own.
-  const [own, others] = sql(db, 'SELECT total_changes(), data_version FROM pragma_data_version')
-    .raw()
-    .get() as number[];
-  const stamp = `${own}:${others}`;
-  stamps.set(db, { snapshot, stamp });
-  return stamp;
+  let others = othersAt.get(db);
+  if (others?.snapshot !== snapshot) {
+    // Once per snapshot: data_version moves only with other connections' commits.
+    const version = sql(db, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
+    othersAt.set(db, (others = { snapshot, version }));
+  }
+  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${others.version}`;
+}
+
+/**
+ * Reads through a map whose entries are kept for as long as the database stays as it was (see
+ * changeStamp); outside a read transaction of ours every call reads. At most `limit` entries:
+ * past it the map starts afresh.
+ */
+export function keptWhileUnchanged<K, V>(limit = 10_000): (db: Db, key: K, read: () => V) => V {
+  const kept = new WeakMap<Db, { stamp: string; values: Map<K, V> }>();
+  return (db, key, read) => {
+    const stamp = changeStamp(db);
+    if (stamp === null) return read();
+    let k = kept.get(db);
+    if (k?.stamp !== stamp || k.values.size >= limit) kept.set(db, (k = { stamp, values: new Map() }));
+    if (k.values.has(key)) return k.values.get(key) as V;
+    const value = read();
+    k.values.set(key, value);
+    return value;
+  };
 }
 
 /**

@@ -1,7 +1,7 @@
 import crypto, { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { changeStamp, writeTransaction, type Db } from '../db/open';
+import { keptWhileUnchanged, writeTransaction } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { attempt, clearFailures, recordFailure, refuseIfThrottled } from './sign_in_throttle';
@@ -114,34 +114,15 @@ function lateUseFrom(now: number, idleMs: number): string {
   return lately.from;
 }
 
-type TokenUser = NonNullable<ReturnType<typeof tokensRepo.userOf>>;
-
-// Every signed-in request reads its token's row, and the same tokens come again and again: while
-// the database stays as it was, the rows read are kept. Bounded; past the limit it starts afresh.
-const knownTokens = new WeakMap<Db, { stamp: string; rows: Map<string, TokenUser> }>();
-const KNOWN_TOKENS = 10_000;
-
-function tokenRow(db: Db, hash: string): TokenUser | undefined {
-  const stamp = changeStamp(db);
-  if (stamp === null) return tokensRepo.userOf(db, hash);
-  let known = knownTokens.get(db);
-  if (known?.stamp !== stamp || known.rows.size >= KNOWN_TOKENS) {
-    knownTokens.set(db, (known = { stamp, rows: new Map() }));
-  }
-  let row = known.rows.get(hash);
-  if (!row) {
-    row = tokensRepo.userOf(db, hash);
-    if (row) known.rows.set(hash, row);
-  }
-  return row;
-}
+// Every signed-in request reads its token's row, and the same tokens come again and again.
+const tokenRows = keptWhileUnchanged<string, ReturnType<typeof tokensRepo.userOf>>();
 
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
   const hash = hashToken(token);
-  const row = tokenRow(ctx.db, hash);
+  const row = tokenRows(ctx.db, hash, () => tokensRepo.userOf(ctx.db, hash));
   if (!row) throw sessionEnded();
   const user = publicUser(row);
   const now = ctx.clock.now().getTime();

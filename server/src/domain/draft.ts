@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
-import { draftRepo, type DraftStatus } from '../db/draft';
+import { draftRepo, type DraftStamp, type DraftStatus } from '../db/draft';
 import { leaguesRepo, teamsRepo } from '../db/leagues';
-import { readTransaction, writeTransaction, type Db } from '../db/open';
+import { keptWhileUnchanged, readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { catchUp, isDue } from './draft_clock';
@@ -59,8 +59,11 @@ function rememberShown(db: Db, v: Viewer, reply: DraftReply): DraftReply {
   return reply;
 }
 
+// Every poll of every member begins here.
+const stamps = keptWhileUnchanged<string, DraftStamp | undefined>();
+
 function viewer(ctx: Ctx, leagueId: number, userId: number): Viewer {
-  const stamp = draftRepo.stamp(ctx.db, leagueId, userId);
+  const stamp = stamps(ctx.db, `${leagueId}:${userId}`, () => draftRepo.stamp(ctx.db, leagueId, userId));
   if (!stamp) throw notFound('That league does not exist.');
   const teamId = stamp.team_id ?? undefined;
   const isCommissioner = stamp.commissioner_id === userId;
