@@ -19,35 +19,31 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   return db;
 }
 
-// Databases whose open transaction is a read transaction of our own, with a number for it that
-// no other read transaction gets.
-const reading = new WeakMap<Db, number>();
-let lastSnapshot = 0;
+// Databases whose open transaction is a read transaction of our own, each with what other
+// connections had committed as of its snapshot, once asked.
+const reading = new WeakMap<Db, { others?: number }>();
 
 function beginRead(db: Db): void {
   sql(db, 'BEGIN').run();
-  reading.set(db, ++lastSnapshot);
+  reading.set(db, {});
 }
-
-// What other connections had committed, as of each database's current snapshot.
-const othersAt = new WeakMap<Db, { snapshot: number; version: number }>();
 
 /**
  * Inside a read transaction of ours, a text that stays the same for as long as nothing in the
- * database changes: every write of this connection, by whatever path, and every commit of another
- * (the admin tool) that this snapshot sees move it on. What was read while it stays the same can
- * be kept. Null outside one.
+ * database changes: every row this connection inserts, updates or deletes, by whatever path
+ * (schema changes do not count), and every commit of another connection (the admin tool) that
+ * this snapshot sees move it on. What was read while it stays the same can be kept. Null outside
+ * one. Writes inside a read transaction must not be rolled back, as the stamp would stay moved
+ * while the rows go back; writes go through writeTransaction, which ends the read first.
  */
 export function changeStamp(db: Db): string | null {
-  const snapshot = reading.get(db);
-  if (snapshot === undefined) return null;
-  let others = othersAt.get(db);
-  if (others?.snapshot !== snapshot) {
-    // Once per snapshot: data_version moves only with other connections' commits.
-    const version = sql(db, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
-    othersAt.set(db, (others = { snapshot, version }));
-  }
-  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${others.version}`;
+  const read = reading.get(db);
+  // A transaction SQLite ended by itself (a full disk, say) leaves every statement on its own.
+  if (!read || !db.inTransaction) return null;
+  // Once per snapshot: data_version moves with every commit of another connection (and with
+  // some of their checkpoints), never with ours.
+  read.others ??= sql(db, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
+  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${read.others}`;
 }
 
 /**
