@@ -206,10 +206,10 @@ export interface LoaderProps<T> {
  */
 export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
   const loader = useLoader(load);
-  const { data, loading, reload } = loader;
+  const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  if (loading || data === undefined) return <LoadPending loader={loader} />;
+  if (data === undefined) return <LoadPending loader={loader} />;
   const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
   if (!scroll) return <>{content}</>;

@@ -1,7 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { onBackKey } from '../platform/back_key';
-import { overlayStack, type OverlayHandle } from './overlay_stack';
+import { overlayStack, useBackDismiss, type OverlayHandle } from './overlay_stack';
 
 /** A confirmation's answer: yes, no, or none when dismissed. */
 export type Answer = boolean | undefined;
@@ -60,14 +59,7 @@ export function showDialog({ title, message, content, no, yes }: ConfirmOptions)
 export function DialogHost() {
   const entries = _dialogs.useEntries();
   const top = entries[entries.length - 1];
-  // Back (Escape in a browser) dismisses the dialog on top: its answer is none.
-  useEffect(() => {
-    if (!top) return;
-    return onBackKey(() => {
-      if (top.options.dismissable) top.close(undefined);
-      return true;
-    });
-  }, [top]);
+  useBackDismiss(top);
   return (
     <Portal>
       {entries.map((e) => (

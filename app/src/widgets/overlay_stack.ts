@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { onBackKey } from '../platform/back_key';
 
 export interface Overlay<O> {
   id: number;
@@ -72,4 +73,15 @@ export function overlayStack<O>() {
   }
 
   return { open, closeAll, useEntries };
+}
+
+/** Back (Escape in a browser) closes the overlay on top unanswered, unless it may not be dismissed. */
+export function useBackDismiss(top: Overlay<{ dismissable?: boolean }> | undefined): void {
+  useEffect(() => {
+    if (!top) return;
+    return onBackKey(() => {
+      if (top.options.dismissable ?? true) top.close(undefined);
+      return true;
+    });
+  }, [top]);
 }

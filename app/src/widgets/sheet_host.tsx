@@ -1,8 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { onBackKey } from '../platform/back_key';
-import { overlayStack, type Overlay } from './overlay_stack';
+import { overlayStack, useBackDismiss, type Overlay } from './overlay_stack';
 import { surface } from '../theme';
 
 export interface SheetOptions {
@@ -67,13 +66,7 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
 export function SheetHost() {
   const sheets = _sheets.useEntries();
   const top = sheets[sheets.length - 1];
-  useEffect(() => {
-    if (!top) return;
-    return onBackKey(() => {
-      if (top.options.dismissable ?? true) top.close(undefined);
-      return true;
-    });
-  }, [top]);
+  useBackDismiss(top);
   if (!sheets.length) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
