@@ -10,8 +10,10 @@ export const surface = '#161B22';
 export const background = '#0D1117';
 /** A live draft and the user's turn. */
 export const darkGreen = '#14532D';
-/** Warnings: a doubt over a player, a swap being chosen. */
+/** Warnings and highlights: a doubt, a lost connection, a swap being chosen, a queued player, a multiplier, points hits. */
 export const amber = '#F59E0B';
+/** Trouble: a clock running out, a missed match, a squad that does not fit. */
+export const red = '#EF4444';
 /** Background of error toasts. */
 export const errorRed = '#7F1D1D';
 /** Text fields, dense and outlined with the standard corner. */

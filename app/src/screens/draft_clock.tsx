@@ -1,8 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-
-const _red = '#EF4444';
+import { red } from '../theme';
 
 /** The clock text: "m:ss" under an hour, "{h}h {mm}m" from an hour; negatives count as 0. */
 export function _fmt(seconds: number): string {
@@ -40,9 +39,9 @@ export const DraftClock = memo(function DraftClock({ status, deadline, secondsLe
     return () => clearInterval(timer);
   }, [counting]);
   const left = remainingSeconds(status, deadline, secondsLeft, Date.now());
-  const red = status === 'live' && left <= 10;
+  const late = status === 'live' && left <= 10;
   return (
-    <Text accessibilityLabel="Pick clock" style={[styles.clock, red ? styles.red : styles.white]}>
+    <Text accessibilityLabel="Pick clock" style={[styles.clock, late ? styles.red : styles.white]}>
       {_fmt(left)}
     </Text>
   );
@@ -50,6 +49,6 @@ export const DraftClock = memo(function DraftClock({ status, deadline, secondsLe
 
 const styles = StyleSheet.create({
   clock: { fontSize: 30, fontWeight: '900', fontVariant: ['tabular-nums'] },
-  red: { color: _red },
+  red: { color: red },
   white: { color: '#FFFFFF' },
 });

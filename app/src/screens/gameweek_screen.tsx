@@ -3,13 +3,12 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, amber, withOpacity } from '../theme';
+import { accent, amber, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 const _white = '#FFFFFF';
-const _red = '#EF4444';
 
 function _Tag({ text, color }: { text: string; color: string }) {
   return (
@@ -34,7 +33,7 @@ function _Row({ row }: { row: GameweekRow }) {
           {row.captain ? <_Tag text="C" color={withOpacity(_white, 0.7)} /> : null}
           {row.vice ? <_Tag text="V" color={withOpacity(_white, 0.38)} /> : null}
           {row.subbedIn ? <_Tag text="auto-sub in" color={accent} /> : null}
-          {row.missed ? <_Tag text="did not play" color={_red} /> : null}
+          {row.missed ? <_Tag text="did not play" color={red} /> : null}
           {row.multiplier > 1 ? <_Tag text={`×${row.multiplier}`} color={amber} /> : null}
         </View>
         {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}

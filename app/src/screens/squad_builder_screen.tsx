@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, price } from '../services/api';
-import { accent, amber } from '../theme';
+import { accent, amber, red } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
@@ -12,7 +12,6 @@ import { builderRow, builderView, pickerHints, verdictView, type BuilderRow, typ
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
-const _red = '#EF4444';
 
 const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
@@ -123,7 +122,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
                   </View>
                   <IconButton
                     icon="minus-circle-outline"
-                    iconColor={_red}
+                    iconColor={red}
                     accessibilityLabel={`Remove ${r.name}`}
                     onPress={() => change(pickedRef.current.filter((x) => x !== r))}
                   />
@@ -138,7 +137,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
           <Text style={styles.count}>{`${picked.length}/15`}</Text>
           {setup.classic ? (
             <Text
-              style={{ color: budget < cost ? _red : undefined, opacity: budget < cost ? 1 : 0.7 }}
+              style={{ color: budget < cost ? red : undefined, opacity: budget < cost ? 1 : 0.7 }}
             >{`${price(cost)} of ${price(budget)}`}</Text>
           ) : null}
           <View style={styles.flex} />
@@ -167,5 +166,5 @@ const styles = StyleSheet.create({
   bar: { gap: 8 },
   barLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   count: { fontWeight: '700' },
-  problems: { color: _red, fontSize: 12 },
+  problems: { color: red, fontSize: 12 },
 });

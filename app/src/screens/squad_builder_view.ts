@@ -46,14 +46,16 @@ export function shapeOf(squad: JsonObject): Record<string, number> {
 
 /** A roster row, or a row picked in the player browser, as the builder lists it. */
 export function builderRow(r: JsonObject): BuilderRow {
+  const club = asStr(r.club_short);
+  const cost = asInt(r.now_cost);
   return {
     id: asInt(r.player_id),
     name: asStr(r.web_name),
     position: asStr(r.position),
     photoUrl: asStr(r.photo_url),
-    club: asStr(r.club_short),
-    cost: asInt(r.now_cost),
-    line: `${asStr(r.club_short)} · ${price(r.now_cost)} · ${asInt(r.total_points)} pts`,
+    club,
+    cost,
+    line: `${club} · ${price(cost)} · ${asInt(r.total_points)} pts`,
   };
 }
 
