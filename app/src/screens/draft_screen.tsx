@@ -127,13 +127,16 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
           <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
         ) : null}
       </View>
-      {room.error !== undefined ? (
-        // The board shown is the last good reply; the poll goes on every 3 seconds.
-        <View style={styles.offline} accessibilityLiveRegion="polite">
-          <Icon source="cloud-off-outline" size={16} color={amber} />
-          <Text style={styles.offlineText}>Connection lost — retrying…</Text>
-        </View>
-      ) : null}
+      {/* Always there: a live region is announced when its text changes, not when it appears. */}
+      <View accessibilityLiveRegion="polite">
+        {room.error !== undefined ? (
+          // The board shown is the last good reply; the poll goes on every 3 seconds.
+          <View style={styles.offline}>
+            <Icon source="cloud-off-outline" size={16} color={amber} />
+            <Text style={styles.offlineText}>Connection lost — retrying…</Text>
+          </View>
+        ) : null}
+      </View>
       {data.isCommissioner && data.status !== 'complete' ? (
         <_CommBar status={data.status} pickSeconds={data.pickSeconds} act={_act} confirm={_confirm} />
       ) : null}
