@@ -1,4 +1,6 @@
 import { act } from 'react';
+// The pure entry: the main one would register the library's own cleanup before this hook.
+import { screen } from '@testing-library/react-native/pure';
 
 // Taken before any test fakes the timers.
 const _setTimeout = globalThis.setTimeout;
@@ -8,5 +10,7 @@ const _setTimeout = globalThis.setTimeout;
 // testing library unmounts the app (this file registers its hook first, so it runs first), rather
 // than as updates that nobody awaited.
 afterEach(async () => {
+  // A test that drew nothing has nothing to settle.
+  if (screen.isDetached) return;
   await act(() => new Promise<void>((resolve) => _setTimeout(resolve, 100)));
 });
