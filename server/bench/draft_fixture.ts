@@ -2,9 +2,10 @@
 // gameweeks, every member with a token and a few players queued: what the draft poll is measured on.
 import type { Ctx } from '../src/context';
 import { finalizeGameweek, playGameweek } from '../src/domain/cycle';
+import { draftRepo } from '../src/db/draft';
 import { usersRepo } from '../src/db/users';
 import { issueToken } from '../src/domain/auth';
-import { createDraft, draftAction } from '../src/domain/draft';
+import { draftAction } from '../src/domain/draft';
 import { DEFAULT_RULES } from '../src/domain/rules';
 import { seedSeason } from '../src/demo/season';
 
@@ -39,7 +40,7 @@ export function midDraftLeague(ctx: Ctx): { leagueId: number; tokens: string[]; 
       .prepare('INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, ?)')
       .run(leagueId, u, `Team ${i}`, `2026-07-01 00:00:${String(i).padStart(2, '0')}`),
   );
-  createDraft(ctx.db, leagueId, 15);
+  draftRepo.ensureDraft(ctx.db, leagueId, 15);
   draftAction(ctx, leagueId, ids[0], { action: 'configure', pick_seconds: 86400 });
   let s = draftAction(ctx, leagueId, ids[0], { action: 'start' }).state();
   for (let n = 0; n < PICKS_MADE; n++) {

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import { draftRepo } from '../db/draft';
-import { createDraft, draftAction, readDraft } from '../domain/draft';
+import { draftAction, readDraft } from '../domain/draft';
 import { insertDemoLeague, type DemoLeagueBase } from './leagues';
 
 interface DemoDraft extends DemoLeagueBase {
@@ -41,7 +41,7 @@ export function seedDemoDraft(ctx: Ctx, userIds: number[]): void {
       21,
     );
     if (!league) continue;
-    createDraft(ctx.db, league.leagueId, ctx.settings.draftRounds);
+    draftRepo.ensureDraft(ctx.db, league.leagueId, ctx.settings.draftRounds);
     if (d.run) runDraft(ctx, league.leagueId, league.owner);
   }
 }

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
 import { draftRepo, type DraftStamp, type DraftStatus } from '../db/draft';
-import { leaguesRepo, teamsRepo } from '../db/leagues';
+import { leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { keptWhileUnchanged, readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -11,7 +11,6 @@ import { loadRoom, onClockTeam, positionCounts, recordPick, type Room } from './
 import { draftReply, type DraftFilters, type DraftReply, type Viewer } from './draft_reply';
 import { POSITION_WORDS, SQUAD_SHAPE } from './squad_rules';
 
-const DEFAULT_ROUNDS = 15;
 const PICK_SECONDS_MIN = 5;
 const PICK_SECONDS_MAX = 86400;
 
@@ -21,23 +20,18 @@ export type DraftAction =
   | { action: 'configure'; randomize?: boolean; pick_seconds?: number }
   | { action: 'start' | 'pause' | 'resume' | 'reset' };
 
-/** A new draft league's draft, in setup. */
-export function createDraft(db: Db, leagueId: number, rounds: number): void {
-  draftRepo.ensureDraft(db, leagueId, rounds);
-}
-
 /** What the league screen shows of a draft; null for a league without one (classic or unknown). */
 export function draftSummary(
   db: Db,
-  leagueId: number,
-  rounds?: number,
+  league: LeagueRow,
+  /** The rounds a draft still in setup will have. */
+  rounds: number,
 ): { status: DraftStatus; current_pick: number; total_picks: number } | null {
-  const league = leaguesRepo.byId(db, leagueId);
-  if (!league || league.format !== 'draft') return null;
-  const d = draftRepo.draft(db, leagueId);
+  if (league.format !== 'draft') return null;
+  const d = draftRepo.draft(db, league.id);
   const status = d?.status ?? 'setup';
-  const teams = teamsRepo.count(db, leagueId);
-  const r = status === 'setup' ? (rounds ?? d?.rounds ?? DEFAULT_ROUNDS) : d!.rounds;
+  const teams = teamsRepo.count(db, league.id);
+  const r = status === 'setup' ? rounds : d!.rounds;
   const total = teams * r;
   return { status, current_pick: Math.min(d?.current_pick ?? 1, Math.max(total, 1)), total_picks: total };
 }

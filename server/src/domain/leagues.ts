@@ -5,7 +5,7 @@ import { draftRepo } from '../db/draft';
 import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { createDraft, draftSummary } from './draft';
+import { draftSummary } from './draft';
 import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
@@ -42,7 +42,7 @@ function cleanName(raw: string, what: string, max: number): string {
 }
 
 function draftOf(ctx: Ctx, league: LeagueRow) {
-  return draftSummary(ctx.db, league.id, ctx.settings.draftRounds);
+  return draftSummary(ctx.db, league, ctx.settings.draftRounds);
 }
 
 function draftStarted(ctx: Ctx, league: LeagueRow): boolean {
@@ -208,7 +208,7 @@ export function createLeague(ctx: Ctx, user: AuthUser, input: NewLeague) {
       created_at: now,
     });
     teamsRepo.insert(ctx.db, { league_id: leagueId, user_id: user.id, name: teamName, joined_at: now });
-    if (input.format === 'draft') createDraft(ctx.db, leagueId, ctx.settings.draftRounds);
+    if (input.format === 'draft') draftRepo.ensureDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     return { league_id: leagueId };
   });
 }

@@ -2,6 +2,7 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { TestUser } from '../test_utils';
 import { act, draftRoom, ok, state, type Room } from './test_draft_room';
+import { leaguesRepo } from '../db/leagues';
 import { draftSummary } from '../domain/draft';
 import { tickDrafts } from '../domain/draft_clock';
 
@@ -56,7 +57,11 @@ describe('snake order', () => {
       captain_id: r.player.Gk1,
       vice_id: r.player.Mid2,
     });
-    assert.deepEqual(draftSummary(db, r.league), { status: 'complete', current_pick: 9, total_picks: 9 });
+    assert.deepEqual(draftSummary(db, leaguesRepo.byId(db, r.league)!, 15), {
+      status: 'complete',
+      current_pick: 9,
+      total_picks: 9,
+    });
   });
 
   test('shuffling keeps every team once and later rounds follow the shuffled order', async (t) => {
@@ -275,7 +280,7 @@ describe('who may do what', () => {
     const r = await draftRoom(t, 2, 2, 'classic');
     assert.equal((await ok(state(r, r.users[0]))).status, 'none');
     assert.equal((await act(r, r.users[0], 'start')).status, 400);
-    assert.equal(draftSummary(r.env.ctx.db, r.league), null);
+    assert.equal(draftSummary(r.env.ctx.db, leaguesRepo.byId(r.env.ctx.db, r.league)!, 15), null);
   });
 });
 
