@@ -1,16 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { changeStamp, openDb, readForThisTurn, readTransaction, sql, writeTransaction } from './open';
+import type Database from 'better-sqlite3';
+import { twoConnections } from './test_db';
+import { changeStamp, readForThisTurn, readTransaction, sql, writeTransaction } from './open';
 
 test('a write inside a read transaction lands, after another process wrote, and the reads after it see it', (t) => {
-  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
-  const db = openDb(path);
-  const other = new Database(path);
-  t.after(() => (db.close(), other.close()));
+  const { db, other } = twoConnections(t);
   const add = (name: string) =>
     sql(db, "INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 't')").run(name);
   const names = () => sql(db, 'SELECT username FROM users ORDER BY id').pluck().all();
@@ -40,10 +35,7 @@ test('a write inside a read transaction lands, after another process wrote, and 
 });
 
 test('the reads of one turn share a snapshot, a write ends it early, and the turn ends it', async (t) => {
-  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
-  const db = openDb(path);
-  const other = new Database(path);
-  t.after(() => (db.close(), other.close()));
+  const { db, other } = twoConnections(t);
   const names = () => sql(db, 'SELECT username FROM users ORDER BY id').pluck().all();
   readForThisTurn(db);
   assert.deepEqual(names(), []);
@@ -60,10 +52,7 @@ test('the reads of one turn share a snapshot, a write ends it early, and the tur
 });
 
 test("the change stamp holds while nothing changes and moves with any write, ours or another process's", (t) => {
-  const path = join(mkdtempSync(join(tmpdir(), 'velmora-open-')), 'test.db');
-  const db = openDb(path);
-  const other = new Database(path);
-  t.after(() => (db.close(), other.close()));
+  const { db, other } = twoConnections(t);
   const add = (conn: Database.Database, name: string) =>
     conn.prepare("INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 't')").run(name);
   const stamp = () => readTransaction(db, () => changeStamp(db));

@@ -46,18 +46,20 @@ export function changeStamp(db: Db): string | null {
   return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${read.others}`;
 }
 
+const KEPT_MOST = 10_000;
+
 /**
  * Reads through a map whose entries are kept for as long as the database stays as it was (see
- * changeStamp); outside a read transaction of ours every call reads. At most `limit` entries:
- * past it the map starts afresh.
+ * changeStamp); outside a read transaction of ours every call reads. At most 10,000 entries:
+ * past that the map starts afresh.
  */
-export function keptWhileUnchanged<K, V>(limit = 10_000): (db: Db, key: K, read: () => V) => V {
+export function keptWhileUnchanged<K, V>(): (db: Db, key: K, read: () => V) => V {
   const kept = new WeakMap<Db, { stamp: string; values: Map<K, V> }>();
   return (db, key, read) => {
     const stamp = changeStamp(db);
     if (stamp === null) return read();
     let k = kept.get(db);
-    if (k?.stamp !== stamp || k.values.size >= limit) kept.set(db, (k = { stamp, values: new Map() }));
+    if (k?.stamp !== stamp || k.values.size >= KEPT_MOST) kept.set(db, (k = { stamp, values: new Map() }));
     if (k.values.has(key)) return k.values.get(key) as V;
     const value = read();
     k.values.set(key, value);

@@ -1,18 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gameweeksRepo } from '../db/gameweeks';
-import { openDb, readForThisTurn, readTransaction, writeTransaction } from '../db/open';
+import { readForThisTurn, readTransaction, writeTransaction } from '../db/open';
+import { twoConnections } from '../db/test_db';
 import { openGameweek } from './gameweeks';
 
 test('the open gameweek is kept while nothing changes, yet follows the clock, writes and other processes', async (t) => {
-  const path = join(mkdtempSync(join(tmpdir(), 'velmora-gw-')), 'test.db');
-  const db = openDb(path);
-  const other = new Database(path);
-  t.after(() => (db.close(), other.close()));
+  const { db, other } = twoConnections(t);
   for (const [number, deadline] of [
     [1, '2026-08-15 10:00:00.000000'],
     [2, '2026-08-22 10:00:00.000000'],
