@@ -1,13 +1,13 @@
 // `npm start` and `npm test` start here: on a fresh clone, or once package-lock.json has changed
 // since the last install, the workspace's packages are installed first, as `npm ci` installs
-// them. Plain Node only, since nothing else may be installed yet.
+// them. Plain Node only (build_web.mjs, for the root, imports only Node's own modules), since nothing
+// else may be installed yet.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { root } from './build_web.mjs';
 
 /**
  * Why the packages in `dir`'s node_modules are not the ones its package-lock.json names, or null
@@ -35,11 +35,11 @@ export function installProblem(dir = root) {
 }
 
 /** Installs the workspace's packages when they are missing or older than the lock file; exits when that fails. */
-export function ensureInstalled(dir = root) {
-  const problem = installProblem(dir);
+function ensureInstalled() {
+  const problem = installProblem();
   if (!problem) return;
   console.log(`${problem}: installing the packages of package-lock.json (npm ci)…`);
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' });
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
