@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -194,3 +194,6 @@ export async function tokenOf(request: APIRequestContext, username: string, pass
   expect(res.status(), `signing in ${username}`).toBe(200);
   return ((await res.json()) as { token: string }).token;
 }
+
+/** Only what is on screen: screens kept mounted behind the one shown hold the same labels. */
+export const shown = (l: Locator): Locator => l.filter({ visible: true });

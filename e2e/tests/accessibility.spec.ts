@@ -1,12 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { DEMO_PASSWORD, expect, signIn, test } from '../harness';
+import { DEMO_PASSWORD, expect, shown, signIn, test } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's classic Sunday League and runs Draft Night, a draft
 // league still in setup; its squads are empty until the draft has run.
 test.use({ seed: 'demo' });
 
-const shown = (l: Locator) => l.filter({ visible: true });
 const back = (page: Page) => shown(page.getByLabel('Back')).click();
 
 /**

@@ -1,10 +1,7 @@
-import type { Locator } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from '../harness';
+import { DEMO_PASSWORD, expect, shown, signIn, test } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's Sunday League and runs Draft Night, still in setup.
 test.use({ seed: 'demo' });
-
-const shown = (l: Locator) => l.filter({ visible: true });
 
 test('a refused lineup toasts above "Undo" and "Save lineup"; the draft room says when its polls fail', async ({
   page,

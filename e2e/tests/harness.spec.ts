@@ -1,4 +1,4 @@
-import { expect, test } from '../harness';
+import { expect, test, tokenOf } from '../harness';
 
 test.describe('harness', () => {
   test('starts a demo service with the web build and runs admin commands against it', async ({
@@ -12,10 +12,7 @@ test.describe('harness', () => {
     expect(await page.title()).not.toBe('');
     await service.addUser('zoe', 'zoe-pass1', { display: 'Zoe Quinn' });
     expect(await service.admin('list-users')).toContain('Zoe Quinn');
-    const login = await request.post('/api/auth.php', {
-      data: { action: 'login', username: 'zoe', password: 'zoe-pass1' },
-    });
-    expect(login.status()).toBe(200);
+    await tokenOf(request, 'zoe', 'zoe-pass1');
     await expect(service.admin('add-user', 'zoe', '--password', 'another1')).rejects.toThrow(/taken/);
   });
 
@@ -26,10 +23,7 @@ test.describe('harness', () => {
       expect(service.demo).toEqual([]);
       expect(await service.admin('list-users')).toBe('No users.');
       await service.addUser('nina', 'nina-pass1');
-      const login = await request.post('/api/auth.php', {
-        data: { action: 'login', username: 'nina', password: 'nina-pass1' },
-      });
-      const token = (await login.json()).token;
+      const token = await tokenOf(request, 'nina', 'nina-pass1');
       const players = await request.get('/api/players.php', { headers: { authorization: `Bearer ${token}` } });
       expect((await players.json()).total).toBeGreaterThan(500);
     });

@@ -1,10 +1,7 @@
-import type { Locator } from '@playwright/test';
-import { DEMO_PASSWORD, expect, signIn, test } from '../harness';
+import { DEMO_PASSWORD, expect, shown, signIn, test } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's Sunday League.
 test.use({ seed: 'demo' });
-
-const shown = (l: Locator) => l.filter({ visible: true });
 
 test('typing at once keeps the focus; Escape dismisses dialogs and sheets without an answer', async ({ page }) => {
   const errors: string[] = [];

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test, tokenOf } from '../harness';
+import { expect, shown, signIn, test, tokenOf } from '../harness';
 
 // The demo has gameweeks 1-5 played and 6 open, so the admin's next play scores this squad.
 test.use({ seed: 'demo' });
@@ -87,13 +87,12 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
     for (const p of squad[pos]) {
       await page.getByLabel(`Add ${pos}`).click();
       // The Players tab stays mounted under the picker: act on the visible copy.
-      await page.getByLabel('Search name or club').filter({ visible: true }).fill(p.web_name);
-      await page
-        .getByRole('button', {
+      await shown(page.getByLabel('Search name or club')).fill(p.web_name);
+      await shown(
+        page.getByRole('button', {
           name: new RegExp(`^${escape(p.web_name)} ${pos} (Availability doubt )?${p.club_short}[ ·]`),
-        })
-        .filter({ visible: true })
-        .click();
+        }),
+      ).click();
       count++;
       await expect(page.getByText(`${count}/15`, { exact: true })).toBeVisible();
     }
@@ -122,9 +121,9 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   expect(await service.admin('play-gameweek')).toContain('Gameweek 6');
 
   // Into the squad again for a fresh reply, then to the points.
-  await page.getByLabel('Back').filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'My squad' }).filter({ visible: true }).click();
-  await page.getByLabel('Gameweek points').filter({ visible: true }).click();
+  await shown(page.getByLabel('Back')).click();
+  await shown(page.getByRole('button', { name: 'My squad' })).click();
+  await shown(page.getByLabel('Gameweek points')).click();
   await expect(page.getByText(/^Nina Park · Provisional · \d+(st|nd|rd|th) in the league this week$/)).toBeVisible();
 
   const leagues = await request.get('/api/leagues.php', { headers: { Authorization: `Bearer ${token}` } });
