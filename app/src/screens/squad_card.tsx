@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { amber, withOpacity } from '../theme';
-import { DoubtMark, PlayerAvatar } from '../widgets/common';
+import { DoubtMark, PlayerAvatar } from '../widgets/display';
 import type { SquadPlayer } from './squad_view';
 
 function _Armband({ letter }: { letter: string }) {

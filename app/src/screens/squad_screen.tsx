@@ -7,16 +7,8 @@ import { Api } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import {
-  guard,
-  LoadPending,
-  PlayerAvatar,
-  pullToRefresh,
-  SectionTitle,
-  StatTile,
-  useLoader,
-  useMounted,
-} from '../widgets/common';
+import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
 import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
