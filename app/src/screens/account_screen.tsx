@@ -6,12 +6,14 @@ import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { UpdateService } from '../services/update_service';
 import { accent } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { guard, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
 import { TextField } from '../widgets/fields';
+import { ReminderSwitch } from './reminder_controls';
 
 interface _Passwords {
   current: string;
@@ -77,6 +79,7 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await Api.logout();
+    void Reminders.signedOut();
     if (mounted.current) resetTo('Login');
   };
 
@@ -91,6 +94,7 @@ export function AccountScreen() {
           left={(props) => <Avatar.Icon {...props} size={48} icon="account" />}
         />
         <Divider />
+        <ReminderSwitch />
         <List.Item
           title="Change password"
           accessibilityRole="button"
