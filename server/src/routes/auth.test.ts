@@ -241,6 +241,28 @@ describe('hostile sign-ins', () => {
     });
   }
 
+  test('behind a trusted proxy the client is the address the proxy saw, whatever the client wrote', async (t) => {
+    for (const trust of ['true', '1', '127.0.0.1', '10.9.0.0/16, loopback']) {
+      const env = await testEnv({ t, env: { ...limits, VELMORA_TRUST_PROXY: trust } });
+      env.addUser('ann', { password: 'ann-pass' });
+      const via = (client: string, forged: string, password: string) =>
+        env.app
+          .inject({
+            method: 'POST',
+            url: '/api/auth.php',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `${forged}, ${client}` },
+            payload: login('ann', password),
+          })
+          .then((r) => r.statusCode);
+      const guesses = [];
+      for (let i = 0; i < 30; i++) guesses.push(await via('10.0.0.9', `10.0.3.${i}`, 'guess'));
+      assert.deepEqual(guesses, [...Array(3).fill(401), ...Array(27).fill(429)], trust);
+      assert.equal(await via('10.0.0.1', '10.0.0.9', 'ann-pass'), 200, trust);
+      await env.close();
+    }
+  });
+
   test('wrong current passwords count as failed sign-ins of that user from that address', async (t) => {
     const env = await testEnv({ t, env: limits });
     const ann = env.addUser('ann', { password: 'ann-pass' });
