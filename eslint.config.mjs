@@ -22,6 +22,38 @@ const hooks = {
   },
 };
 
+// The app's tiers: the files at the top of `src/` and `platform/` below `services/` and `widgets/`,
+// which stand side by side and never import each other, below `screens/`; the start-up (`main`,
+// `routes`) on top. Tests and benchmarks wire tiers together and are left out.
+const upward = (...groups) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { regex: `^\\.\\.?/(?:\\.\\./)*(?:${groups.join('|')})(?:/|$)`, message: 'This import runs up a tier.' },
+      ],
+    },
+  ],
+});
+const appTiers = [
+  {
+    files: ['app/src/*.{ts,tsx}', 'app/src/platform/**'],
+    rules: upward('services', 'widgets', 'screens', 'main', 'routes'),
+  },
+  { files: ['app/src/services/**'], rules: upward('widgets', 'screens', 'main', 'routes') },
+  { files: ['app/src/widgets/**'], rules: upward('services', 'screens', 'main', 'routes') },
+  { files: ['app/src/screens/**'], rules: upward('main', 'routes') },
+].map((tier) => ({
+  ...tier,
+  ignores: [
+    'app/src/main.tsx',
+    'app/src/routes*.tsx',
+    '**/*.test.{ts,tsx}',
+    '**/*.bench.{ts,tsx}',
+    '**/test_utils.tsx',
+  ],
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,4 +114,5 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  ...appTiers,
 );

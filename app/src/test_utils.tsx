@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
 import { memoryPreferences } from './platform/preferences';
-import { Api, type JsonObject } from './services/api';
+import { Api } from './services/api';
+import type { JsonObject } from './service_types';
 
 /** A fresh session store: signed in with `token` (and `user`) or signed out. */
 export async function setupSession({ token, user }: { token?: string; user?: JsonObject } = {}): Promise<void> {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { navigatorKey } from '../navigation';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
 import { DraftClock, _fmt } from './draft_clock';
 import { _parseWhole } from './draft_commissioner';

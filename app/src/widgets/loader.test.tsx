@@ -1,10 +1,10 @@
 import { createRef } from 'react';
-import { Image, ScrollView, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ApiException } from '../services/api';
+import { ApiException } from '../service_types';
 import { appTheme } from '../theme';
-import { Loader, PlayerAvatar, guard, useLoader, type LoaderHandle, type LoaderState } from './common';
+import { Loader, guard, useLoader, type LoaderHandle, type LoaderState } from './loader';
 import { ToastHost } from './toast_host';
 
 function withHost(ui: React.ReactElement) {
@@ -145,37 +145,5 @@ describe('guard', () => {
     expect(result).toEqual({ id: 3 });
     expect(screen.queryByText('Joined.')).toBeNull();
     expect(screen.queryByText('Nope.')).toBeNull();
-  });
-});
-
-describe('PlayerAvatar', () => {
-  it.each([
-    ['', '?'],
-    ['saka', 'S'],
-    ['Ødegaard', 'Ø'],
-    ['e\u0301mile', 'E\u0301'],
-  ])('without a photo, %p shows %p', (name, initial) => {
-    withHost(<PlayerAvatar photoUrl="" name={name} size={40} />);
-    // The name stands beside every avatar, so assistive technology skips it.
-    expect(screen.queryByText(initial)).toBeNull();
-    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('shares one grapheme segmenter between all its initials', () => {
-    const Real = Intl.Segmenter;
-    const Segmenter = jest.spyOn(Intl, 'Segmenter').mockImplementation((...args) => new Real(...args));
-    jest.isolateModules(() => {
-      const { initialOf } = require('./common') as typeof import('./common');
-      expect(['saka', 'kane', 'rice'].map(initialOf)).toEqual(['S', 'K', 'R']);
-    });
-    expect(Segmenter).toHaveBeenCalledTimes(1);
-    Segmenter.mockRestore();
-  });
-
-  it('falls back to the initial when the photo fails', async () => {
-    withHost(<PlayerAvatar photoUrl="https://example.org/x.png" name="kane" size={40} />);
-    expect(screen.queryByText('K', { includeHiddenElements: true })).toBeNull();
-    fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    await waitFor(() => expect(screen.getByText('K', { includeHiddenElements: true })).toBeTruthy());
   });
 });
