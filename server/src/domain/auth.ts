@@ -109,7 +109,6 @@ const publicUser = (u: Pick<UserRow, 'id' | 'username' | 'display_name' | 'is_ad
   is_admin: u.is_admin === 1,
 });
 
-
 // Made only when thrown: an error records its stack, which every request would pay for.
 const sessionEnded = () => unauthorized('Your session has ended. Please sign in again.');
 
