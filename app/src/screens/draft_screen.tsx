@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
+import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
 import type { JsonObject } from '../service_types';
 import { amber, darkGreen, surface } from '../theme';
@@ -49,6 +50,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
   const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
     pollMs: _pollMs,
+    // The room keeps polling in a hidden tab, so its member hears of their turn.
+    timer: steadyTimer,
     key: pos,
   });
   const { act, current, reload } = room;

@@ -69,9 +69,19 @@ export interface LoaderOptions {
    * action is in flight.
    */
   pollMs?: number;
+  /** Starts the poll's wait and yields what stops it; `setTimeout` unless given. */
+  timer?: PollTimer;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
 }
+
+/** Runs `then` after `ms` milliseconds; the function it yields cancels that. */
+export type PollTimer = (ms: number, then: () => void) => () => void;
+
+const _timeout: PollTimer = (ms, then) => {
+  const t = setTimeout(then, ms);
+  return () => clearTimeout(t);
+};
 
 /** What `useLoader` holds; its functions stay the same for the life of the component. */
 export interface LoaderState<T> {
@@ -103,7 +113,7 @@ export interface LoaderState<T> {
  * than the poll the first reply still shows. `load` is read at the moment each load starts and
  * yields anything but undefined.
  */
-export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
+export function useLoader<T>(load: () => Promise<T>, { pollMs, timer, key }: LoaderOptions = {}): LoaderState<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
     data: undefined,
@@ -117,10 +127,13 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   loadRef.current = load;
   const pollRef = useRef(pollMs);
   pollRef.current = pollMs;
+  const timerRef = useRef(timer ?? _timeout);
+  timerRef.current = timer ?? _timeout;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
   const loading = useRef(0);
-  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Stops the poll's wait.
+  const poll = useRef(() => {});
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
   // is the number of what is on screen.
   const counter = useRef(0);
@@ -139,7 +152,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
     const mine = ++counter.current;
     loading.current += 1;
-    clearTimeout(poll.current);
+    poll.current();
     try {
       const data = await loadRef.current();
       if (mounted.current && mine > shown.current) apply(data, mine);
@@ -152,10 +165,10 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   }, [mounted, apply]);
 
   schedulePoll.current = () => {
-    clearTimeout(poll.current);
+    poll.current();
     const ms = pollRef.current;
     if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
-    poll.current = setTimeout(() => void reload(), ms);
+    poll.current = timerRef.current(ms, () => void reload());
   };
 
   const refresh = useCallback(async () => {
@@ -167,7 +180,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   const act = useCallback(
     async (action: () => Promise<T | undefined>) => {
       acting.current += 1;
-      clearTimeout(poll.current);
+      poll.current();
       setBusy(true);
       try {
         const data = await action();
@@ -189,7 +202,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
 
   useEffect(() => {
     schedulePoll.current();
-    return () => clearTimeout(poll.current);
+    return () => poll.current();
   }, [pollMs]);
 
   return { ...state, refreshing, busy, reload, refresh, act, current };
