@@ -50,9 +50,10 @@ export function ReminderSwitch() {
             accessibilityLabel={label}
           />
         )}
+        // The row toggles on a tap too; to assistive technology the switch alone is the control.
         onPress={asking ? undefined : () => void toggle(!on)}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: on || asking, disabled: asking }}
+        accessible={false}
+        focusable={false}
       />
       {refused && !on ? <_Blocked /> : null}
     </>
