@@ -14,6 +14,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The intent launcher exists on Android only and jest-expo ships no stand-in for it.
 globalThis.expo.modules.ExpoIntentLauncher = { startActivity: jest.fn(async () => ({ resultCode: 0 })) };
 
+// React Native's stand-in for the app state has no state: the app is in front, as on a device.
+require('react-native').AppState.currentState = 'active';
+
 // Nor for the notification modules the app uses. Notifications start as neither allowed nor
 // refused; a test that schedules allows them (`allowNotices` in test_utils).
 const _events = { addListener: jest.fn(), removeListeners: jest.fn() };

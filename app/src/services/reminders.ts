@@ -118,16 +118,18 @@ export const Reminders = {
   async turnOn(): Promise<boolean> {
     const allowed = await askToAllowNotices().catch(() => false);
     _refused = !allowed;
-    await _prefs.setString(_choiceKey, allowed ? 'on' : 'off');
+    const written = _prefs.setString(_choiceKey, allowed ? 'on' : 'off');
     _changed();
+    await written;
     await _replan();
     return allowed;
   },
 
   async turnOff(): Promise<void> {
     _refused = false;
-    await _prefs.setString(_choiceKey, 'off');
+    const written = _prefs.setString(_choiceKey, 'off');
     _changed();
+    await written;
     await _replan();
   },
 
