@@ -119,13 +119,13 @@ describe('a tapped notice', () => {
   it('opens a squad over the leagues tab, the leagues tab alone, or the draft room once', async () => {
     renderApp({ name: 'Player', params: { playerId: 4 } });
     await waitFor(() => expect(routeNames()).toEqual(['Player']));
-    act(() => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 11 })));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 11 })));
     expect(routeNames()).toEqual(['Home', 'Squad']);
-    act(() => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
-    act(() => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
     expect(routeNames()).toEqual(['Home', 'Squad', 'Draft']);
     // What does not read as a target opens the leagues tab.
-    act(() => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 'x' })));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 'x' })));
     expect(routeNames()).toEqual(['Home']);
   });
 });
