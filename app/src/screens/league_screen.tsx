@@ -11,6 +11,7 @@ import { Loader, guard, useMounted, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
+import { LeagueAwardsCard } from './league_awards_card';
 import { leagueView, type LeagueView, type StandingRow } from './league_view';
 
 type Reload = () => Promise<void>;
@@ -257,6 +258,10 @@ function _LeagueContent(props: {
               ))}
             </View>
           </>
+        ) : null}
+
+        {view.last && view.standings.length > 0 ? (
+          <LeagueAwardsCard teams={view.standings} last={view.last} h2h={view.h2h} />
         ) : null}
 
         {invite ? (
