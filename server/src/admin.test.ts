@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { backupDatabase, failureLine, runAdmin, UsageError } from './admin';
 import { seedSeason } from './demo/season';
@@ -84,12 +84,26 @@ describe('admin passwords and backups', () => {
 
   test('backup refuses to write over the database or into a missing folder; failures read as one line', async (t) => {
     const env = await testEnv({ t });
+    env.addUser('ann');
+    const db = env.ctx.settings.dbPath;
+    const links = mkdtempSync(join(tmpdir(), 'velmora-links-'));
+    t.after(() => rmSync(links, { recursive: true, force: true }));
+    symlinkSync(dirname(db), join(links, 'folder'));
+    symlinkSync(`${db}-wal`, join(links, 'wal'));
+    const refused = /another file than the database and its -wal, -shm and -journal files/;
     const cases: [string[], RegExp][] = [
-      [[env.ctx.settings.dbPath], /another file than the database/],
+      [[db], refused],
+      ...['-wal', '-shm', '-journal'].map((suffix): [string[], RegExp] => [[db + suffix], refused]),
+      [[relative(process.cwd(), `${db}-wal`)], refused],
+      [[join(dirname(db), '..', basename(dirname(db)), `${basename(db)}-shm`)], refused],
+      [[join(links, 'folder', `${basename(db)}-wal`)], refused],
+      [[join(links, 'wal')], refused],
       [[join(tmpdir(), 'no-such-folder', 'copy.db')], /There is no folder/],
       [[], /Name exactly one file/],
     ];
-    for (const [argv, message] of cases) await assert.rejects(backupDatabase(env.ctx, argv), message);
+    for (const [argv, message] of cases) await assert.rejects(backupDatabase(env.ctx, argv), message, argv[0]);
+    env.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 1);
     const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
     assert.match(failureLine(busy), /^The database stayed busy: .*try again\.$/);
     assert.equal(failureLine(new UsageError('Name exactly one user.')), 'Name exactly one user.');

@@ -1,5 +1,14 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -258,6 +267,27 @@ function _signerOf(path: string): string | null | undefined {
   }
 }
 
+const SQLITE_FILES = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * Whether `target` is the database or a file SQLite keeps beside it, however either is spelt:
+ * replacing the -wal file under a running service leaves a database without its latest writes, or
+ * without its tables. Names are compared with the folders' real paths (SQLite keeps its files
+ * beside the real database when its path is a link), and files that exist by what they are.
+ */
+function isDatabaseFile(target: string, dbPath: string): boolean {
+  const real = (p: string) => join(realpathSync(dirname(p)), basename(p));
+  const db = [resolve(dbPath), real(dbPath), ...(existsSync(dbPath) ? [realpathSync(dbPath)] : [])];
+  const files = db.flatMap((d) => SQLITE_FILES.map((suffix) => d + suffix));
+  if (files.includes(real(target))) return true;
+  if (!existsSync(target)) return false;
+  const same = statSync(target);
+  return files.some((f) => {
+    const st = statSync(f, { throwIfNoEntry: false });
+    return st !== undefined && st.ino === same.ino && st.dev === same.dev;
+  });
+}
+
 /**
  * Writes a consistent copy of the database, while the service runs, through SQLite's online
  * backup: copied in one step, so writes going on cannot make it start over. The copy is made
@@ -266,10 +296,10 @@ function _signerOf(path: string): string | null | undefined {
 export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> {
   const { positionals } = args(argv, {}, 1, 'file');
   const target = resolve(positionals[0]);
-  if (target === resolve(ctx.settings.dbPath)) {
-    throw new UsageError('The backup must go to another file than the database.');
-  }
   if (!existsSync(dirname(target))) throw new UsageError(`There is no folder ${dirname(target)}.`);
+  if (isDatabaseFile(target, ctx.settings.dbPath)) {
+    throw new UsageError('The backup must go to another file than the database and its -wal, -shm and -journal files.');
+  }
   const part = `${target}.part-${process.pid}`;
   try {
     await ctx.db.backup(part, { progress: () => 0x7fffffff });
@@ -283,7 +313,7 @@ export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> 
     }
     renameSync(part, target);
   } finally {
-    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(part + suffix, { force: true });
+    for (const suffix of SQLITE_FILES) rmSync(part + suffix, { force: true });
   }
   return `Backed up the database to ${target} (${Math.ceil(statSync(target).size / 1024)} KB).`;
 }

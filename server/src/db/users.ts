@@ -50,13 +50,17 @@ export const tokensRepo = {
   revokeAllFor: (db: Db, userId: number) => sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
   /** Tokens unused since `before`, of every user. */
   pruneIdle: (db: Db, before: string) => sql(db, 'DELETE FROM tokens WHERE last_used_at <= ?').run(before),
-  /** Keeps the user's `keep` most recently used tokens. */
-  keepNewest: (db: Db, userId: number, keep: number) =>
+  /**
+   * Keeps `keep` of the user's tokens: the `fresh` one, then the most recently used, where every
+   * use since `inUseFrom` counts alike and the older sessions among those come first.
+   */
+  keepInUse: (db: Db, o: { userId: number; keep: number; fresh: string; inUseFrom: string }) =>
     sql(
       db,
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, keep),
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+           (SELECT rowid FROM tokens WHERE user_id = @userId
+            ORDER BY token_hash = @fresh DESC, MIN(last_used_at, @inUseFrom) DESC, created_at, rowid LIMIT @keep)`,
+    ).run(o),
 };
 
 /** Which failures count against an attempt: those of its name and address, of its name, or of its address. */

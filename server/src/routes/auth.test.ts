@@ -241,6 +241,28 @@ describe('hostile sign-ins', () => {
     });
   }
 
+  test('behind a trusted proxy the client is the address the proxy saw, whatever the client wrote', async (t) => {
+    for (const trust of ['true', '1', '127.0.0.1', '10.9.0.0/16, loopback']) {
+      const env = await testEnv({ t, env: { ...limits, VELMORA_TRUST_PROXY: trust } });
+      env.addUser('ann', { password: 'ann-pass' });
+      const via = (client: string, forged: string, password: string) =>
+        env.app
+          .inject({
+            method: 'POST',
+            url: '/api/auth.php',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `${forged}, ${client}` },
+            payload: login('ann', password),
+          })
+          .then((r) => r.statusCode);
+      const guesses = [];
+      for (let i = 0; i < 30; i++) guesses.push(await via('10.0.0.9', `10.0.3.${i}`, 'guess'));
+      assert.deepEqual(guesses, [...Array(3).fill(401), ...Array(27).fill(429)], trust);
+      assert.equal(await via('10.0.0.1', '10.0.0.9', 'ann-pass'), 200, trust);
+      await env.close();
+    }
+  });
+
   test('wrong current passwords count as failed sign-ins of that user from that address', async (t) => {
     const env = await testEnv({ t, env: limits });
     const ann = env.addUser('ann', { password: 'ann-pass' });
@@ -284,13 +306,16 @@ describe('sessions', () => {
     assert.equal((await ann.get('leagues.php')).status, 401);
   });
 
-  test('a token ends after a long idle time; its use is written at most daily', async (t) => {
+  test('a token ends after a long idle time; its use is written at most once a minute', async (t) => {
     const env = await testEnv({ t, env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
     const ann = env.addUser('ann');
     const first = lastUsed(env);
-    env.clock.advance(3600_000);
+    env.clock.advance(50_000);
     assert.equal((await ann.get('leagues.php')).status, 200);
     assert.deepEqual(lastUsed(env), first);
+    env.clock.advance(11_000);
+    assert.equal((await ann.get('leagues.php')).status, 200);
+    assert.notDeepEqual(lastUsed(env), first);
     env.clock.advance(2 * DAY);
     assert.equal((await ann.get('leagues.php')).status, 200);
     assert.notDeepEqual(lastUsed(env), first);
@@ -328,6 +353,21 @@ describe('sessions', () => {
     }
     // The idle token of "old" went with the first sign-in after it expired.
     assert.equal(lastUsed(env).length, 3);
+  });
+
+  test('a session in use survives ten other sign-ins, however close together', async (t) => {
+    const env = await testEnv({ t });
+    const phone = env.addUser('ann', { password: 'ann-pass' });
+    const a = anonymous(env);
+    for (const gapMs of [1000, 25_000]) {
+      for (let i = 0; i < 10; i++) {
+        env.clock.advance(gapMs);
+        assert.equal((await phone.get('leagues.php')).status, 200, `${gapMs} ms, sign-in ${i}`);
+        assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
+      }
+    }
+    assert.equal((await phone.get('leagues.php')).status, 200);
+    assert.equal(lastUsed(env).length, 10);
   });
 
   test('password hashes name their cost; hashes in the older form still sign in and are renewed', async (t) => {
