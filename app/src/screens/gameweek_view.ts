@@ -113,12 +113,15 @@ function _pairSubs(rows: GameweekRow[]): Map<GameweekRow, string> {
   const bench = rows.filter((r) => r.slotOrder > 11).sort(_bySlot);
   const used = new Set<GameweekRow>();
   const keptOut = new Map<GameweekRow, string>();
+  // Rows that make no whole eleven are paired by the goalkeeper rule alone.
+  const whole = validFormation(xi.map((r) => r.position));
   for (const starter of [...xi]) {
     if (starter.played) continue;
     const at = xi.indexOf(starter);
     const keeper = starter.position === 'GKP';
     const fits = (position: string) =>
-      (position === 'GKP') === keeper && validFormation(xi.map((r, i) => (i === at ? position : r.position)));
+      (position === 'GKP') === keeper &&
+      (!whole || validFormation(xi.map((r, i) => (i === at ? position : r.position))));
     for (const b of bench) {
       if (used.has(b) || !b.played) continue;
       if (!fits(b.position)) {

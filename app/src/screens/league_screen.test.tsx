@@ -407,3 +407,24 @@ describe('league awards', () => {
     expect(squadGets()).toBe(loaded);
   });
 });
+
+describe('live standings', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are asked for every minute while the last gameweek is provisional, and no more once final', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'provisional' } });
+    renderApp({ name: 'League', params: { leagueId: 3 } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/^Provisional · updated \d\d:\d\d$/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(2);
+
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'final' } });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(3);
+    expect(screen.queryByText(/^Provisional · updated/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    expect(leagueGets()).toBe(3);
+  });
+});

@@ -12,6 +12,7 @@ import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
 import { LeagueAwardsCard } from './league_awards_card';
+import { provisionalLine, useLivePoll } from './live_points';
 import { leagueView, type LeagueView, type StandingRow } from './league_view';
 
 type Reload = () => Promise<void>;
@@ -75,6 +76,7 @@ function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice:
 export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   const { leagueId } = route.params;
   const mounted = useMounted();
+  const livePoll = useLivePoll();
 
   const _menu = async (choice: string, view: LeagueView, reload: Reload) => {
     if (choice === 'rename') {
@@ -146,7 +148,9 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   return (
     <View style={styles.screen}>
       <Loader
-        load={() => Api.league(leagueId).then(leagueView)}
+        load={() => Api.league(leagueId).then((r) => ({ ...leagueView(r), updatedAt: new Date() }))}
+        pollMs={livePoll}
+        pollWhile={(view) => view.last?.provisional === true}
         scroll={false}
         builder={(view, reload, refreshControl) => (
           <_LeagueContent
@@ -166,7 +170,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 }
 
 function _LeagueContent(props: {
-  view: LeagueView;
+  view: LeagueView & { updatedAt: Date };
   reload: Reload;
   refreshControl: ReactElement<RefreshControlProps>;
   mounted: MountedRef;
@@ -227,6 +231,7 @@ function _LeagueContent(props: {
         ) : null}
 
         <SectionTitle title="Standings" trailing={<Text style={styles.small}>{view.lastGameweek}</Text>} />
+        {view.last?.provisional ? <Text style={styles.small}>{provisionalLine(view.updatedAt)}</Text> : null}
         <View style={styles.card}>
           {view.standings.map((row) => (
             <Pressable
