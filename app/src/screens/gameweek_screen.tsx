@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, List, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, amber, red, withOpacity } from '../theme';
+import { accent, amber, cardStyle, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Loader } from '../widgets/loader';
 import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
@@ -112,6 +112,7 @@ function _PointsPitch({ players }: { players: GameweekRow[] }) {
       name={row.name}
       photoUrl={row.photoUrl}
       caption={row.multiplier > 1 ? `${row.points} pts ×${row.multiplier}` : `${row.points} pts`}
+      figure
       captain={row.captain}
       vice={row.vice}
       mark={row.subPartner !== null ? <_SubMark row={row} /> : null}
@@ -169,11 +170,15 @@ function _Content(props: {
         ))}
       </View>
       {view.provisional ? <Text style={styles.live}>{provisionalLine(loaded.at)}</Text> : null}
-      {view.explanations.map((line) => (
-        <Text key={line} style={styles.explanation}>
-          {line}
-        </Text>
-      ))}
+      {view.explanations.length > 0 ? (
+        <View style={styles.explanations}>
+          {view.explanations.map((line) => (
+            <Text key={line} style={styles.explanation}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <SegmentedButtons
         value={mode}
         onValueChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
@@ -255,6 +260,7 @@ const styles = StyleSheet.create({
   tagText: { fontSize: 10, fontWeight: '700' },
   note: { fontSize: 12, opacity: 0.6, marginTop: 12 },
   live: { fontSize: 12, opacity: 0.7 },
+  explanations: { ...cardStyle, padding: 12, gap: 6 },
   explanation: { fontSize: 13, lineHeight: 18 },
   sheet: { paddingTop: 8, paddingHorizontal: 8 },
   subMark: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 1 },

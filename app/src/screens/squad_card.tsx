@@ -22,6 +22,8 @@ export interface PitchCardProps {
   photoUrl: string;
   /** Under the name: the next opponent, or the gameweek's points. */
   caption: string;
+  /** The caption is the figure that matters (points): drawn bold and bright. */
+  figure?: boolean;
   captain: boolean;
   vice: boolean;
   /** Ringed in amber: the first half of a swap. */
@@ -37,7 +39,7 @@ export interface PitchCardProps {
 
 /** One player on the pitch or the bench: photo, armbands, a corner mark, name and a caption. */
 export function PitchCard(props: PitchCardProps) {
-  const { name, caption, captain, vice, chosen = false, mark, faint = false, width, onPress } = props;
+  const { name, caption, figure = false, captain, vice, chosen = false, mark, faint = false, width, onPress } = props;
   // The ring takes 8 of the width; a pixel is left on each side between neighbours.
   const photo = Math.max(24, Math.min(48, Math.floor(width) - 10));
   return (
@@ -57,7 +59,7 @@ export function PitchCard(props: PitchCardProps) {
           {name}
         </Text>
       </View>
-      <Text style={[styles.opp, { maxWidth: width }]} numberOfLines={1}>
+      <Text style={[figure ? styles.figure : styles.opp, { maxWidth: width }]} numberOfLines={1}>
         {caption}
       </Text>
     </Pressable>
@@ -74,5 +76,6 @@ const styles = StyleSheet.create({
   plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4 },
   name: { fontWeight: '700', fontSize: 11 },
   opp: { fontSize: 10, opacity: 0.7 },
+  figure: { fontSize: 12, fontWeight: '700' },
   faint: { opacity: 0.5 },
 });
