@@ -37,6 +37,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The parsed JSON body of a POST. */
   body: JsonObject | undefined;
+  /** Aborts when the client gives up on the request. */
+  signal: AbortSignal | undefined;
 }
 
 /**
@@ -51,6 +53,7 @@ export function mockFetch(handler: (req: SentRequest) => Response | Promise<Resp
       method: init?.method ?? 'GET',
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
       body: typeof init?.body === 'string' ? (JSON.parse(init.body) as JsonObject) : undefined,
+      signal: init?.signal ?? undefined,
     };
     sent.push(req);
     return handler(req);

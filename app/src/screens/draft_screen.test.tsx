@@ -346,6 +346,41 @@ describe('polling', () => {
     expect(gets()).toHaveLength(3);
   });
 
+  test.each([3500, 6000, 25_000])(
+    'replies taking %i ms: the room shows, and one poll at a time goes 3 s after the last answer',
+    async (ms) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      // The client gives up after 20 s.
+      const answered = Math.min(ms, 20_000);
+      const at: number[] = [];
+      let out = 0;
+      let most = 0;
+      mockFetch(
+        (req) =>
+          new Promise((resolve, reject) => {
+            at.push(Date.now());
+            most = Math.max(most, ++out);
+            const timer = setTimeout(() => {
+              out -= 1;
+              resolve(reply(200, current));
+            }, ms);
+            req.signal?.addEventListener('abort', () => {
+              clearTimeout(timer);
+              out -= 1;
+              reject(new Error('aborted'));
+            });
+          }),
+      );
+      renderApp({ name: 'Draft', params: { leagueId: 3 } });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      const shown = ms < 20_000 ? 'Draft · Draft Club' : 'The server took too long. Check your connection.';
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(most).toBe(1);
+      expect(at).toHaveLength(1 + Math.floor(30_000 / (answered + 3000)));
+      expect(at.slice(1).map((t, i) => t - at[i])).toEqual(at.slice(1).map(() => answered + 3000));
+    },
+  );
+
   test('a new position asks at once, and the polls after it keep asking with it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     await openRoom();

@@ -72,7 +72,7 @@ describe('Loader', () => {
 });
 
 describe('useLoader', () => {
-  it("drops a load that answers after a newer load began, or after an action's reply was shown", async () => {
+  it("drops a load that answers after a newer load or an action's reply was shown, and only then", async () => {
     const answer: ((v: string) => void)[] = [];
     const load = () => new Promise<string>((resolve) => answer.push(resolve));
     let loader!: LoaderState<string>;
@@ -102,6 +102,16 @@ describe('useLoader', () => {
     await act(() => loader.act(async () => 'picked'));
     await act(async () => (answer[3]('before the pick'), poll));
     expect(screen.getByText('picked')).toBeTruthy();
+
+    // An older load that answers while a newer one is still out shows until the newer answers.
+    act(() => {
+      older = loader.reload();
+      newer = loader.reload();
+    });
+    await act(async () => (answer[4]('older first'), older));
+    expect(screen.getByText('older first')).toBeTruthy();
+    await act(async () => (answer[5]('newer last'), newer));
+    expect(screen.getByText('newer last')).toBeTruthy();
   });
 });
 

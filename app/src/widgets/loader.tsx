@@ -64,7 +64,10 @@ export async function guard<T>(
 }
 
 export interface LoaderOptions {
-  /** Loads again every `pollMs` milliseconds, skipping the turns that come while an action runs. */
+  /**
+   * Loads again `pollMs` milliseconds after the last load answered, never while a load or an
+   * action is in flight.
+   */
   pollMs?: number;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
@@ -94,10 +97,11 @@ export interface LoaderState<T> {
 
 /**
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
- * through failed reloads. Overlapping loads are not queued, and only the latest counts: a load
- * that answers after a newer load began, or after an action's reply was shown, is dropped, so that
- * a slow poll never brings back what an action has just changed. `load` is read at the moment each load starts and yields
- * anything but undefined.
+ * through failed reloads. A reply is dropped only when what is shown comes from a load started
+ * after it, or from an action's reply that arrived after it started, so a slow poll never brings
+ * back what an action has just changed. Polls never overlap anything, so on a network slower
+ * than the poll the first reply still shows. `load` is read at the moment each load starts and
+ * yields anything but undefined.
  */
 export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
   const mounted = useMounted();
@@ -111,29 +115,48 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   // Timers and stable callbacks read these at the moment they run, not as of the last draw.
   const loadRef = useRef(load);
   loadRef.current = load;
+  const pollRef = useRef(pollMs);
+  pollRef.current = pollMs;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
-  // Bumped by every load and by every action's reply; a load whose number is no longer the
-  // latest is stale.
-  const generation = useRef(0);
+  const loading = useRef(0);
+  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
+  // is the number of what is on screen.
+  const counter = useRef(0);
+  const shown = useRef(0);
 
-  const apply = useCallback((data: T) => {
+  const apply = useCallback((data: T, number: number) => {
+    shown.current = number;
     latest.current = data;
     setState({ data, error: undefined, loading: false });
   }, []);
 
+  const schedulePoll = useRef(() => {});
+
   const reload = useCallback(async () => {
     // The same state back when already loading, so a retry that shows nothing new draws nothing.
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
-    const mine = ++generation.current;
-    const fresh = () => mounted.current && mine === generation.current;
+    const mine = ++counter.current;
+    loading.current += 1;
+    clearTimeout(poll.current);
     try {
       const data = await loadRef.current();
-      if (fresh()) apply(data);
+      if (mounted.current && mine > shown.current) apply(data, mine);
     } catch (e) {
-      if (fresh()) setState((s) => ({ ...s, error: e, loading: false }));
+      if (mounted.current && mine > shown.current) setState((s) => ({ ...s, error: e, loading: false }));
+    } finally {
+      loading.current -= 1;
+      schedulePoll.current();
     }
   }, [mounted, apply]);
+
+  schedulePoll.current = () => {
+    clearTimeout(poll.current);
+    const ms = pollRef.current;
+    if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
+    poll.current = setTimeout(() => void reload(), ms);
+  };
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -144,16 +167,15 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   const act = useCallback(
     async (action: () => Promise<T | undefined>) => {
       acting.current += 1;
+      clearTimeout(poll.current);
       setBusy(true);
       try {
         const data = await action();
-        if (mounted.current && data !== undefined) {
-          generation.current += 1;
-          apply(data);
-        }
+        if (mounted.current && data !== undefined) apply(data, ++counter.current);
       } finally {
         acting.current -= 1;
         if (mounted.current) setBusy(acting.current > 0);
+        schedulePoll.current();
       }
     },
     [mounted, apply],
@@ -166,12 +188,9 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   }, [reload, key]);
 
   useEffect(() => {
-    if (!pollMs) return;
-    const timer = setInterval(() => {
-      if (acting.current === 0) void reload();
-    }, pollMs);
-    return () => clearInterval(timer);
-  }, [pollMs, reload]);
+    schedulePoll.current();
+    return () => clearTimeout(poll.current);
+  }, [pollMs]);
 
   return { ...state, refreshing, busy, reload, refresh, act, current };
 }
