@@ -2,7 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { push } from '../navigation';
 import type { JsonObject } from '../service_types';
-import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
+import {
+  findField,
+  mockFetch,
+  queryField,
+  renderApp,
+  reply,
+  routeNames,
+  setupSession,
+  type SentRequest,
+} from '../test_utils';
 
 const mockCopy = jest.fn(async (_text: string) => {});
 jest.mock('../platform/clipboard', () => ({ copyText: (text: string) => mockCopy(text) }));
@@ -266,7 +275,7 @@ describe('league actions', () => {
     expect(screen.getByText('Rename my team')).toBeTruthy();
     expect(screen.queryByText('Leave league')).toBeNull();
     fireEvent.press(screen.getByText('Rename my team'));
-    const field = await screen.findByLabelText('Team name');
+    const field = await findField('Team name');
     expect(field.props.value).toBe('Alex FC');
     fireEvent.changeText(field, '  Alex  Rovers ');
     fireEvent.press(screen.getByText('Save'));
@@ -278,23 +287,29 @@ describe('league actions', () => {
   it('an unchanged name is still sent; Cancel sends nothing', async () => {
     await openLeague(classic());
     fromMenu('Rename my team');
-    await screen.findByLabelText('Team name');
+    await findField('Team name');
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByLabelText('Team name')).toBeNull());
+    await waitFor(() => expect(queryField('Team name')).toBeNull());
     expect(posts()).toEqual([]);
 
     fromMenu('Rename my team');
-    await screen.findByLabelText('Team name');
+    await findField('Team name');
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Team renamed');
     expect(posts()).toEqual([{ action: 'rename_team', id: 3, team_name: 'Alex FC' }]);
+
+    // Enter sends it, as "Save" does.
+    fromMenu('Rename my team');
+    fireEvent(await findField('Team name'), 'submitEditing');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1]).toEqual({ action: 'rename_team', id: 3, team_name: 'Alex FC' });
   });
 
   it('a refused rename shows the service message and does not reload', async () => {
     await openLeague(classic());
     sent = mockFetch(async () => reply(400, { error: 'Enter a team name.' }));
     fromMenu('Rename my team');
-    fireEvent.changeText(await screen.findByLabelText('Team name'), '   ');
+    fireEvent.changeText(await findField('Team name'), '   ');
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Enter a team name.');
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(0);
@@ -326,7 +341,7 @@ describe('league actions', () => {
   it('the commissioner posts an announcement as typed and the screen reloads', async () => {
     await openLeague(classic({ is_commissioner: true }));
     fireEvent.press(screen.getByText('Post'));
-    const field = await screen.findByLabelText('Post announcement');
+    const field = await findField('Post announcement');
     expect(field.props.value).toBe('');
     fireEvent.changeText(field, ' Deadline moved!\n');
     leagueReply = classic({
@@ -350,7 +365,8 @@ describe('league actions', () => {
   it('the team sheet of my own row reads My squad; no gameweek row without a last gameweek', async () => {
     await openLeague(classic({ last_gameweek: null }));
     fireEvent.press(screen.getAllByText('Alex FC')[0]);
-    const sheet = await screen.findAllByText('My squad');
+    // The screen's own "My squad" stays under the sheet, out of a screen reader's reach.
+    const sheet = await screen.findAllByText('My squad', { includeHiddenElements: true });
     expect(sheet.length).toBe(2);
     expect(screen.queryByText('Gameweek points')).toBeNull();
     fireEvent.press(sheet[1]);

@@ -32,7 +32,6 @@ function _TextDialog(props: {
   const [text, setText] = useState(initial);
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -42,6 +41,8 @@ function _TextDialog(props: {
           multiline={multiline}
           numberOfLines={multiline ? 4 : 1}
           accessibilityLabel={title}
+          // A single line is sent with Enter, as "Save" would; a multi-line text takes it as a line break.
+          onSubmitEditing={multiline ? undefined : () => close(text)}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -50,6 +51,13 @@ function _TextDialog(props: {
       </Dialog.Actions>
     </>
   );
+}
+
+/** The text typed in a dialog with one field, on its yes button; undefined otherwise. */
+function _askText(title: string, initial: string, multiline: boolean, yes: string): Promise<string | undefined> {
+  return openDialog<string>(title, (close) => (
+    <_TextDialog title={title} initial={initial} multiline={multiline} yes={yes} close={close} />
+  )).result;
 }
 
 function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice: string) => void }) {
@@ -80,15 +88,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 
   const _menu = async (choice: string, view: LeagueView, reload: Reload) => {
     if (choice === 'rename') {
-      const name = await openDialog<string>((close) => (
-        <_TextDialog
-          title="Team name"
-          initial={view.membership?.teamName ?? ''}
-          multiline={false}
-          yes="Save"
-          close={close}
-        />
-      )).result;
+      const name = await _askText('Team name', view.membership?.teamName ?? '', false, 'Save');
       if (name === undefined || !mounted.current) return;
       const done = await guard(mounted, () => Api.leagueAction('rename_team', { id: leagueId, team_name: name }), {
         ok: 'Team renamed',
@@ -108,9 +108,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   };
 
   const _announce = async (reload: Reload) => {
-    const body = await openDialog<string>((close) => (
-      <_TextDialog title="Post announcement" initial="" multiline yes="Post" close={close} />
-    )).result;
+    const body = await _askText('Post announcement', '', true, 'Post');
     if (body === undefined || !mounted.current) return;
     const done = await guard(mounted, () => Api.leagueAction('announce', { id: leagueId, body }));
     if (done) await reload();
@@ -118,31 +116,34 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 
   const _openTeam = (row: StandingRow, hasGameweek: boolean) => {
     const { teamId } = row;
-    void showSheet<undefined>((close) => (
-      <View>
-        <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
-        <List.Item
-          title={row.isMe ? _mySquad : 'Squad (last deadline)'}
-          left={(p) => <List.Icon {...p} icon="account-group" />}
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            void push('Squad', { teamId });
-          }}
-        />
-        {hasGameweek ? (
+    void showSheet<undefined>(
+      (close) => (
+        <View>
+          <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
           <List.Item
-            title="Gameweek points"
-            left={(p) => <List.Icon {...p} icon="scoreboard" />}
+            title={row.isMe ? _mySquad : 'Squad (last deadline)'}
+            left={(p) => <List.Icon {...p} icon="account-group" />}
             accessibilityRole="button"
             onPress={() => {
               close();
-              void push('Gameweek', { teamId });
+              void push('Squad', { teamId });
             }}
           />
-        ) : null}
-      </View>
-    ));
+          {hasGameweek ? (
+            <List.Item
+              title="Gameweek points"
+              left={(p) => <List.Icon {...p} icon="scoreboard" />}
+              accessibilityRole="button"
+              onPress={() => {
+                close();
+                void push('Gameweek', { teamId });
+              }}
+            />
+          ) : null}
+        </View>
+      ),
+      { label: row.teamName },
+    );
   };
 
   return (

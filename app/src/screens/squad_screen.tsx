@@ -60,43 +60,46 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       return;
     }
     const starter = slotOf(p) <= 11;
-    const choice = await showSheet<_Choice>((close) => (
-      <View style={styles.sheet}>
-        <List.Item
-          title={p.webName}
-          titleStyle={styles.bold}
-          description={p.details}
-          descriptionNumberOfLines={4}
-          left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.webName} size={40} />}
-        />
-        {editable ? (
+    const choice = await showSheet<_Choice>(
+      (close) => (
+        <View style={styles.sheet}>
           <List.Item
-            title={starter ? 'Swap with a bench player' : 'Bring on for a starter'}
-            left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
-            onPress={() => close('swap')}
+            title={p.webName}
+            titleStyle={styles.bold}
+            description={p.details}
+            descriptionNumberOfLines={4}
+            left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.webName} size={40} />}
           />
-        ) : null}
-        {editable && starter ? (
-          <>
+          {editable ? (
             <List.Item
-              title="Make captain"
-              left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
-              onPress={() => close('captain')}
+              title={starter ? 'Swap with a bench player' : 'Bring on for a starter'}
+              left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
+              onPress={() => close('swap')}
             />
-            <List.Item
-              title="Make vice-captain"
-              left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
-              onPress={() => close('vice')}
-            />
-          </>
-        ) : null}
-        <List.Item
-          title="Player stats"
-          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-          onPress={() => close('stats')}
-        />
-      </View>
-    ));
+          ) : null}
+          {editable && starter ? (
+            <>
+              <List.Item
+                title="Make captain"
+                left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
+                onPress={() => close('captain')}
+              />
+              <List.Item
+                title="Make vice-captain"
+                left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
+                onPress={() => close('vice')}
+              />
+            </>
+          ) : null}
+          <List.Item
+            title="Player stats"
+            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
+            onPress={() => close('stats')}
+          />
+        </View>
+      ),
+      { label: p.webName },
+    );
     if (!mounted.current) return;
     if (choice === 'swap') setEdit({ ...working, swapFrom: id });
     else if (choice === 'captain') change(makeCaptain(lineup, id));
