@@ -73,19 +73,22 @@ function _Row({ row }: { row: GameweekRow }) {
 
 /** A card's tap: the player's line with its breakdown, and the way to the player's details. */
 async function _showBreakdown(row: GameweekRow) {
-  const stats = await showSheet<true>((close) => (
-    <View style={styles.sheet}>
-      <View style={_rowStyle(row)}>
-        <_RowContent row={row} />
+  const stats = await showSheet<true>(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={_rowStyle(row)}>
+          <_RowContent row={row} />
+        </View>
+        <List.Item
+          title="Player stats"
+          accessibilityRole="button"
+          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
+          onPress={() => close(true)}
+        />
       </View>
-      <List.Item
-        title="Player stats"
-        accessibilityRole="button"
-        left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-        onPress={() => close(true)}
-      />
-    </View>
-  ));
+    ),
+    { label: row.name },
+  );
   if (stats) void push('Player', { playerId: row.playerId });
 }
 
