@@ -40,3 +40,9 @@ export function parseDateTime(text: string): { local: Date; micros: number } | n
   }
   return { local: date, micros: date.getTime() * 1000 + extraMicros };
 }
+
+/** The local time of day as "09:05", for "updated at" lines. */
+export function clockTime(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

@@ -35,6 +35,8 @@ export interface Settings {
     addressLimit: number;
     /** The most failures kept; the oldest go first. */
     storedMax: number;
+    /** How long a successful sign-in spares its name the account and address limits in its network. */
+    knownMs: number;
   };
   tokenIdleMs: number;
   tokensPerUser: number;
@@ -142,6 +144,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       accountLimit: whole(env, 'VELMORA_SIGNIN_ACCOUNT_LIMIT', 50, 1),
       addressLimit: whole(env, 'VELMORA_SIGNIN_ADDRESS_LIMIT', 20, 1),
       storedMax: whole(env, 'VELMORA_SIGNIN_STORED_MAX', 10_000, 1),
+      knownMs: whole(env, 'VELMORA_SIGNIN_KNOWN_DAYS', 56, 1) * DAY,
     },
     tokenIdleMs: whole(env, 'VELMORA_TOKEN_IDLE_DAYS', 180, 1) * DAY,
     tokensPerUser: whole(env, 'VELMORA_TOKENS_PER_USER', 10, 1),

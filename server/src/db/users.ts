@@ -103,3 +103,25 @@ export const signInFailuresRepo = {
     }
   },
 };
+
+export const signInKnownRepo = {
+  /** Whether the name signed in successfully from the network after `since`. */
+  has: (db: Db, nameHash: string, networkHash: string, since: string) =>
+    sql(db, 'SELECT 1 FROM sign_in_known WHERE name_hash = ? AND network_hash = ? AND signed_in_at > ?')
+      .pluck()
+      .get(nameHash, networkHash, since) !== undefined,
+  /** Notes a successful sign-in; forgets those before `before`, and all but the name's `keep` latest. */
+  remember: (db: Db, o: { nameHash: string; networkHash: string; at: string; before: string; keep: number }) => {
+    sql(
+      db,
+      `INSERT INTO sign_in_known (name_hash, network_hash, signed_in_at) VALUES (@nameHash, @networkHash, @at)
+         ON CONFLICT (name_hash, network_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ).run(o);
+    sql(db, 'DELETE FROM sign_in_known WHERE signed_in_at < @before').run(o);
+    sql(
+      db,
+      `DELETE FROM sign_in_known WHERE name_hash = @nameHash AND network_hash NOT IN
+         (SELECT network_hash FROM sign_in_known WHERE name_hash = @nameHash ORDER BY signed_in_at DESC LIMIT @keep)`,
+    ).run(o);
+  },
+};

@@ -4,7 +4,7 @@ import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { attempt, clearFailures, recordFailure, refuseIfThrottled } from './sign_in_throttle';
+import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_MAX = 32;
@@ -170,7 +170,7 @@ export function login(
   // A hash at an older cost is made again now that the password is known.
   const rehash = needsRehash(user.password_hash) ? hashPassword(password) : null;
   return writeTransaction(ctx.db, () => {
-    clearFailures(ctx, who);
+    signedIn(ctx, who);
     if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
     return { token: issueToken(ctx, user.id), user: publicUser(user) };
   });
@@ -204,7 +204,7 @@ export function changePassword(ctx: Ctx, userId: number, current: string, next: 
   checkNewPassword(next);
   const hash = hashPassword(next);
   return writeTransaction(ctx.db, () => {
-    clearFailures(ctx, who);
+    signedIn(ctx, who);
     usersRepo.setPassword(ctx.db, userId, hash);
     tokensRepo.revokeAllFor(ctx.db, userId);
     return issueToken(ctx, userId);

@@ -209,10 +209,15 @@ describe('hostile sign-ins', () => {
       },
     ],
     [
-      'one address trying many names is throttled across them',
+      'one address trying many names is throttled across them, for the names it tried',
       async (env) => {
-        for (let i = 0; i < 5; i++) assert.equal((await from(env, '10.0.0.9', `name${i}`, 'guess')).status, 401);
-        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
+        for (let i = 0; i < 5; i++) assert.equal((await from(env, `10.0.0.9`, `name${i}`, 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'name0', 'guess'), locked);
+        // One try at each further name.
+        assert.equal((await from(env, '10.0.0.9', 'name5', 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'name5', 'guess'), locked);
+        // A neighbour signing in there for the first time, and elsewhere.
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
         assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), ok);
       },
     ],
@@ -221,6 +226,50 @@ describe('hostile sign-ins', () => {
       async (env) => {
         for (let i = 0; i < 8; i++) assert.equal((await from(env, `10.0.1.${i}`, 'ANN', 'guess')).status, 401);
         assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), locked);
+      },
+    ],
+    [
+      'guesses from ten addresses meet the backstop, which spares the member where she signed in before',
+      async (env) => {
+        for (const home of ['10.0.0.1', '2001:db8:0:7::10'])
+          assert.deepEqual(await from(env, home, 'ann', 'ann-pass'), ok);
+        const guesses = [];
+        for (let i = 0; i < 10; i++) {
+          for (let k = 0; k < 3; k++) guesses.push((await from(env, `10.0.1.${i}`, 'ann', 'guess')).status);
+        }
+        assert.deepEqual(guesses, [...Array(8).fill(401), ...Array(22).fill(429)]);
+        // Again and again, also from the same home network under a new IPv6 address.
+        for (const home of ['10.0.0.1', '10.0.0.1', '2001:db8:0:7:a:b:c:d']) {
+          assert.deepEqual(await from(env, home, 'ann', 'ann-pass'), ok, home);
+        }
+        for (const elsewhere of ['10.0.0.2', '2001:db8:0:8::10']) {
+          assert.deepEqual(await from(env, elsewhere, 'ann', 'ann-pass'), locked, elsewhere);
+        }
+      },
+    ],
+    [
+      'a guesser sharing an address locks out neither the member who signs in there nor her neighbours',
+      async (env) => {
+        env.addUser('bob', { password: 'bob-pass' });
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
+        for (const name of ['ann', 'ann', 'cy', 'cy', 'dee']) {
+          assert.equal((await from(env, '10.0.0.9', name, 'guess')).status, 401);
+        }
+        assert.deepEqual(await from(env, '10.0.0.9', 'cy', 'guess'), locked);
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
+        assert.deepEqual(await from(env, '10.0.0.9', 'bob', 'bob-pass'), ok);
+      },
+    ],
+    [
+      'where a member signed in is remembered hashed, for a few networks and some weeks',
+      async (env) => {
+        for (let i = 0; i < 12; i++) assert.deepEqual(await from(env, `10.0.3.${i}`, 'ann', 'ann-pass'), ok);
+        const rows = env.ctx.db.prepare('SELECT * FROM sign_in_known').all();
+        assert.equal(rows.length, 10);
+        assert.doesNotMatch(JSON.stringify(rows), /ann|10\.0\.3/);
+        env.clock.advance(57 * 24 * 3600_000);
+        for (let i = 0; i < 8; i++) await from(env, `10.0.1.${i}`, 'ann', 'guess');
+        assert.deepEqual(await from(env, '10.0.3.11', 'ann', 'ann-pass'), locked);
       },
     ],
     [
