@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { useEffect, useRef } from 'react';
 import { showNotice } from '../platform/notifications';
 import { showPageTitle } from '../platform/page_title';
+import { useForeground } from '../widgets/on_screen';
 import { toast } from '../widgets/toast_host';
 import type { BoardPick, DraftView } from './draft_view';
 
@@ -13,29 +13,19 @@ export function takenFromQueue(before: DraftView, after: DraftView): BoardPick[]
   );
 }
 
-function _inView(): boolean {
-  return AppState.currentState === 'active';
-}
-
 /**
  * What the draft room tells a member beyond the screen: a toast when another team takes a queued
  * player (once per player), and, while the room is out of view (a hidden tab, the app in the
  * background), one notification when the member's turn starts and, on the web, the tab's title.
  */
 export function useDraftAlerts(leagueId: number, data: DraftView | undefined): void {
-  const [inView, setInView] = useState(_inView);
+  const inView = useForeground();
   const previous = useRef<DraftView | undefined>(undefined);
   const told = useRef(new Set<number>());
   // The pick whose turn the member has seen, or been told of.
   const known = useRef(0);
 
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', () => setInView(_inView()));
-    return () => {
-      subscription.remove();
-      showPageTitle(null);
-    };
-  }, []);
+  useEffect(() => () => showPageTitle(null), []);
 
   useEffect(() => {
     const before = previous.current;
