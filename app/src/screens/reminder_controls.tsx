@@ -41,6 +41,7 @@ export function ReminderSwitch() {
       <List.Item
         title={label}
         description={`24 hours and 2 hours before each deadline${remindersNeedOpenPage ? ' while this site is open' : ''}`}
+        descriptionNumberOfLines={3}
         left={(props) => <List.Icon {...props} icon="bell-ring-outline" color={accent} />}
         right={() => (
           <Switch
