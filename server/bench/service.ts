@@ -1,0 +1,110 @@
+// The service as the HTTP benchmarks run it: on a fresh database in a temporary folder, listening
+// on loopback, with a bare JSON route beside the real ones as the floor of any route; and the
+// interleaved rounds every figure is measured in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../src/context';
+import { buildApp } from '../src/app';
+import { systemClock } from '../src/clock';
+import { openDb } from '../src/db/open';
+import { loadSettings, type Settings } from '../src/settings';
+import { load, type Target } from './load';
+
+export interface BenchService {
+  ctx: Ctx;
+  app: FastifyInstance;
+  port: number;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** Builds the database with `fill`, then the service on it; `routes` adds routes of the bench's own. */
+export async function benchService(
+  fill: (ctx: Ctx) => void,
+  routes: (app: FastifyInstance) => void = () => {},
+): Promise<BenchService> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const settings: Settings = loadSettings({
+    VELMORA_DB: join(dir, 'bench.db'),
+    VELMORA_WEB_DIR: join(dir, 'web'),
+    VELMORA_UPDATES_DIR: join(dir, 'updates'),
+  });
+  const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock: systemClock, settings };
+  try {
+    fill(ctx);
+    const app = await buildApp(ctx);
+    app.get('/bench/bare', async () => ({ ok: true }));
+    routes(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    return {
+      ctx,
+      app,
+      port,
+      dir,
+      async close() {
+        await app.close();
+        ctx.db.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    ctx.db.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+}
+
+export const BARE: Target[] = [{ path: '/bench/bare', headers: { 'accept-encoding': 'gzip' } }];
+
+/** What the app sends with every signed-in request: its token, and that it reads gzip. */
+export const signedIn = (path: string, token: string): Target => ({
+  path,
+  headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+});
+
+/**
+ * Requests per second of each route, `rounds` times. Each round measures every route back to
+ * back, so that a ratio taken within a round sees the machine as busy on both sides.
+ */
+export async function interleaved(
+  port: number,
+  routes: Record<string, Target[]>,
+  o: { connections: number; rounds: number; seconds: number },
+): Promise<Record<string, number[]>> {
+  for (const targets of Object.values(routes)) await load({ port, targets, connections: o.connections, seconds: 0.3 });
+  const rates: Record<string, number[]> = Object.fromEntries(Object.keys(routes).map((k) => [k, []]));
+  for (let round = 0; round < o.rounds; round++) {
+    // The order turns each round, so that no route always follows the same one.
+    const names = Object.keys(routes);
+    const order = [...names.slice(round % names.length), ...names.slice(0, round % names.length)];
+    for (const name of order) {
+      rates[name].push(
+        (await load({ port, targets: routes[name], connections: o.connections, seconds: o.seconds })).perSecond,
+      );
+    }
+  }
+  return rates;
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/**
+ * "`a` per second against `b`": both medians, the median of the ratios taken within a round
+ * and their spread, and the ratio of the medians; `target` is the goal for the ratio.
+ */
+export function versus(rates: Record<string, number[]>, a: string, b: string, target: string): string {
+  const ratios = rates[a].map((x, i) => x / rates[b][i]);
+  const f = (n: number) => n.toFixed(2);
+  return (
+    `${median(rates[a]).toFixed(0)}/s against ${median(rates[b]).toFixed(0)}/s: ${f(median(ratios))} ` +
+    `(rounds ${f(Math.min(...ratios))}–${f(Math.max(...ratios))}, ratio of medians ${f(median(rates[a]) / median(rates[b]))}; ` +
+    `target ${target})`
+  );
+}
