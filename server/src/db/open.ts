@@ -42,8 +42,8 @@ export function changeStamp(db: Db): string | null {
   if (!read || !db.inTransaction) return null;
   // Once per snapshot: data_version moves with every commit of another connection (and with
   // some of their checkpoints), never with ours.
-  read.others ??= sql(db, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
-  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${read.others}`;
+  read.others ??= sql<number>(db, 'SELECT data_version FROM pragma_data_version').pluck().get();
+  return `${sql<number>(db, 'SELECT total_changes()').pluck().get()}:${read.others}`;
 }
 
 const KEPT_MOST = 10_000;
@@ -60,7 +60,7 @@ export function keptWhileUnchanged<K, V>(): (db: Db, key: K, read: () => V) => V
     if (stamp === null) return read();
     let k = kept.get(db);
     if (k?.stamp !== stamp || k.values.size >= KEPT_MOST) kept.set(db, (k = { stamp, values: new Map() }));
-    if (k.values.has(key)) return k.values.get(key) as V;
+    if (k.values.has(key)) return k.values.get(key)!;
     const value = read();
     k.values.set(key, value);
     return value;
@@ -125,13 +125,16 @@ export function readForThisTurn(db: Db): void {
 // and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The prepared statement for `text` on this database. */
-export function sql(db: Db, text: string): Database.Statement {
+/**
+ * The prepared statement for `text` on this database, typed by the rows it returns (`Row`: a
+ * row object, or the value or tuple that pluck() or raw() make of it).
+ */
+export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
   let m = statements.get(db);
   if (!m) statements.set(db, (m = new Map()));
   let st = m.get(text);
   if (!st) m.set(text, (st = db.prepare(text)));
-  return st;
+  return st as Database.Statement<unknown[], Row>;
 }
 
 function migrate(db: Db): void {
@@ -139,7 +142,7 @@ function migrate(db: Db): void {
     .filter((f) => f.endsWith('.sql'))
     .sort();
   const pending = () => {
-    const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
+    const done = new Set(db.prepare<[], string>('SELECT name FROM migrations').pluck().all());
     return files.filter((f) => !done.has(f));
   };
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
