@@ -22,6 +22,40 @@ const hooks = {
   },
 };
 
+/**
+ * A program's tiers, top first: a file of one tier may import its own tier and those below it,
+ * never one above. `files` are a tier's files, `from` matches how another file imports them.
+ */
+function tiers(program, layers) {
+  return layers.slice(1).map((layer, i) => ({
+    files: layer.files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: layers.slice(0, i + 1).map((above) => ({
+            regex: above.from,
+            message: `${program}: ${layer.name} sits below ${above.name} and must not import it.`,
+          })),
+        },
+      ],
+    },
+  }));
+}
+
+// The service's HTTP layer: the routes, and the modules beside them that make and send replies.
+const serverHttp = [
+  'admin',
+  'app',
+  'compression',
+  'http_limits',
+  'logging',
+  'main',
+  'reply_parts',
+  'security_headers',
+  'web_build',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,4 +116,13 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
+  ...tiers('the service', [
+    {
+      name: 'the HTTP layer',
+      files: ['server/src/routes/**', ...serverHttp.map((m) => `server/src/${m}.ts`)],
+      from: `^\\.\\./(routes/|(${serverHttp.join('|')})$)`,
+    },
+    { name: 'the domain', files: ['server/src/domain/**'], from: '^\\.\\./domain/' },
+    { name: 'the database', files: ['server/src/db/**'], from: '^\\.\\./db/' },
+  ]),
 );

@@ -42,18 +42,18 @@ export function midDraftLeague(ctx: Ctx): { leagueId: number; tokens: string[]; 
   );
   draftRepo.ensureDraft(ctx.db, leagueId, 15);
   draftAction(ctx, leagueId, ids[0], { action: 'configure', pick_seconds: 86400 });
-  let s = draftAction(ctx, leagueId, ids[0], { action: 'start' }).state();
+  let s = draftAction(ctx, leagueId, ids[0], { action: 'start' });
   for (let n = 0; n < PICKS_MADE; n++) {
-    const byPos = s.available.filter((p) => p.fits);
+    const byPos = s.available.filter((p) => s.fits[p.position]);
     // The commissioner picks for everyone; "fits" is from its own team, so fall back to any.
     const pick = byPos[0] ?? s.available[0];
     try {
-      s = draftAction(ctx, leagueId, ids[0], { action: 'pick', player_id: pick.player_id }).state();
+      s = draftAction(ctx, leagueId, ids[0], { action: 'pick', player_id: pick.player_id });
     } catch {
       s = draftAction(ctx, leagueId, ids[0], {
         action: 'pick',
         player_id: s.available.find((p) => p.position !== pick.position)!.player_id,
-      }).state();
+      });
     }
   }
   const tokens = ids.map((u) => issueToken(ctx, u));

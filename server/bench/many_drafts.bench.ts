@@ -1,6 +1,7 @@
 // The draft poll on a site with many drafts running at once: every member of every live draft
 // polling its room, with 10 drafts against 200, in interleaved rounds. Loopback only; every
 // measurement is bounded in time.
+import { keptDraftParts } from '../src/domain/draft_reply';
 import { copiesOf, midDraftLeague } from './draft_fixture';
 import { benchService, interleaved, signedIn, versus } from './service';
 
@@ -30,8 +31,11 @@ try {
     `draft.php GET by ${CONNECTIONS} connections, each a member polling its room, ${ROUNDS} rounds of ${ROUND_SECONDS} s:`,
   );
   console.log(`  ${MANY} live drafts against ${FEW}: ${versus(rate, 'many', 'few', '≥ 0.8')}`);
-  const rss = process.memoryUsage().rss / 2 ** 20;
-  console.log(`  the service's resident memory after the run: ${rss.toFixed(0)} MiB`);
+  const parts = keptDraftParts(service.ctx.db);
+  const mb = (n: number) => `${(n / 2 ** 20).toFixed(1)} MiB`;
+  console.log(
+    `  shared parts kept for ${parts.leagues} leagues, about ${mb(parts.bytes)} (${mb(parts.bytes / parts.leagues)} a league; budget ${mb(service.ctx.settings.draftPartsBudgetBytes)})`,
+  );
 } finally {
   await service.close();
 }

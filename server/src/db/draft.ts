@@ -22,6 +22,16 @@ export interface OrderRow {
   manager: string;
 }
 
+/** A league as its draft room shows it. */
+export interface DraftLeague {
+  id: number;
+  name: string;
+  format: 'classic' | 'draft';
+  scoring_mode: 'total' | 'h2h';
+  max_teams: number;
+  is_open: number;
+}
+
 export interface DraftStamp {
   format: 'classic' | 'draft';
   commissioner_id: number;
@@ -43,6 +53,11 @@ export interface NewPick {
 }
 
 export const draftRepo = {
+  league: (db: Db, leagueId: number) =>
+    sql<DraftLeague>(db, 'SELECT id, name, format, scoring_mode, max_teams, is_open FROM leagues WHERE id = ?').get(
+      leagueId,
+    ),
+
   draft: (db: Db, leagueId: number) => sql<DraftRow>(db, 'SELECT * FROM drafts WHERE league_id = ?').get(leagueId),
 
   ensureDraft: (db: Db, leagueId: number, rounds: number) =>

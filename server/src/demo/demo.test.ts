@@ -67,7 +67,11 @@ describe('seeding a database without a season', () => {
   });
 
   test('a seed that fails part-way stores nothing; the admin tool opening the file first does not stop it', async (t) => {
-    for (const failAt of [1, 300, 900]) {
+    // A whole seed reads the clock this often: it fails at the first reading, a third in and the last.
+    const whole = await testEnv({ t });
+    let readings = 0;
+    seedIfEmpty({ ...whole.ctx, clock: { now: () => (readings++, whole.clock.now()) } }, 'demo');
+    for (const failAt of [1, Math.round(readings / 3), readings]) {
       const env = await testEnv({ t });
       let calls = 0;
       const clock = { now: () => (++calls === failAt ? assert.fail('disk full') : env.clock.now()) };

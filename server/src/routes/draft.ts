@@ -29,13 +29,13 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   // Plain handlers, not async ones: the room is polled every few seconds by every member.
   app.get('/api/draft.php', (request, reply) => {
     const q = parse(query, request.query);
-    const joined = readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
-    return sendJoined(request, reply, joined);
+    const draft = readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
+    return sendJoined(request, reply, draft.pieces);
   });
 
   app.post('/api/draft.php', (request, reply) => {
     const { league: leagueId, ...act } = parse(body, request.body);
-    return sendJoined(request, reply, draftAction(ctx, leagueId, userOf(request).id, act));
+    return sendJoined(request, reply, draftAction(ctx, leagueId, userOf(request).id, act).pieces);
   });
 };
 
