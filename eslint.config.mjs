@@ -22,29 +22,42 @@ const hooks = {
   },
 };
 
-/**
- * A program's tiers, top first: a file of one tier may import its own tier and those below it,
- * never one above. `files` are a tier's files, `from` matches how another file imports them.
- */
-function tiers(program, layers) {
-  return layers.slice(1).map((layer, i) => ({
-    files: layer.files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: layers.slice(0, i + 1).map((above) => ({
-            regex: above.from,
-            message: `${program}: ${layer.name} sits below ${above.name} and must not import it.`,
-          })),
-        },
+// The app's tiers: the files at the top of `src/` and `platform/` below `services/` and `widgets/`,
+// which stand side by side and never import each other, below `screens/`; the start-up (`main`,
+// `routes`) on top. Tests and benchmarks wire tiers together and are left out.
+const upward = (...groups) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { regex: `^\\.\\.?/(?:\\.\\./)*(?:${groups.join('|')})(?:/|$)`, message: 'This import runs up a tier.' },
       ],
     },
-  }));
-}
+  ],
+});
+const appTiers = [
+  {
+    files: ['app/src/*.{ts,tsx}', 'app/src/platform/**'],
+    rules: upward('services', 'widgets', 'screens', 'main', 'routes'),
+  },
+  { files: ['app/src/services/**'], rules: upward('widgets', 'screens', 'main', 'routes') },
+  { files: ['app/src/widgets/**'], rules: upward('services', 'screens', 'main', 'routes') },
+  { files: ['app/src/screens/**'], rules: upward('main', 'routes') },
+].map((tier) => ({
+  ...tier,
+  ignores: [
+    'app/src/main.tsx',
+    'app/src/routes*.tsx',
+    '**/*.test.{ts,tsx}',
+    '**/*.bench.{ts,tsx}',
+    '**/test_utils.tsx',
+  ],
+}));
 
-// The service's HTTP layer: the routes, and the modules beside them that make and send replies.
+// The service's tiers: `db/` below `domain/`, below the HTTP layer (`routes/` and the modules
+// beside it that make and send replies, start the service or run the admin tool).
 const serverHttp = [
+  'routes',
   'admin',
   'app',
   'compression',
@@ -54,6 +67,10 @@ const serverHttp = [
   'reply_parts',
   'security_headers',
   'web_build',
+];
+const serverTiers = [
+  { files: ['server/src/domain/**'], rules: upward(...serverHttp) },
+  { files: ['server/src/db/**'], rules: upward('domain', ...serverHttp) },
 ];
 
 export default tseslint.config(
@@ -116,13 +133,6 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
-  ...tiers('the service', [
-    {
-      name: 'the HTTP layer',
-      files: ['server/src/routes/**', ...serverHttp.map((m) => `server/src/${m}.ts`)],
-      from: `^\\.\\./(routes/|(${serverHttp.join('|')})$)`,
-    },
-    { name: 'the domain', files: ['server/src/domain/**'], from: '^\\.\\./domain/' },
-    { name: 'the database', files: ['server/src/db/**'], from: '^\\.\\./db/' },
-  ]),
+  ...appTiers,
+  ...serverTiers,
 );

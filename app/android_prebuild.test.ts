@@ -117,6 +117,13 @@ describe('the generated Android project', () => {
     assert.match(check, /throw new GradleException\("This release build cannot go ahead/);
     assert.match(check, /EXPO_PUBLIC_API_BASE_URL must be the service's https address/);
     assert.match(gradle, new RegExp(`def velmoraPrebuiltSite = '${site}'`));
+    // The API must live on the site's host, as the config derives it from the site's address.
+    assert.match(check, /if \(apiHost != velmoraPrebuiltHost\)/);
+    assert.match(gradle, /^def velmoraPrebuiltHost = 'fantasy\.example'$/m);
+    assert.match(
+      withReleaseGradle(gradle, 'https://Other.Example:8443/x'),
+      /^def velmoraPrebuiltHost = 'other\.example'$/m,
+    );
     // Prebuilding again without --clean leaves the file as it is.
     assert.equal(withReleaseGradle(gradle, site), gradle);
   });

@@ -18,6 +18,7 @@ import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
 import { SheetHost, closeAllSheets } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
+import { updatePrompts } from './widgets/update_prompts';
 import { sessionEndedBecause } from './screens/login_screen';
 import {
   DraftScreen,
@@ -34,6 +35,9 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The update service shows its offers and progress through the hosts mounted below.
+UpdateService.presenter = updatePrompts;
+
 const appTitle = 'Velmora Fantasy Soccer';
 
 // Icons are decoration: every control that shows one is named by its label or its text.
@@ -48,7 +52,7 @@ export type InitialRoute = { [N in RouteName]: { name: N; params?: RootStackPara
 export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
   const theme = useMemo(appTheme, []);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
-  const linking = useMemo(() => (initial ? undefined : appLinking()), [initial]);
+  const linking = useMemo(() => (initial ? undefined : appLinking(() => Api.signedIn)), [initial]);
   // Chosen from the stored token alone; a stale one is found by its first 401.
   const first = initial ?? { name: Api.signedIn ? 'Home' : 'Login' };
   return (

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { JsonObject } from './services/api';
+import type { JsonObject } from './service_types';
 
 /** Every route of the root stack and its params. */
 export type RootStackParamList = {

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { Loader } from './widgets/common';
+import { Loader } from './widgets/loader';
 import { unreachable } from './services/api';
 
 export { LoginScreen } from './screens/login_screen';

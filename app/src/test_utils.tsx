@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, type RenderResult } from '@testing-libr
 import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
 import { memoryPreferences } from './platform/preferences';
-import { Api, type JsonObject } from './services/api';
+import { Api } from './services/api';
+import type { JsonObject } from './service_types';
 
 /** A fresh session store: signed in with `token` (and `user`) or signed out. */
 export async function setupSession({ token, user }: { token?: string; user?: JsonObject } = {}): Promise<void> {
@@ -36,6 +37,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The parsed JSON body of a POST. */
   body: JsonObject | undefined;
+  /** Aborts when the client gives up on the request. */
+  signal: AbortSignal | undefined;
 }
 
 /**
@@ -50,6 +53,7 @@ export function mockFetch(handler: (req: SentRequest) => Response | Promise<Resp
       method: init?.method ?? 'GET',
       headers: { ...((init?.headers as Record<string, string>) ?? {}) },
       body: typeof init?.body === 'string' ? (JSON.parse(init.body) as JsonObject) : undefined,
+      signal: init?.signal ?? undefined,
     };
     sent.push(req);
     return handler(req);

@@ -3,7 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { RootStackParamList } from '../navigation';
 
 /** Routes have no addresses on a device: invite links are the only ones that open the app. */
-export function appLinking(): LinkingOptions<RootStackParamList> | undefined {
+export function appLinking(_signedIn: () => boolean): LinkingOptions<RootStackParamList> | undefined {
   return undefined;
 }
 

@@ -1,6 +1,5 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { linkingScreens, stackFromAddress, type RootStackParamList } from '../navigation';
-import { Api } from '../services/api';
 
 // Params that cannot travel in an address are stringified to "" and left out.
 function _withoutEmptyQuery(path: string): string {
@@ -9,13 +8,13 @@ function _withoutEmptyQuery(path: string): string {
   return kept.length ? `${base}?${kept.join('&')}` : base;
 }
 
-/** Addresses for the routes, so the browser's back button and reload work. */
-export function appLinking(): LinkingOptions<RootStackParamList> {
+/** Addresses for the routes, so the browser's back button and reload work; `signedIn` picks the stack's base. */
+export function appLinking(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     config: { initialRouteName: 'Home', screens: linkingScreens },
     getStateFromPath: (path, options) =>
-      stackFromAddress(getStateFromPath(path, options), Api.signedIn) as ReturnType<typeof getStateFromPath>,
+      stackFromAddress(getStateFromPath(path, options), signedIn()) as ReturnType<typeof getStateFromPath>,
     getPathFromState: (state, options) => _withoutEmptyQuery(getPathFromState(state, options)),
   };
 }

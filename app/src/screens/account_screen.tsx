@@ -9,7 +9,7 @@ import { Api, asBool, asStr } from '../services/api';
 import { UpdateService } from '../services/update_service';
 import { accent } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { guard, useMounted } from '../widgets/common';
+import { guard, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
 import { TextField } from '../widgets/fields';
 

@@ -1,6 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { PosBadge } from '../widgets/common';
+import { PosBadge } from '../widgets/display';
 import type { BoardPick, BoardTeam } from './draft_view';
 
 export interface DraftBoardProps {

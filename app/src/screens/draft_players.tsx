@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { amber } from '../theme';
-import { PlayerAvatar, PosBadge } from '../widgets/common';
+import { PlayerAvatar, PosBadge } from '../widgets/display';
 import { AppMenu } from '../widgets/app_menu';
 import { SearchField } from '../widgets/fields';
 import type { DraftPlayer } from './draft_view';

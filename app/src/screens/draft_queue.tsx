@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
-import { PosBadge } from '../widgets/common';
+import { PosBadge } from '../widgets/display';
 import type { QueuedPlayer } from './draft_view';
 
 const _rowHeight = 60;

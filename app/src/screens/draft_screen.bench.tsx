@@ -1,7 +1,7 @@
 // How much of the draft room redraws: per 500 ms clock tick, and per applied poll reply,
 // for a room showing 200 available players. Reports figures; asserts nothing about speed.
 import { act, screen } from '@testing-library/react-native';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, setupSession } from '../test_utils';
 
 // Installed before React loads (scripts/jest_bench_renders.cjs).

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { navigatorKey } from '../navigation';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
 import { DraftClock, _fmt } from './draft_clock';
 import { _parseWhole } from './draft_commissioner';
@@ -340,6 +340,41 @@ describe('polling', () => {
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(gets()).toHaveLength(3);
   });
+
+  test.each([3500, 6000, 25_000])(
+    'replies taking %i ms: the room shows, and one poll at a time goes 3 s after the last answer',
+    async (ms) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      // The client gives up after 20 s.
+      const answered = Math.min(ms, 20_000);
+      const at: number[] = [];
+      let out = 0;
+      let most = 0;
+      mockFetch(
+        (req) =>
+          new Promise((resolve, reject) => {
+            at.push(Date.now());
+            most = Math.max(most, ++out);
+            const timer = setTimeout(() => {
+              out -= 1;
+              resolve(reply(200, current));
+            }, ms);
+            req.signal?.addEventListener('abort', () => {
+              clearTimeout(timer);
+              out -= 1;
+              reject(new Error('aborted'));
+            });
+          }),
+      );
+      renderApp({ name: 'Draft', params: { leagueId: 3 } });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      const shown = ms < 20_000 ? 'Draft · Draft Club' : 'The server took too long. Check your connection.';
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(most).toBe(1);
+      expect(at).toHaveLength(1 + Math.floor(30_000 / (answered + 3000)));
+      expect(at.slice(1).map((t, i) => t - at[i])).toEqual(at.slice(1).map(() => answered + 3000));
+    },
+  );
 
   test('a new position asks at once, and the polls after it keep asking with it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });

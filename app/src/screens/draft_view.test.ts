@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { draftView, statusLine, type DraftView } from './draft_view';
 
 describe('draftView', () => {

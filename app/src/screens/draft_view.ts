@@ -1,4 +1,5 @@
-import { asBool, asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
+import { asBool, asInt, asList, asObj, asStr, price } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 /** One available player, as its row shows it. */
 export interface DraftPlayer {

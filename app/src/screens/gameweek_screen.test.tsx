@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
 
 const entry = (slot: number, extra: JsonObject = {}): JsonObject => ({

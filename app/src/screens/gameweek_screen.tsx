@@ -5,7 +5,8 @@ import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { ChoiceChip, Loader, PosBadge, StatTile } from '../widgets/common';
+import { Loader } from '../widgets/loader';
+import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 const _white = '#FFFFFF';

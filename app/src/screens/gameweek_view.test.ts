@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { breakdownText, gameweekView, type GameweekRow } from './gameweek_view';
 
 describe('gameweekView', () => {

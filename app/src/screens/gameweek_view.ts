@@ -1,6 +1,7 @@
 import { ordinal } from '../format';
-import { asBool, asInt, asList, asObj, asStr, type JsonObject } from '../services/api';
-import type { Stat } from '../widgets/common';
+import { asBool, asInt, asList, asObj, asStr } from '../services/api';
+import type { JsonObject } from '../service_types';
+import type { Stat } from '../widgets/display';
 
 const _labels: Record<string, string> = {
   minutes: 'min',

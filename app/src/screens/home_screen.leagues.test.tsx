@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
 
 let leaguesReply: JsonObject;

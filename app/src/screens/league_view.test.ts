@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { leagueView, type LeagueView } from './league_view';
 
 describe('leagueView', () => {

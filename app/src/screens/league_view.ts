@@ -1,4 +1,5 @@
-import { asBool, asInt, asList, asObj, asStr, type JsonObject } from '../services/api';
+import { asBool, asInt, asList, asObj, asStr } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 export interface StandingRow {
   key: string;

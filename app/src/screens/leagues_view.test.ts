@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { deadlineText, leaguesView, previewLine } from './leagues_view';
 
 describe('deadlineText', () => {

@@ -1,5 +1,6 @@
 import { ordinal } from '../format';
-import { asBool, asInt, asList, asObj, asStr, type JsonObject } from '../services/api';
+import { asBool, asInt, asList, asObj, asStr } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

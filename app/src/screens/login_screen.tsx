@@ -5,9 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Icon, Text } from 'react-native-paper';
 import { replaceTop } from '../navigation';
 import { AutofillGroup } from '../platform/autofill_group';
-import { Api, ApiException } from '../services/api';
+import { Api } from '../services/api';
+import { ApiException } from '../service_types';
 import { accent, cardStyle } from '../theme';
-import { useMounted } from '../widgets/common';
+import { useMounted } from '../widgets/loader';
 import { fieldIcon, TextField } from '../widgets/fields';
 
 const signInLabel = 'Sign in';

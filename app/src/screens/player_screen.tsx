@@ -4,7 +4,8 @@ import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, background, cardStyle } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { Loader, PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/common';
+import { Loader } from '../widgets/loader';
+import { PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { playerView, type PlayerView } from './player_view';
 
 const _darkAmber = '#3B2F0B';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { baseUrl } from '../config';
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 import { push, type RootStackParamList } from '../navigation';
 

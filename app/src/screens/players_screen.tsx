@@ -16,7 +16,8 @@ import { Api, price } from '../services/api';
 import { accent, background } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
-import { ChoiceChip, DoubtMark, errorText, PlayerAvatar, PosBadge, useMounted } from '../widgets/common';
+import { errorText, useMounted } from '../widgets/loader';
+import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
 import { playersView, type PlayerRow } from './players_view';
 

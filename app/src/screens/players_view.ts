@@ -1,4 +1,5 @@
-import { asInt, asList, asStr, price, type JsonObject } from '../services/api';
+import { asInt, asList, asStr, price } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 /** One row of the player browser. */
 export interface PlayerRow {

@@ -6,7 +6,8 @@ import { Api, price } from '../services/api';
 import { accent, amber, red } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import { guard, PlayerAvatar, SectionTitle, useMounted } from '../widgets/common';
+import { guard, useMounted } from '../widgets/loader';
+import { PlayerAvatar, SectionTitle } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
 import { builderRow, builderView, pickerHints, verdictView, type BuilderRow, type Verdict } from './squad_builder_view';
 

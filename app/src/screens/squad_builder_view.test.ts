@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/api';
+import type { JsonObject } from '../service_types';
 import { builderRow, builderView, pickerHints, shapeOf, verdictView } from './squad_builder_view';
 
 describe('the squad builder reads', () => {

@@ -1,4 +1,5 @@
-import { asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
+import { asInt, asList, asObj, asStr, price } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 const _defaultShape: Record<string, number> = { GKP: 2, DEF: 5, MID: 5, FWD: 3 };
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { amber, withOpacity } from '../theme';
-import { DoubtMark, PlayerAvatar } from '../widgets/common';
+import { DoubtMark, PlayerAvatar } from '../widgets/display';
 import type { SquadPlayer } from './squad_view';
 
 function _Armband({ letter }: { letter: string }) {
@@ -23,17 +23,21 @@ export interface SquadCardProps {
   captain: boolean;
   vice: boolean;
   chosen: boolean;
+  /** The room the card has on its line (`cardWidth` at most); the photo shrinks with it. */
+  width: number;
   onPress: () => void;
 }
 
 /** One player on the pitch or the bench: photo, armbands, a warning for doubts, name and next opponent. */
-export function SquadCard({ player, bench, captain, vice, chosen, onPress }: SquadCardProps) {
+export function SquadCard({ player, bench, captain, vice, chosen, width, onPress }: SquadCardProps) {
   const { webName: name, nextOpp } = player;
+  // The ring takes 8 of the width; a pixel is left on each side between neighbours.
+  const photo = Math.max(24, Math.min(48, Math.floor(width) - 10));
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { width }]}>
       <View>
         <View style={[styles.ring, { borderColor: chosen ? amber : 'transparent' }]}>
-          <PlayerAvatar photoUrl={player.photoUrl} name={name} size={48} />
+          <PlayerAvatar photoUrl={player.photoUrl} name={name} size={photo} />
         </View>
         <View style={styles.armbands}>
           {captain ? <_Armband letter="C" /> : null}
@@ -45,12 +49,12 @@ export function SquadCard({ player, bench, captain, vice, chosen, onPress }: Squ
           </View>
         ) : null}
       </View>
-      <View style={styles.plate}>
+      <View style={[styles.plate, { maxWidth: width }]}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
         </Text>
       </View>
-      <Text style={styles.opp} numberOfLines={1}>
+      <Text style={[styles.opp, { maxWidth: width }]} numberOfLines={1}>
         {bench ? `${player.position} · ${nextOpp}` : nextOpp}
       </Text>
     </Pressable>
@@ -58,13 +62,13 @@ export function SquadCard({ player, bench, captain, vice, chosen, onPress }: Squ
 }
 
 const styles = StyleSheet.create({
-  card: { width: 74, alignItems: 'center' },
+  card: { alignItems: 'center' },
   ring: { borderWidth: 3, borderRadius: 30, padding: 1 },
   armbands: { position: 'absolute', top: -2, right: -6, gap: 2 },
   armband: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   armbandText: { color: '#000000', fontWeight: '900', fontSize: 10 },
   warning: { position: 'absolute', top: -2, left: -4 },
-  plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4, maxWidth: 74 },
+  plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4 },
   name: { fontWeight: '700', fontSize: 11 },
   opp: { fontSize: 10, opacity: 0.7 },
 });

@@ -1,4 +1,5 @@
-import { asBool, asInt, type JsonObject } from '../services/api';
+import { asBool, asInt } from '../services/api';
+import type { JsonObject } from '../service_types';
 
 /** The working lineup of the squad screen: slot per player id, captain and vice (0 = none). */
 export interface Lineup {

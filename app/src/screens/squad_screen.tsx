@@ -1,24 +1,16 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
-import { LinearGradient } from 'expo-linear-gradient';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import {
-  guard,
-  LoadPending,
-  PlayerAvatar,
-  pullToRefresh,
-  SectionTitle,
-  StatTile,
-  useLoader,
-  useMounted,
-} from '../widgets/common';
+import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
+import { Pitch, PitchLine } from './squad_pitch';
 import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
@@ -131,15 +123,24 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     if (saved === true && mounted.current) await squad.reload();
   };
 
-  const card = (p: SquadPlayer, onBench: boolean) => (
-    <SquadCard
-      key={p.id}
-      player={p}
-      bench={onBench}
-      captain={p.id === lineup.captain}
-      vice={p.id === lineup.vice}
-      chosen={p.id === swapFrom}
-      onPress={() => void tap(p)}
+  const line = (key: string, players: SquadPlayer[], onBench: boolean) => (
+    <PitchLine
+      key={key}
+      count={players.length}
+      card={(width) =>
+        players.map((p) => (
+          <SquadCard
+            key={p.id}
+            player={p}
+            bench={onBench}
+            captain={p.id === lineup.captain}
+            vice={p.id === lineup.vice}
+            chosen={p.id === swapFrom}
+            width={width}
+            onPress={() => void tap(p)}
+          />
+        ))
+      }
     />
   );
 
@@ -178,13 +179,15 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           </Card>
         ) : null}
         {roster.length > 0 ? (
-          <LinearGradient colors={['#166534', '#14532D']} style={styles.pitch}>
-            {_lines.map((pos) => (
-              <View key={pos} style={styles.line}>
-                {starters.filter((p) => p.position === pos).map((p) => card(p, false))}
-              </View>
-            ))}
-          </LinearGradient>
+          <Pitch>
+            {_lines.map((pos) =>
+              line(
+                pos,
+                starters.filter((p) => p.position === pos),
+                false,
+              ),
+            )}
+          </Pitch>
         ) : (
           <View style={styles.emptyBox}>
             <Text>No players yet.</Text>
@@ -202,7 +205,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {bench.length > 0 ? (
           <>
             <SectionTitle title="Bench (auto-sub order)" />
-            <View style={styles.line}>{bench.map((p) => card(p, true))}</View>
+            {line('bench', bench, true)}
           </>
         ) : null}
         {view.builder !== null ? (
@@ -267,8 +270,6 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8 },
   note: { fontSize: 13, opacity: 0.85 },
   banner: { backgroundColor: darkGreen },
-  pitch: { borderRadius: 16, paddingVertical: 16, gap: 18 },
-  line: { flexDirection: 'row', justifyContent: 'space-evenly', minHeight: 86 },
   emptyBox: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   builder: { marginTop: 4 },
   transfer: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },

@@ -1,5 +1,6 @@
-import { asBool, asInt, asList, asObj, asStr, price, type JsonObject } from '../services/api';
-import type { Stat } from '../widgets/common';
+import { asBool, asInt, asList, asObj, asStr, price } from '../services/api';
+import type { JsonObject } from '../service_types';
+import type { Stat } from '../widgets/display';
 import { lineupOf, type Lineup } from './squad_lineup';
 
 export interface SquadPlayer {

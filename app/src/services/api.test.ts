@@ -1,7 +1,8 @@
 import { baseUrl } from '../config';
 import { mockFetch, reply, setupSession } from '../test_utils';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
-import { Api, ApiException, asBool, asInt, asList, asObj, asStr, price } from './api';
+import { ApiException } from '../service_types';
+import { Api, asBool, asInt, asList, asObj, asStr, price } from './api';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,20 +1,6 @@
 import { baseUrl, siteUrl } from '../config';
 import { openPreferences, type Preferences } from '../platform/preferences';
-
-/** A reply object as the service sends it; read its members with the as* helpers. */
-export type JsonObject = Record<string, unknown>;
-
-/** The one error the client raises; `message` is fit to show as it is. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  toString(): string {
-    return this.message;
-  }
-}
+import { ApiException, type JsonObject } from '../service_types';
 
 /** One finished HTTP exchange. */
 export interface RawReply {

@@ -5,6 +5,7 @@ import { mockFetch, reply } from '../test_utils';
 import { appTheme } from '../theme';
 import { DialogHost } from '../widgets/dialog_host';
 import { ToastHost, toast } from '../widgets/toast_host';
+import { updatePrompts } from '../widgets/update_prompts';
 import { UpdateService } from './update_service';
 
 jest.mock('../platform/package_info', () => {
@@ -67,6 +68,8 @@ function hosts() {
 }
 
 const mounted = { current: true };
+
+UpdateService.presenter = updatePrompts;
 
 beforeEach(() => {
   mockPackage.build = '7';

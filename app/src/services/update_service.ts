@@ -1,5 +1,3 @@
-import { createElement, useSyncExternalStore } from 'react';
-import { Dialog, ProgressBar } from 'react-native-paper';
 import { sha256 as sha256Hash } from '@noble/hashes/sha256';
 import { bytesToHex } from '@noble/hashes/utils';
 import { baseUrl } from '../config';
@@ -7,9 +5,8 @@ import { openFile, canOpenFiles } from '../platform/file_opener';
 import { cachePath, deleteIfExists, openForWrite } from '../platform/files';
 import { streamGet } from '../platform/http_stream';
 import { packageInfo } from '../platform/package_info';
-import { openDialog, showDialog } from '../widgets/dialog_host';
-import { toast } from '../widgets/toast_host';
-import { asObj, type JsonObject } from './api';
+import type { JsonObject } from '../service_types';
+import { asObj } from './api';
 
 type Mounted = { readonly current: boolean };
 
@@ -20,7 +17,7 @@ const _apkName = 'soccer.apk';
 const _apkType = 'application/vnd.android.package-archive';
 
 /** An observable value: the download's fraction, or null while it has none. */
-class _Progress {
+export class Progress {
   private value: number | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -40,17 +37,14 @@ class _Progress {
   };
 }
 
-function _ProgressContent() {
-  const value = useSyncExternalStore(UpdateService.progress.subscribe, () => UpdateService.progress.get());
-  return createElement(
-    Dialog.Content,
-    null,
-    createElement(ProgressBar, {
-      indeterminate: value == null,
-      progress: value ?? 0,
-      accessibilityLabel: 'Download progress',
-    }),
-  );
+/** How the update service reaches the screen: the app shell gives it dialogs and toasts. */
+export interface UpdatePresenter {
+  /** Offers a newer build; resolves true when the user chose to install it. */
+  offer(version: string, notes: string): Promise<boolean>;
+  /** Shows the download's progress until the handle is closed. */
+  downloading(progress: Progress): { close(): void };
+  /** A short message queued after any showing; `error` for a failure. */
+  tell(text: string, options?: { error?: boolean }): void;
 }
 
 function _failureText(e: unknown): string {
@@ -77,7 +71,10 @@ function _absolute(url: string): string {
 /** Finds, offers, downloads and installs newer builds of the app. */
 export class UpdateService {
   /** The running download's fraction (0..1), or null when it has none. */
-  static readonly progress = new _Progress();
+  static readonly progress = new Progress();
+
+  /** Set once by the app shell; without it the service checks and cleans up but shows nothing. */
+  static presenter: UpdatePresenter | undefined;
 
   /** The manifest with "available", or null when the check failed. */
   static async _check(): Promise<JsonObject | null> {
@@ -119,12 +116,10 @@ export class UpdateService {
     if (!mounted.current) return;
     if (result && result.available === true) {
       const notes = result.releaseNotes;
-      const answer = await showDialog({
-        title: `Update to ${result.version == null ? '' : String(result.version)}`,
-        message: typeof notes === 'string' && notes !== '' ? notes : 'A new version is available.',
-        no: 'Later',
-        yes: 'Update',
-      });
+      const answer = await UpdateService.presenter?.offer(
+        result.version == null ? '' : String(result.version),
+        typeof notes === 'string' ? notes : '',
+      );
       if (answer === true && mounted.current) {
         const sha = typeof result.sha256 === 'string' ? result.sha256 : null;
         await UpdateService._downloadAndInstall(mounted, String(result.url ?? ''), sha);
@@ -132,20 +127,14 @@ export class UpdateService {
       return;
     }
     if (!quietIfCurrent) {
-      toast(result ? 'You have the latest version.' : 'Could not check for updates.', { queue: true });
+      UpdateService.presenter?.tell(result ? 'You have the latest version.' : 'Could not check for updates.');
     }
   }
 
   /** Downloads the package into the cache directory, checks it and hands it to the installer. */
   static async _downloadAndInstall(mounted: Mounted, url: string, sha256: string | null = null): Promise<void> {
     UpdateService.progress.set(null);
-    const dialog = openDialog<never>(
-      () => [
-        createElement(Dialog.Title, { key: 't', children: 'Downloading update' }),
-        createElement(_ProgressContent, { key: 'c' }),
-      ],
-      { dismissable: false },
-    );
+    const dialog = UpdateService.presenter?.downloading(UpdateService.progress);
     const path = cachePath(_apkName);
     const connection = new AbortController();
     const drop = () => connection.abort();
@@ -177,13 +166,13 @@ export class UpdateService {
         await deleteIfExists(path).catch(() => {});
         throw new Error('The download is damaged (checksum mismatch).');
       }
-      dialog.close();
+      dialog?.close();
       await openFile(path, _apkType);
     } catch (e) {
       // Whatever failed, the connection goes too.
       drop();
-      dialog.close();
-      if (mounted.current) toast(`Update failed: ${_failureText(e)}`, { error: true, queue: true });
+      dialog?.close();
+      if (mounted.current) UpdateService.presenter?.tell(`Update failed: ${_failureText(e)}`, { error: true });
     }
   }
 

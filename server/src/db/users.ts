@@ -49,13 +49,17 @@ export const tokensRepo = {
   revokeAllFor: (db: Db, userId: number) => sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId).changes,
   /** Tokens unused since `before`, of every user. */
   pruneIdle: (db: Db, before: string) => sql(db, 'DELETE FROM tokens WHERE last_used_at <= ?').run(before),
-  /** Keeps the user's `keep` most recently used tokens. */
-  keepNewest: (db: Db, userId: number, keep: number) =>
+  /**
+   * Keeps `keep` of the user's tokens: the `fresh` one, then the most recently used, where every
+   * use since `inUseFrom` counts alike and the older sessions among those come first.
+   */
+  keepInUse: (db: Db, o: { userId: number; keep: number; fresh: string; inUseFrom: string }) =>
     sql(
       db,
-      `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
-           (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, keep),
+      `DELETE FROM tokens WHERE user_id = @userId AND rowid NOT IN
+           (SELECT rowid FROM tokens WHERE user_id = @userId
+            ORDER BY token_hash = @fresh DESC, MIN(last_used_at, @inUseFrom) DESC, created_at, rowid LIMIT @keep)`,
+    ).run(o),
 };
 
 /** Which failures count against an attempt: those of its name and address, of its name, or of its address. */
@@ -96,5 +100,27 @@ export const signInFailuresRepo = {
         'DELETE FROM sign_in_failures WHERE rowid IN (SELECT rowid FROM sign_in_failures ORDER BY failed_at, rowid LIMIT ?)',
       ).run(over);
     }
+  },
+};
+
+export const signInKnownRepo = {
+  /** Whether the name signed in successfully from the network after `since`. */
+  has: (db: Db, nameHash: string, networkHash: string, since: string) =>
+    sql(db, 'SELECT 1 FROM sign_in_known WHERE name_hash = ? AND network_hash = ? AND signed_in_at > ?')
+      .pluck()
+      .get(nameHash, networkHash, since) !== undefined,
+  /** Notes a successful sign-in; forgets those before `before`, and all but the name's `keep` latest. */
+  remember: (db: Db, o: { nameHash: string; networkHash: string; at: string; before: string; keep: number }) => {
+    sql(
+      db,
+      `INSERT INTO sign_in_known (name_hash, network_hash, signed_in_at) VALUES (@nameHash, @networkHash, @at)
+         ON CONFLICT (name_hash, network_hash) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    ).run(o);
+    sql(db, 'DELETE FROM sign_in_known WHERE signed_in_at < @before').run(o);
+    sql(
+      db,
+      `DELETE FROM sign_in_known WHERE name_hash = @nameHash AND network_hash NOT IN
+         (SELECT network_hash FROM sign_in_known WHERE name_hash = @nameHash ORDER BY signed_in_at DESC LIMIT @keep)`,
+    ).run(o);
   },
 };

@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { publishUpdate } from '../admin';
-import { buildApk, testEnv, type TestApk } from '../test_utils';
+import { buildApk, testEnv, testSigner, type TestApk } from '../test_utils';
 
+const upload = testSigner();
 const apkFile = (o: TestApk) => {
   const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
-  writeFileSync(file, buildApk({ certificate: Buffer.from('upload key'), ...o }));
+  writeFileSync(file, buildApk({ signer: upload, ...o }));
   return file;
 };
 

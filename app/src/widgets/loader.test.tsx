@@ -1,10 +1,10 @@
 import { createRef } from 'react';
-import { Image, ScrollView, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ApiException } from '../services/api';
+import { ApiException } from '../service_types';
 import { appTheme } from '../theme';
-import { Loader, PlayerAvatar, guard, useLoader, type LoaderHandle, type LoaderState } from './common';
+import { Loader, guard, useLoader, type LoaderHandle, type LoaderState } from './loader';
 import { ToastHost } from './toast_host';
 
 function withHost(ui: React.ReactElement) {
@@ -72,7 +72,7 @@ describe('Loader', () => {
 });
 
 describe('useLoader', () => {
-  it("drops a load that answers after a newer load began, or after an action's reply was shown", async () => {
+  it("drops a load that answers after a newer load or an action's reply was shown, and only then", async () => {
     const answer: ((v: string) => void)[] = [];
     const load = () => new Promise<string>((resolve) => answer.push(resolve));
     let loader!: LoaderState<string>;
@@ -102,6 +102,16 @@ describe('useLoader', () => {
     await act(() => loader.act(async () => 'picked'));
     await act(async () => (answer[3]('before the pick'), poll));
     expect(screen.getByText('picked')).toBeTruthy();
+
+    // An older load that answers while a newer one is still out shows until the newer answers.
+    act(() => {
+      older = loader.reload();
+      newer = loader.reload();
+    });
+    await act(async () => (answer[4]('older first'), older));
+    expect(screen.getByText('older first')).toBeTruthy();
+    await act(async () => (answer[5]('newer last'), newer));
+    expect(screen.getByText('newer last')).toBeTruthy();
   });
 });
 
@@ -145,37 +155,5 @@ describe('guard', () => {
     expect(result).toEqual({ id: 3 });
     expect(screen.queryByText('Joined.')).toBeNull();
     expect(screen.queryByText('Nope.')).toBeNull();
-  });
-});
-
-describe('PlayerAvatar', () => {
-  it.each([
-    ['', '?'],
-    ['saka', 'S'],
-    ['Ødegaard', 'Ø'],
-    ['e\u0301mile', 'E\u0301'],
-  ])('without a photo, %p shows %p', (name, initial) => {
-    withHost(<PlayerAvatar photoUrl="" name={name} size={40} />);
-    // The name stands beside every avatar, so assistive technology skips it.
-    expect(screen.queryByText(initial)).toBeNull();
-    expect(screen.getByText(initial, { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  it('shares one grapheme segmenter between all its initials', () => {
-    const Real = Intl.Segmenter;
-    const Segmenter = jest.spyOn(Intl, 'Segmenter').mockImplementation((...args) => new Real(...args));
-    jest.isolateModules(() => {
-      const { initialOf } = require('./common') as typeof import('./common');
-      expect(['saka', 'kane', 'rice'].map(initialOf)).toEqual(['S', 'K', 'R']);
-    });
-    expect(Segmenter).toHaveBeenCalledTimes(1);
-    Segmenter.mockRestore();
-  });
-
-  it('falls back to the initial when the photo fails', async () => {
-    withHost(<PlayerAvatar photoUrl="https://example.org/x.png" name="kane" size={40} />);
-    expect(screen.queryByText('K', { includeHiddenElements: true })).toBeNull();
-    fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    await waitFor(() => expect(screen.getByText('K', { includeHiddenElements: true })).toBeTruthy());
   });
 });

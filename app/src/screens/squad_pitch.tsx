@@ -1,0 +1,35 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+
+/** A player card's width where the line has room for it. */
+export const cardWidth = 74;
+
+/** The green panel that holds the lines of a team, goalkeeper at the top. */
+export function Pitch({ children }: { children: ReactNode }) {
+  return (
+    <LinearGradient colors={['#166534', '#14532D']} style={styles.pitch}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+/**
+ * One line of cards, spaced evenly. The cards share the line's width, so that five defenders on
+ * a 320 px phone (or any number after a swap) all stay on screen: `card` gets the width each may
+ * take, `cardWidth` at most.
+ */
+export function PitchLine({ count, card }: { count: number; card: (width: number) => ReactNode }) {
+  const [room, setRoom] = useState(0);
+  const width = room > 0 && count > 0 ? Math.min(cardWidth, room / count) : cardWidth;
+  return (
+    <View style={styles.line} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      {card(width)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pitch: { borderRadius: 16, paddingVertical: 16, gap: 18 },
+  line: { flexDirection: 'row', justifyContent: 'space-evenly', minHeight: 86 },
+});

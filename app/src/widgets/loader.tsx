@@ -1,0 +1,281 @@
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ApiException } from '../service_types';
+import { accent } from '../theme';
+import { toast } from './toast_host';
+
+/** `current` is true while the component is mounted ("the screen is still shown"). */
+export type MountedRef = { readonly current: boolean };
+
+/** A ref that tells, after an await, whether the component is still mounted. */
+export function useMounted(): MountedRef {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The text shown for a failure: an ApiException's message alone. */
+export function errorText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  return String(e);
+}
+
+/**
+ * Runs a user action: on success shows `ok` (if given) and yields the result;
+ * on failure shows its message as a red toast and yields undefined. Toasts are
+ * shown only while `mounted` is true. Never throws.
+ */
+export async function guard<T>(
+  mounted: MountedRef,
+  action: () => Promise<T>,
+  { ok }: { ok?: string } = {},
+): Promise<T | undefined> {
+  try {
+    const result = await action();
+    if (ok != null && mounted.current) toast(ok);
+    return result;
+  } catch (e) {
+    if (mounted.current) toast(errorText(e), { error: true });
+    return undefined;
+  }
+}
+
+export interface LoaderOptions {
+  /**
+   * Loads again `pollMs` milliseconds after the last load answered, never while a load or an
+   * action is in flight.
+   */
+  pollMs?: number;
+  /** Loads again at once whenever it changes, for a filter that the load reads. */
+  key?: unknown;
+}
+
+/** What `useLoader` holds; its functions stay the same for the life of the component. */
+export interface LoaderState<T> {
+  /** The last data loaded or applied; undefined until the first. */
+  data: T | undefined;
+  /** The last failure; new data clears it. */
+  error: unknown;
+  /** A load is running while there is no data to show. */
+  loading: boolean;
+  /** A pull-to-refresh is running. */
+  refreshing: boolean;
+  /** An action started with `act` is in flight. */
+  busy: boolean;
+  /** Loads again; completes when the load has finished, successfully or not. */
+  reload(): Promise<void>;
+  /** `reload` for pull-to-refresh, with `refreshing` true meanwhile. */
+  refresh(): Promise<void>;
+  /** Runs an action while the poll waits; data it yields replaces the data. */
+  act(action: () => Promise<T | undefined>): Promise<void>;
+  /** The data as it stands now, for callbacks that must stay the same from one reply to the next. */
+  current(): T | undefined;
+}
+
+/**
+ * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
+ * through failed reloads. A reply is dropped only when what is shown comes from a load started
+ * after it, or from an action's reply that arrived after it started, so a slow poll never brings
+ * back what an action has just changed. Polls never overlap anything, so on a network slower
+ * than the poll the first reply still shows. `load` is read at the moment each load starts and
+ * yields anything but undefined.
+ */
+export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
+  const mounted = useMounted();
+  const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
+    data: undefined,
+    error: undefined,
+    loading: true,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // Timers and stable callbacks read these at the moment they run, not as of the last draw.
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const pollRef = useRef(pollMs);
+  pollRef.current = pollMs;
+  const latest = useRef<T | undefined>(undefined);
+  const acting = useRef(0);
+  const loading = useRef(0);
+  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
+  // is the number of what is on screen.
+  const counter = useRef(0);
+  const shown = useRef(0);
+
+  const apply = useCallback((data: T, number: number) => {
+    shown.current = number;
+    latest.current = data;
+    setState({ data, error: undefined, loading: false });
+  }, []);
+
+  const schedulePoll = useRef(() => {});
+
+  const reload = useCallback(async () => {
+    // The same state back when already loading, so a retry that shows nothing new draws nothing.
+    if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
+    const mine = ++counter.current;
+    loading.current += 1;
+    clearTimeout(poll.current);
+    try {
+      const data = await loadRef.current();
+      if (mounted.current && mine > shown.current) apply(data, mine);
+    } catch (e) {
+      if (mounted.current && mine > shown.current) setState((s) => ({ ...s, error: e, loading: false }));
+    } finally {
+      loading.current -= 1;
+      schedulePoll.current();
+    }
+  }, [mounted, apply]);
+
+  schedulePoll.current = () => {
+    clearTimeout(poll.current);
+    const ms = pollRef.current;
+    if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
+    poll.current = setTimeout(() => void reload(), ms);
+  };
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    if (mounted.current) setRefreshing(false);
+  }, [reload, mounted]);
+
+  const act = useCallback(
+    async (action: () => Promise<T | undefined>) => {
+      acting.current += 1;
+      clearTimeout(poll.current);
+      setBusy(true);
+      try {
+        const data = await action();
+        if (mounted.current && data !== undefined) apply(data, ++counter.current);
+      } finally {
+        acting.current -= 1;
+        if (mounted.current) setBusy(acting.current > 0);
+        schedulePoll.current();
+      }
+    },
+    [mounted, apply],
+  );
+
+  const current = useCallback(() => latest.current, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload, key]);
+
+  useEffect(() => {
+    schedulePoll.current();
+    return () => clearTimeout(poll.current);
+  }, [pollMs]);
+
+  return { ...state, refreshing, busy, reload, refresh, act, current };
+}
+
+/** Reaches a Loader from its owner, through `ref`. */
+export interface LoaderHandle {
+  /** Loads again; completes when the load has finished, successfully or not. */
+  reload(): Promise<void>;
+}
+
+export interface LoaderProps<T> {
+  load: () => Promise<T>;
+  /**
+   * Builds the content. With `scroll` false the content must put
+   * `refreshControl` on its own scrolling list.
+   */
+  builder: (data: T, reload: () => Promise<void>, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
+  /** Wrap the content in a ScrollView with pull-to-refresh (default true). */
+  scroll?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<LoaderHandle>;
+}
+
+/**
+ * Loads data once shown: a spinner until the first data, then the content with
+ * pull-to-refresh; a failed first load shows its message with "Try again". A
+ * failed reload keeps the content. A new React `key` gives a fresh loader.
+ */
+export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
+  const loader = useLoader(load);
+  const { data, reload } = loader;
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  if (data === undefined) return <LoadPending loader={loader} />;
+  const refreshControl = pullToRefresh(loader);
+  const content = builder(data, reload, refreshControl);
+  if (!scroll) return <>{content}</>;
+  return (
+    <ScrollView
+      refreshControl={refreshControl}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+    >
+      {content}
+    </ScrollView>
+  );
+}
+
+/** Pull-to-refresh for a list that shows what `loader` holds. */
+export function pullToRefresh(loader: LoaderState<unknown>): ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={loader.refreshing}
+      onRefresh={() => void loader.refresh()}
+      tintColor={accent}
+      colors={[accent]}
+    />
+  );
+}
+
+/** What stands for a loader's content before its first data: a spinner, or the failure. */
+export function LoadPending({ loader }: { loader: LoaderState<unknown> }) {
+  if (!loader.loading) return <LoadError loader={loader} />;
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** A failed first load: its message and "Try again"; pulling down tries again too. */
+function LoadError({ loader }: { loader: LoaderState<unknown> }) {
+  return (
+    <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
+      <Icon source="cloud-off-outline" size={48} />
+      <Text style={styles.errorText}>{errorText(loader.error)}</Text>
+      <Button mode="contained-tonal" onPress={() => void loader.reload()}>
+        Try again
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  errorText: { textAlign: 'center' },
+});
