@@ -8,7 +8,7 @@ import {
   X509Certificate,
   type KeyObject,
 } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,6 +46,16 @@ export interface Reply {
   body: Record<string, any>;
 }
 
+const made: string[] = [];
+
+/** A new temporary folder; it goes, with all it holds, when this file's tests are done. */
+export function tempDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+  if (made.push(dir) === 1)
+    process.once('exit', () => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  return dir;
+}
+
 /**
  * A fresh service on a temporary database with a movable clock. Given the test (`t`), it closes
  * when the test ends, passed or failed; a suite that shares one closes it in its own hook.
@@ -59,7 +69,7 @@ export async function testEnv(
     log?: LogStream;
   } = {},
 ): Promise<TestEnv> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const dir = tempDir('test');
   const settings = loadSettings({
     VELMORA_DB: join(dir, 'test.db'),
     VELMORA_UPDATES_DIR: join(dir, 'updates'),
@@ -115,6 +125,7 @@ export async function testEnv(
       closed = true;
       await app.close();
       ctx.db.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
   opts.t?.after(() => env.close());
@@ -173,7 +184,7 @@ export function runAdminTool(dbPath: string, args: string[], input = '') {
 
 /** runAdminTool, also telling the tool's peak resident memory, in bytes. */
 export async function measuredAdminTool(dbPath: string, args: string[], env: Record<string, string> = {}) {
-  const file = join(mkdtempSync(join(tmpdir(), 'velmora-rss-')), 'max-rss');
+  const file = join(tempDir('rss'), 'max-rss');
   const report = `import { writeFileSync } from 'node:fs';
 process.on('exit', () => writeFileSync(${JSON.stringify(file)}, String(process.resourceUsage().maxRSS * 1024)));`;
   const run = startNode(['--import', `data:text/javascript,${encodeURIComponent(report)}`, 'src/admin.ts', ...args], {
