@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Ctx } from './context';
 import { buildApp } from './app';
 import { FakeClock } from './clock';
@@ -79,6 +79,14 @@ export async function testEnv(
   const clock = new FakeClock(opts.now ? new Date(opts.now) : undefined);
   const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock, settings };
   const app = await buildApp(ctx, opts.log ?? { write: () => {} });
+  // A client's next request comes in a later turn of the event loop than the reply before it: the
+  // turn's shared read, which refuses writes, is over before a test goes on to write for itself.
+  const inject = app.inject.bind(app);
+  app.inject = (async (o: InjectOptions) => {
+    const res = await inject(o);
+    await new Promise((resolve) => setImmediate(resolve));
+    return res;
+  }) as typeof app.inject;
   const request = async (
     method: 'GET' | 'POST',
     path: string,
