@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../src/context';
 import { buildApp } from '../src/app';
@@ -66,6 +67,12 @@ export const signedIn = (path: string, token: string): Target => ({
   headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
 });
 
+/** Each route's requests per second, and the service thread's busy time a request (µs), per round. */
+export interface Rates {
+  perSecond: Record<string, number[]>;
+  busyMicros: Record<string, number[]>;
+}
+
 /**
  * Requests per second of each route, `rounds` times. Each round measures every route back to
  * back, so that a ratio taken within a round sees the machine as busy on both sides.
@@ -74,17 +81,23 @@ export async function interleaved(
   port: number,
   routes: Record<string, Target[]>,
   o: { connections: number; rounds: number; seconds: number },
-): Promise<Record<string, number[]>> {
+): Promise<Rates> {
   for (const targets of Object.values(routes)) await load({ port, targets, connections: o.connections, seconds: 0.3 });
-  const rates: Record<string, number[]> = Object.fromEntries(Object.keys(routes).map((k) => [k, []]));
+  const names = Object.keys(routes);
+  const rates: Rates = {
+    perSecond: Object.fromEntries(names.map((k) => [k, []])),
+    busyMicros: Object.fromEntries(names.map((k) => [k, []])),
+  };
   for (let round = 0; round < o.rounds; round++) {
     // The order turns each round, so that no route always follows the same one.
-    const names = Object.keys(routes);
     const order = [...names.slice(round % names.length), ...names.slice(0, round % names.length)];
     for (const name of order) {
-      rates[name].push(
-        (await load({ port, targets: routes[name], connections: o.connections, seconds: o.seconds })).perSecond,
-      );
+      // The load generator runs in worker threads: the event loop's busy time is the service's.
+      const before = performance.eventLoopUtilization();
+      const run = await load({ port, targets: routes[name], connections: o.connections, seconds: o.seconds });
+      const busy = performance.eventLoopUtilization(before).active;
+      rates.perSecond[name].push(run.perSecond);
+      rates.busyMicros[name].push((busy * 1000) / run.latencies.length);
     }
   }
   return rates;
@@ -97,14 +110,16 @@ export const median = (xs: number[]) => {
 
 /**
  * "`a` per second against `b`": both medians, the median of the ratios taken within a round
- * and their spread, and the ratio of the medians; `target` is the goal for the ratio.
+ * and their spread, and the ratio of the medians; `target` is the goal for the ratio. Then the
+ * service thread's busy time a request of each, medians: a figure a busy machine moves less.
  */
-export function versus(rates: Record<string, number[]>, a: string, b: string, target: string): string {
-  const ratios = rates[a].map((x, i) => x / rates[b][i]);
+export function versus(rates: Rates, a: string, b: string, target: string): string {
+  const { perSecond, busyMicros } = rates;
+  const ratios = perSecond[a].map((x, i) => x / perSecond[b][i]);
   const f = (n: number) => n.toFixed(2);
   return (
-    `${median(rates[a]).toFixed(0)}/s against ${median(rates[b]).toFixed(0)}/s: ${f(median(ratios))} ` +
-    `(rounds ${f(Math.min(...ratios))}–${f(Math.max(...ratios))}, ratio of medians ${f(median(rates[a]) / median(rates[b]))}; ` +
-    `target ${target})`
+    `${median(perSecond[a]).toFixed(0)}/s against ${median(perSecond[b]).toFixed(0)}/s: ${f(median(ratios))} ` +
+    `(rounds ${f(Math.min(...ratios))}–${f(Math.max(...ratios))}, ratio of medians ${f(median(perSecond[a]) / median(perSecond[b]))}; ` +
+    `target ${target}); busy ${median(busyMicros[a]).toFixed(0)} µs a request against ${median(busyMicros[b]).toFixed(0)} µs`
   );
 }

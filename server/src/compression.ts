@@ -6,9 +6,22 @@ import { joinGzip, joinText } from './reply_parts';
 /** Replies below this size gain too little from compressing to pay for it. */
 const COMPRESS_FROM = 1024;
 
+// Clients send one of a few Accept-Encoding headers, again and again.
+const ACCEPTS_KEPT = 100;
+const accepts = new Map<string, boolean>();
+
 /** True when the Accept-Encoding header takes gzip (by name or as "*"), and not with q=0. */
 function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let takes = accepts.get(value);
+  if (takes === undefined) {
+    if (accepts.size >= ACCEPTS_KEPT) accepts.clear();
+    accepts.set(value, (takes = takesGzip(value)));
+  }
+  return takes;
+}
+
+function takesGzip(value: string): boolean {
   let star = false;
   for (const item of value.toLowerCase().split(',')) {
     const [name, ...params] = item.trim().split(';');

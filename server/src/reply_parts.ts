@@ -34,31 +34,42 @@ function deflatedShared(p: SharedText): { deflated: Buffer; size: number } {
 export function joinGzip(pieces: ReplyPiece[]): Buffer {
   // Each piece as it goes out: a shared piece deflated once, a short text in one stored
   // (uncompressed) block, a long one deflated now. Sizes first, so the reply is one buffer.
-  const runs = pieces.map((p) => {
-    if (typeof p !== 'string') return { text: p.text, ...deflatedShared(p) };
-    const size = Buffer.byteLength(p);
-    return { text: p, size, deflated: size <= STORE_UP_TO ? null : syncDeflate(Buffer.from(p), 1) };
-  });
-  const total = runs.reduce((n, r) => n + (r.deflated ? r.deflated.length : 5 + r.size), 0);
-  const out = Buffer.allocUnsafe(HEADER.length + total + LAST_BLOCK.length + 8);
+  const deflated: (Buffer | null)[] = [];
+  const sizes: number[] = [];
+  let total = HEADER.length + LAST_BLOCK.length + 8;
+  for (const p of pieces) {
+    let d: Buffer | null;
+    let size: number;
+    if (typeof p !== 'string') ({ deflated: d, size } = deflatedShared(p));
+    else {
+      size = Buffer.byteLength(p);
+      d = size <= STORE_UP_TO ? null : syncDeflate(Buffer.from(p), 1);
+    }
+    deflated.push(d);
+    sizes.push(size);
+    total += d ? d.length : 5 + size;
+  }
+  const out = Buffer.allocUnsafe(total);
   let at = HEADER.copy(out, 0);
   let crc = 0;
   let length = 0;
-  for (const r of runs) {
-    if (r.deflated) {
-      at += r.deflated.copy(out, at);
-      crc = zlib.crc32(r.text, crc);
+  pieces.forEach((p, i) => {
+    const d = deflated[i];
+    const size = sizes[i];
+    if (d) {
+      at += d.copy(out, at);
+      crc = zlib.crc32(typeof p === 'string' ? p : p.text, crc);
     } else {
       out[at] = 0;
-      out.writeUInt16LE(r.size, at + 1);
-      out.writeUInt16LE(~r.size & 0xffff, at + 3);
+      out.writeUInt16LE(size, at + 1);
+      out.writeUInt16LE(~size & 0xffff, at + 3);
       at += 5;
-      out.write(r.text, at);
-      crc = zlib.crc32(out.subarray(at, at + r.size), crc);
-      at += r.size;
+      out.write(typeof p === 'string' ? p : p.text, at);
+      crc = zlib.crc32(out.subarray(at, at + size), crc);
+      at += size;
     }
-    length += r.size;
-  }
+    length += size;
+  });
   at += LAST_BLOCK.copy(out, at);
   out.writeUInt32LE(crc >>> 0, at);
   out.writeUInt32LE(length >>> 0, at + 4);
