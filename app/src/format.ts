@@ -5,3 +5,9 @@ export function ordinal(n: number): string {
   const suffix = h >= 11 && h <= 13 ? 'th' : t === 1 ? 'st' : t === 2 ? 'nd' : t === 3 ? 'rd' : 'th';
   return `${n}${suffix}`;
 }
+
+/** The local time of day as "09:05", for "updated at" lines. */
+export function clockTime(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}

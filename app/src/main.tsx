@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ComponentProps } from 'react';
+import { useMemo, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -15,8 +15,8 @@ import { initialSafeArea } from './platform/safe_area';
 import { Api } from './services/api';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
-import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
-import { SheetHost, closeAllSheets } from './widgets/sheet_host';
+import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
+import { SheetHost, closeAllSheets, useSheetOpen } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
 import { updatePrompts } from './widgets/update_prompts';
 import { sessionEndedBecause } from './screens/login_screen';
@@ -60,42 +60,59 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
       <PaperProvider theme={theme} settings={_paperSettings}>
         <StatusBar style="light" />
         <View style={styles.root} role="main">
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navTheme}
-            linking={linking}
-            onStateChange={onNavigationStateChange}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            <Stack.Navigator
-              initialRouteName={first.name}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+          <_UnderOverlays>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navTheme}
+              linking={linking}
+              onStateChange={onNavigationStateChange}
+              documentTitle={{ formatter: () => appTitle }}
             >
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="League" component={LeagueScreen} initialParams={_initialParams(first, 'League')} />
-              <Stack.Screen name="Draft" component={DraftScreen} initialParams={_initialParams(first, 'Draft')} />
-              <Stack.Screen name="Squad" component={SquadScreen} initialParams={_initialParams(first, 'Squad')} />
-              <Stack.Screen
-                name="SquadBuilder"
-                component={SquadBuilderScreen}
-                initialParams={_initialParams(first, 'SquadBuilder')}
-              />
-              <Stack.Screen
-                name="Gameweek"
-                component={GameweekScreen}
-                initialParams={_initialParams(first, 'Gameweek')}
-              />
-              <Stack.Screen name="Players" component={PlayersScreen} initialParams={_initialParams(first, 'Players')} />
-              <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={first.name}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+              >
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="League" component={LeagueScreen} initialParams={_initialParams(first, 'League')} />
+                <Stack.Screen name="Draft" component={DraftScreen} initialParams={_initialParams(first, 'Draft')} />
+                <Stack.Screen name="Squad" component={SquadScreen} initialParams={_initialParams(first, 'Squad')} />
+                <Stack.Screen
+                  name="SquadBuilder"
+                  component={SquadBuilderScreen}
+                  initialParams={_initialParams(first, 'SquadBuilder')}
+                />
+                <Stack.Screen
+                  name="Gameweek"
+                  component={GameweekScreen}
+                  initialParams={_initialParams(first, 'Gameweek')}
+                />
+                <Stack.Screen
+                  name="Players"
+                  component={PlayersScreen}
+                  initialParams={_initialParams(first, 'Players')}
+                />
+                <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </_UnderOverlays>
           <SheetHost />
           <ToastHost />
         </View>
         <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The screens, hidden from screen readers while a sheet or a dialog is open over them. */
+function _UnderOverlays({ children }: { children: ReactNode }) {
+  const sheet = useSheetOpen();
+  const dialog = useDialogOpen();
+  return (
+    <View style={styles.root} importantForAccessibility={sheet || dialog ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 

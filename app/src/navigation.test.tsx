@@ -78,7 +78,7 @@ describe('session expiry', () => {
     let sheet: Promise<unknown> | undefined;
     act(() => {
       answer = showDialog({ title: 'Leave the league?', no: 'Cancel', yes: 'Leave' });
-      sheet = showSheet(() => <Text>Join a league</Text>);
+      sheet = showSheet(() => <Text>Join a league</Text>, { label: 'Join or create' });
     });
     expect(screen.getByText('Leave the league?')).toBeTruthy();
     act(() => sessionExpired('Please sign in again.'));

@@ -73,7 +73,7 @@ test('two managers run a snake draft with a 5-second clock, an auto-pick from th
 
   // The commissioner sets 5-second picks, shuffles and starts.
   await ann.getByRole('button', { name: '90s' }).click();
-  await ann.getByLabel('Seconds per pick').fill('5');
+  await ann.getByRole('textbox', { name: 'Seconds per pick' }).fill('5');
   await ann.getByRole('button', { name: 'Save' }).click();
   await expect(ann.getByRole('button', { name: '5s' })).toBeVisible();
   await ann.getByRole('button', { name: 'Random order' }).click();

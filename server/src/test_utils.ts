@@ -313,7 +313,10 @@ const start = (name: number, ...attributes: Buffer[]) =>
   chunk(0x0102, 16, ...[1, NONE, NONE, name].map(u32), ...[20, 20, attributes.length, 0, 0, 0].map(u16), ...attributes);
 const end = (name: number) => chunk(0x0103, 16, ...[1, NONE, NONE, name].map(u32));
 
-/** A compiled AndroidManifest.xml whose <manifest> carries the package, versionCode and versionName. */
+/**
+ * A compiled AndroidManifest.xml whose <manifest> carries the package, versionCode and versionName
+ * and holds an <application>, with what `o` adds to it.
+ */
 function binaryManifest(o: TestApk & { utf8: boolean }): Buffer {
   const pool = ['versionCode', 'versionName', 'debuggable', 'package', 'manifest', 'android', ANDROID_NS];
   pool.push('application', 'x', o.versionName!, o.packageName!);

@@ -73,15 +73,29 @@ describe('AccountScreen', () => {
     expect(sent.some((r) => r.url.endsWith('auth.php'))).toBe(false);
   });
 
-  it('keeps the user signed in under the new token after a change', async () => {
+  it('a refused change keeps the dialog and what was typed; once changed, the user stays signed in', async () => {
     await setupSession({ token: 'old', user: {} });
-    mockFetch((req) => (req.url.endsWith('auth.php') ? reply(200, { token: 'new' }) : reply(200, {})));
+    let wrong = true;
+    mockFetch((req) =>
+      !req.url.endsWith('auth.php')
+        ? reply(200, {})
+        : wrong
+          ? reply(403, { error: 'The current password is wrong.' })
+          : reply(200, { token: 'new' }),
+    );
     await openAccount();
     await act(async () => fireEvent.press(screen.getByText('Change password')));
     fireEvent.changeText(screen.getByLabelText('Current password'), 'old pw');
     fireEvent.changeText(screen.getByLabelText('New password (6+ characters)'), 'new pw');
     await act(async () => fireEvent.press(screen.getByText('Change')));
+    expect(await screen.findByText('The current password is wrong.')).toBeTruthy();
+    expect(screen.getByLabelText('Current password').props.value).toBe('old pw');
+    expect(screen.getByLabelText('New password (6+ characters)').props.value).toBe('new pw');
+    wrong = false;
+    // Enter in the last field changes it, as the button does.
+    await act(async () => fireEvent(screen.getByLabelText('New password (6+ characters)'), 'submitEditing'));
     expect(await screen.findByText('Password changed. Other devices are signed out.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByLabelText('Current password')).toBeNull());
     expect(Api.token).toBe('new');
   });
 

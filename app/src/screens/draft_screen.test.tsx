@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { navigatorKey } from '../navigation';
 import type { JsonObject } from '../service_types';
-import { mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
+import { findField, mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
 import { DraftClock, _fmt } from './draft_clock';
 import { _parseWhole } from './draft_commissioner';
 import { _moveQueue } from './draft_queue';
@@ -227,7 +227,7 @@ describe('stars, pick buttons and dimmed rows', () => {
     // The draft moves on under the open dialog: the pick still names the one that was shown.
     current = draft({ is_commissioner: true, current_pick: 4 });
     await act(async () => void jest.advanceTimersByTime(3000));
-    expect(screen.getByText('Pick 4 of 30')).toBeTruthy();
+    expect(screen.getByText('Pick 4 of 30', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1, pick_no: 3 }]));
   });
@@ -288,18 +288,23 @@ describe('the commissioner bar', () => {
   test('the clock dialog sends the typed number, or the old one when it does not read; Cancel sends nothing', async () => {
     await openRoom(draft({ status: 'setup', is_commissioner: true, pick_seconds: undefined }));
     fireEvent.press(screen.getByText('0s'));
-    fireEvent.changeText(await screen.findByLabelText('Seconds per pick'), '-4');
+    fireEvent.changeText(await findField('Seconds per pick'), '-4');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'configure', pick_seconds: -4 }]));
     fireEvent.press(screen.getByText('0s'));
-    fireEvent.changeText(await screen.findByLabelText('Seconds per pick'), 'soon');
+    fireEvent.changeText(await findField('Seconds per pick'), 'soon');
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(posts()[1]).toEqual({ league: 3, action: 'configure', pick_seconds: 0 }));
+    // Enter saves too.
+    fireEvent.press(screen.getByText('0s'));
+    fireEvent.changeText(await findField('Seconds per pick'), '45');
+    fireEvent(await findField('Seconds per pick'), 'submitEditing');
+    await waitFor(() => expect(posts()[2]).toEqual({ league: 3, action: 'configure', pick_seconds: 45 }));
     fireEvent.press(screen.getByText('0s'));
     fireEvent.press(await screen.findByText('Cancel'));
     fireEvent.press(screen.getByText('Random order'));
-    await waitFor(() => expect(posts()).toHaveLength(3));
-    expect(posts()[2]).toEqual({ league: 3, action: 'configure', randomize: true });
+    await waitFor(() => expect(posts()).toHaveLength(4));
+    expect(posts()[3]).toEqual({ league: 3, action: 'configure', randomize: true });
   });
 
   test('Start and Reset ask first; only OK sends', async () => {

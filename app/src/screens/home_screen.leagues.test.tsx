@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
 import type { JsonObject } from '../service_types';
@@ -189,7 +189,7 @@ describe('JoinOrCreateSheet', () => {
     ]);
   });
 
-  it('is busy while a join is in flight and stays open with the text after a failure', async () => {
+  it('is busy while a join is in flight (Enter sends it too, once) and stays open with the text after a failure', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     handler(async (req) => {
@@ -200,9 +200,10 @@ describe('JoinOrCreateSheet', () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Invite code'), 'FULL2222');
     fireEvent.changeText(screen.getByLabelText('Your team name'), 'Late FC');
-    fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    fireEvent(screen.getByLabelText('Your team name'), 'submitEditing');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Join league' })).toBeDisabled());
     fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    fireEvent(screen.getByLabelText('Your team name'), 'submitEditing');
     await act(async () => release());
     expect(await screen.findByText('This league is full.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
@@ -253,7 +254,9 @@ describe('invite links', () => {
     act(() => offerInvite('%E0%A4%A'));
     expect(await screen.findByText('No league has that invite code.')).toBeTruthy();
     expect(screen.getByLabelText('Invite code').props.value).toBe('%E0%A4%A');
-    expect(screen.getByRole('tab', { name: 'Leagues', selected: true })).toBeTruthy();
+    // The bar lies under the sheet, out of a screen reader's reach meanwhile.
+    const [tab] = screen.getAllByRole('tab', { selected: true, includeHiddenElements: true });
+    expect(within(tab).getAllByText('Leagues', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(posts()).toEqual([{ action: 'preview', code: '%E0%A4%A' }]);
   });
 });

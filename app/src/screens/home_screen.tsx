@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { subscribeInvites, takeInvite } from '../invite_links';
@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
 // to the leagues work; HomeScreen above only uses `LeaguesTab`.
 // ---------------------------------------------------------------------------
 
+const _joinOrCreate = 'Join or create';
+
 /**
  * The first tab; `reveal` brings it to the front when an invite link opens its sheet, and
  * `onLoaded` is told after every load of the list, whether it succeeded or not.
@@ -107,6 +109,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
   const _addLeague = useCallback(
     async (code?: string) => {
       const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} code={code} />, {
+        label: _joinOrCreate,
         fullHeight: true,
       });
       if (leagueId === undefined || !mounted.current) return;
@@ -190,7 +193,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
           );
         }}
       />
-      <FAB icon="plus" label="Join or create" style={tabStyles.fab} onPress={() => void _addLeague()} />
+      <FAB icon="plus" label={_joinOrCreate} style={tabStyles.fab} onPress={() => void _addLeague()} />
     </View>
   );
 }
@@ -222,7 +225,10 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   const [_maxTeams, setMaxTeams] = useState(8);
   const [_preview, setPreview] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const teamNameField = useRef<NativeTextInput>(null);
   const maxTeams = Math.round(_maxTeams);
+  const toTeamName = () => teamNameField.current?.focus();
 
   const _lookup = async () => {
     const line = await _previewOf(mounted, _code);
@@ -237,6 +243,9 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   }, [code, mounted]);
 
   const _submit = async () => {
+    // Enter in the last field sends too, but never a second request while one is in flight.
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     const reply = await guard(mounted, () =>
       _create
@@ -249,6 +258,7 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
           })
         : Api.leagueAction('join', { code: _code.trim(), team_name: _teamName.trim() }),
     );
+    busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
     if (reply) close(asInt(reply.league_id));
@@ -266,7 +276,14 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
       />
       {_create ? (
         <>
-          <TextField label={_leagueNameLabel} value={_leagueName} onChangeText={setLeagueName} />
+          <TextField
+            label={_leagueNameLabel}
+            value={_leagueName}
+            onChangeText={setLeagueName}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={toTeamName}
+          />
           <SegmentedButtons
             value={_format}
             onValueChange={setFormat}
@@ -313,6 +330,9 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
               onChangeText={setCode}
               autoCapitalize="characters"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={toTeamName}
               style={tabStyles.fill}
             />
             <Button mode="outlined" onPress={() => void _lookup()}>
@@ -322,7 +342,14 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
           {_preview ? <Text>{_preview}</Text> : null}
         </>
       )}
-      <TextField label={_teamNameLabel} value={_teamName} onChangeText={setTeamName} />
+      <TextField
+        ref={teamNameField}
+        label={_teamNameLabel}
+        value={_teamName}
+        onChangeText={setTeamName}
+        returnKeyType="go"
+        onSubmitEditing={() => void _submit()}
+      />
       <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
         {_create ? _createLabel : 'Join league'}
       </Button>

@@ -63,12 +63,15 @@ export async function guard<T>(
   }
 }
 
-export interface LoaderOptions {
+export interface LoaderOptions<T> {
   /**
-   * Loads again `pollMs` milliseconds after the last load answered, never while a load or an
-   * action is in flight.
+   * Loads again `pollMs` milliseconds after the last load or action answered, never while a load
+   * or an action is in flight. Unset, no poll runs; set again, a poll that fell due meanwhile runs
+   * at once.
    */
   pollMs?: number;
+  /** Polls only while this holds of the data shown, such as while scores may still change. */
+  pollWhile?: (data: T) => boolean;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
 }
@@ -103,7 +106,10 @@ export interface LoaderState<T> {
  * than the poll the first reply still shows. `load` is read at the moment each load starts and
  * yields anything but undefined.
  */
-export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
+export function useLoader<T>(
+  load: () => Promise<T>,
+  { pollMs, pollWhile, key }: LoaderOptions<T> = {},
+): LoaderState<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
     data: undefined,
@@ -117,9 +123,12 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   loadRef.current = load;
   const pollRef = useRef(pollMs);
   pollRef.current = pollMs;
+  const pollWhileRef = useRef(pollWhile);
+  pollWhileRef.current = pollWhile;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
   const loading = useRef(0);
+  const answered = useRef(0);
   const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
   // is the number of what is on screen.
@@ -147,6 +156,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
       if (mounted.current && mine > shown.current) setState((s) => ({ ...s, error: e, loading: false }));
     } finally {
       loading.current -= 1;
+      answered.current = Date.now();
       schedulePoll.current();
     }
   }, [mounted, apply]);
@@ -155,7 +165,9 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
     clearTimeout(poll.current);
     const ms = pollRef.current;
     if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
-    poll.current = setTimeout(() => void reload(), ms);
+    const shownData = latest.current;
+    if (shownData !== undefined && pollWhileRef.current && !pollWhileRef.current(shownData)) return;
+    poll.current = setTimeout(() => void reload(), Math.max(0, answered.current + ms - Date.now()));
   };
 
   const refresh = useCallback(async () => {
@@ -174,6 +186,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
         if (mounted.current && data !== undefined) apply(data, ++counter.current);
       } finally {
         acting.current -= 1;
+        answered.current = Date.now();
         if (mounted.current) setBusy(acting.current > 0);
         schedulePoll.current();
       }
@@ -201,7 +214,7 @@ export interface LoaderHandle {
   reload(): Promise<void>;
 }
 
-export interface LoaderProps<T> {
+export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
   load: () => Promise<T>;
   /**
    * Builds the content. With `scroll` false the content must put
@@ -219,8 +232,9 @@ export interface LoaderProps<T> {
  * pull-to-refresh; a failed first load shows its message with "Try again". A
  * failed reload keeps the content. A new React `key` gives a fresh loader.
  */
-export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
-  const loader = useLoader(load);
+export function Loader<T>(props: LoaderProps<T>) {
+  const { load, pollMs, pollWhile, builder, scroll = true, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { pollMs, pollWhile });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
