@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, tokenOf } from '../harness';
+import { expect, pubDraft, signIn, test, tokenOf } from '../harness';
 
 declare global {
   interface Window {
@@ -100,29 +100,9 @@ test.describe('on the clock', () => {
     service,
     request,
   }) => {
-    await service.addUser('ann', 'ann-pass1', { display: 'Ann Lee' });
-    await service.addUser('ben', 'ben-pass1', { display: 'Ben Cole' });
-    const ann = { authorization: `Bearer ${await tokenOf(request, 'ann', 'ann-pass1')}` };
-    const created = await request.post('/api/leagues.php', {
-      headers: ann,
-      data: {
-        action: 'create',
-        name: 'Pub Draft',
-        team_name: 'Ann Rovers',
-        format: 'draft',
-        scoring_mode: 'total',
-        max_teams: 2,
-      },
-    });
-    const leagueId = ((await created.json()) as { league_id: number }).league_id;
-    const detail = (await (await request.get(`/api/leagues.php?id=${leagueId}`, { headers: ann })).json()) as {
-      league: { invite_code: string };
-    };
-    const benAuth = { authorization: `Bearer ${await tokenOf(request, 'ben', 'ben-pass1')}` };
-    await request.post('/api/leagues.php', {
-      headers: benAuth,
-      data: { action: 'join', code: detail.league.invite_code, team_name: 'Ben Town' },
-    });
+    const { leagueId, annToken, benToken } = await pubDraft(service, request);
+    const ann = { authorization: `Bearer ${annToken}` };
+    const benAuth = { authorization: `Bearer ${benToken}` };
     // In the order of joining: Ann picks first, then Ben twice.
     const started = await request.post('/api/draft.php', { headers: ann, data: { league: leagueId, action: 'start' } });
     const best = ((await started.json()) as { available: { player_id: number; web_name: string }[] }).available[0];
