@@ -36,6 +36,7 @@ import {
   HomeScreen,
   LeagueScreen,
   LoginScreen,
+  PlannerScreen,
   PlayerScreen,
   PlayersScreen,
   SquadBuilderScreen,
@@ -97,6 +98,11 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
                   name="Gameweek"
                   component={GameweekScreen}
                   initialParams={_initialParams(first, 'Gameweek')}
+                />
+                <Stack.Screen
+                  name="Planner"
+                  component={PlannerScreen}
+                  initialParams={_initialParams(first, 'Planner')}
                 />
                 <Stack.Screen
                   name="Players"

@@ -18,8 +18,10 @@ export type RootStackParamList = {
   League: { leagueId: number };
   Draft: { leagueId: number };
   Squad: { teamId: number };
-  /** Resolves true after a successful save. */
-  SquadBuilder: { squad: JsonObject };
+  /** Resolves true after a successful save. `picked`: the squad to start from instead of the roster. */
+  SquadBuilder: { squad: JsonObject; picked?: JsonObject[] };
+  /** The fixture planner; resolves true after a tried squad was saved in the builder. */
+  Planner: { teamId: number };
   Gameweek: { teamId: number; number?: number };
   /** The player browser in picking mode. */
   Players: {
@@ -176,6 +178,7 @@ const _idParams: Record<string, string[]> = {
   League: ['leagueId'],
   Draft: ['leagueId'],
   Squad: ['teamId'],
+  Planner: ['teamId'],
   Gameweek: ['teamId'],
   Player: ['playerId'],
 };
@@ -214,8 +217,9 @@ export const linkingScreens = {
   Draft: { path: 'league/:leagueId/draft', parse: { leagueId: _num } },
   Squad: { path: 'team/:teamId', parse: { teamId: _num } },
   Gameweek: { path: 'team/:teamId/points', parse: { teamId: _num, number: _num } },
+  Planner: { path: 'team/:teamId/planner', parse: { teamId: _num } },
   Player: { path: 'player/:playerId', parse: { playerId: _num } },
-  SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '' } },
+  SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '', picked: () => '' } },
   Players: {
     path: 'pick',
     stringify: {

@@ -125,10 +125,12 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     if (ok !== undefined) await squad.reload();
   };
 
-  const openBuilder = async () => {
-    const saved = await push<boolean>('SquadBuilder', { squad: view.reply });
-    if (saved === true && mounted.current) await squad.reload();
+  // Both close with true once a new squad is saved.
+  const reloadAfter = async (closed: Promise<boolean | undefined>) => {
+    if ((await closed) === true && mounted.current) await squad.reload();
   };
+  const openBuilder = () => reloadAfter(push<boolean>('SquadBuilder', { squad: view.reply }));
+  const openPlanner = () => reloadAfter(push<boolean>('Planner', { teamId }));
 
   const card = (p: SquadPlayer, width: number, onBench: boolean) => (
     <PitchCard
@@ -198,6 +200,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {view.builder !== null ? (
           <Button mode="outlined" icon="swap-horizontal" onPress={() => void openBuilder()} style={styles.builder}>
             {view.builder}
+          </Button>
+        ) : null}
+        {roster.length > 0 ? (
+          <Button mode="outlined" icon="calendar-month" onPress={() => void openPlanner()}>
+            Fixture planner
           </Button>
         ) : null}
         {view.transfers.length > 0 ? (
