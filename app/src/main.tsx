@@ -161,7 +161,10 @@ export function sessionExpired(message: string): void {
   resetTo('Login');
 }
 
-/** Start-up: platform binding, session and reminder stores, expiry handler, clean-up, invite links and notice taps, then the app. */
+/**
+ * Start-up: platform binding, session and reminder stores, expiry handler, clean-up, invite links
+ * and tapped notices, then the app.
+ */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.

@@ -1,3 +1,4 @@
+import { inParallel } from '../parallel';
 import { askToAllowNotices, cancelNotices, noticesAllowed, scheduleNotice } from '../platform/notifications';
 import { memoryPreferences, openPreferences, type Preferences } from '../platform/preferences';
 import type { JsonObject } from '../service_types';
@@ -77,7 +78,8 @@ async function _plan(): Promise<void> {
     await cancelNotices(_ids);
     return;
   }
-  const facts = await Promise.all(memberTeams(leagues).map((t) => _factsOf(t, session)));
+  // A few at a time: a member may be in many leagues. `_factsOf` never fails.
+  const facts = await inParallel(memberTeams(leagues), 3, (t) => _factsOf(t, session));
   if (session !== _session) return;
   await cancelNotices(_ids);
   for (const r of plannedReminders(leagues, facts, Date.now())) await scheduleNotice(r.id, r.at, r.notice);
