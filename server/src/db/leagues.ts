@@ -28,13 +28,16 @@ export interface TeamRow {
   queue_version: number;
 }
 
-/** A team with its manager's name and its summed gameweek results. */
+/** A team with its manager's name and its net gameweek results (points − hit). */
 export interface TeamTotals {
   team_id: number;
   team_name: string;
   user_id: number;
   manager: string;
+  /** Over the gameweeks scored so far. */
   total_points: number;
+  /** In the gameweek asked for; null without a result there. */
+  gw_points: number | null;
 }
 
 export interface AnnouncementRow {
@@ -45,6 +48,7 @@ export interface AnnouncementRow {
 }
 
 export interface H2hFixtureRow {
+  league_id: number;
   gameweek: number;
   home_team_id: number;
   away_team_id: number | null;
@@ -109,27 +113,31 @@ export const teamsRepo = {
     ),
   rename: (db: Db, id: number, name: string) => sql(db, 'UPDATE teams SET name = ? WHERE id = ?').run(name, id),
   remove: (db: Db, id: number) => sql(db, 'DELETE FROM teams WHERE id = ?').run(id),
-  /** Every team of a league with its net points (points − hit) over the gameweeks scored so far. */
-  totals: (db: Db, leagueId: number) =>
+  /** Every team of a league, in the order they joined, with its results and those of gameweek `gw`. */
+  totals: (db: Db, leagueId: number, gw: number | null) =>
     sql<TeamTotals>(
       db,
       `SELECT t.id AS team_id, t.name AS team_name, t.user_id, ${shownName('u')} AS manager,
-                COALESCE(SUM(g.points - g.hit), 0) AS total_points
+                COALESCE(SUM(g.points - g.hit), 0) AS total_points,
+                SUM(CASE WHEN g.gameweek = @gw THEN g.points - g.hit END) AS gw_points
          FROM teams t JOIN users u ON u.id = t.user_id
          LEFT JOIN team_gameweeks g ON g.team_id = t.id
-         WHERE t.league_id = ? GROUP BY t.id ORDER BY t.joined_at, t.id`,
-    ).all(leagueId),
-  /** Net points of each team of a league in one gameweek, for the teams that have a result. */
-  gameweekNet: (db: Db, leagueId: number, gw: number) =>
-    new Map(
-      sql<[number, number]>(
-        db,
-        `SELECT g.team_id, g.points - g.hit AS net FROM team_gameweeks g JOIN teams t ON t.id = g.team_id
-           WHERE t.league_id = ? AND g.gameweek = ?`,
-      )
-        .raw()
-        .all(leagueId, gw),
-    ),
+         WHERE t.league_id = @league GROUP BY t.id ORDER BY t.joined_at, t.id`,
+    ).all({ league: leagueId, gw }),
+  /**
+   * Every team of every league the user plays in, as [league_id, team_id, total_points], each
+   * league's teams in the order they joined: what the leagues tab ranks, in one read.
+   */
+  totalsInLeaguesOf: (db: Db, userId: number) =>
+    sql<[number, number, number]>(
+      db,
+      `SELECT t.league_id, t.id, COALESCE(SUM(g.points - g.hit), 0)
+         FROM teams t LEFT JOIN team_gameweeks g ON g.team_id = t.id
+         WHERE t.league_id IN (SELECT league_id FROM teams WHERE user_id = ?)
+         GROUP BY t.id ORDER BY t.league_id, t.joined_at, t.id`,
+    )
+      .raw()
+      .all(userId),
 };
 
 export const announcementsRepo = {
@@ -152,6 +160,12 @@ export const announcementsRepo = {
     ).all(leagueId, limit),
 };
 
+const H2H_UP_TO = `SELECT f.league_id, f.gameweek, f.home_team_id, f.away_team_id,
+    hg.points - hg.hit AS home_points, ag.points - ag.hit AS away_points
+  FROM h2h_fixtures f
+  LEFT JOIN team_gameweeks hg ON hg.team_id = f.home_team_id AND hg.gameweek = f.gameweek
+  LEFT JOIN team_gameweeks ag ON ag.team_id = f.away_team_id AND ag.gameweek = f.gameweek`;
+
 export const h2hRepo = {
   teamIdsIn: (db: Db, leagueId: number, gw: number) =>
     sql<number>(
@@ -172,13 +186,16 @@ export const h2hRepo = {
     ),
   /** Fixtures up to a gameweek with each side's net points, null where a side has no result. */
   upTo: (db: Db, leagueId: number, gw: number) =>
+    sql<H2hFixtureRow>(db, `${H2H_UP_TO} WHERE f.league_id = ? AND f.gameweek <= ? ORDER BY f.gameweek, f.id`).all(
+      leagueId,
+      gw,
+    ),
+  /** The same for every head-to-head league the user plays in, league by league. */
+  upToInLeaguesOf: (db: Db, userId: number, gw: number) =>
     sql<H2hFixtureRow>(
       db,
-      `SELECT f.gameweek, f.home_team_id, f.away_team_id,
-                hg.points - hg.hit AS home_points, ag.points - ag.hit AS away_points
-         FROM h2h_fixtures f
-         LEFT JOIN team_gameweeks hg ON hg.team_id = f.home_team_id AND hg.gameweek = f.gameweek
-         LEFT JOIN team_gameweeks ag ON ag.team_id = f.away_team_id AND ag.gameweek = f.gameweek
-         WHERE f.league_id = ? AND f.gameweek <= ? ORDER BY f.gameweek, f.id`,
-    ).all(leagueId, gw),
+      `${H2H_UP_TO} WHERE f.league_id IN (SELECT t.league_id FROM teams t JOIN leagues l ON l.id = t.league_id
+           WHERE t.user_id = ? AND l.scoring_mode = 'h2h') AND f.gameweek <= ?
+         ORDER BY f.league_id, f.gameweek, f.id`,
+    ).all(userId, gw),
 };

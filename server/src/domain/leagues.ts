@@ -2,7 +2,7 @@ import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { draftRepo } from '../db/draft';
-import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
+import { announcementsRepo, h2hRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { draftSummary } from './draft';
@@ -10,7 +10,7 @@ import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
-import { matchups, standings } from './standings';
+import { matchups, placesOf, standings } from './standings';
 import { checkShownText } from './text';
 
 export const LEAGUE_NAME_MAX = 40;
@@ -72,15 +72,41 @@ function memberTeam(db: Db, leagueId: number, user: AuthUser) {
 
 const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 
-/** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
+/** Rows by league, in the order they came. */
+function byLeague<T>(rows: readonly T[], leagueOf: (row: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const r of rows) {
+    const id = leagueOf(r);
+    const list = out.get(id);
+    if (list) list.push(r);
+    else out.set(id, [r]);
+  }
+  return out;
+}
+
+/**
+ * The leagues tab: the user's leagues with their team's points and place, and the open deadline.
+ * Every league's teams and head-to-head results are read at once, whatever the number of leagues.
+ */
 export function leagueList(ctx: Ctx, user: AuthUser) {
   return readTransaction(ctx.db, () => {
     const memberships = leaguesRepo.forUser(ctx.db, user.id);
     // Standings need the last played gameweek; a user in no league needs nothing of it.
     const last = memberships.length ? lastNumber(ctx.db) : null;
+    const teamsOf = byLeague(
+      teamsRepo
+        .totalsInLeaguesOf(ctx.db, user.id)
+        .map(([league, team_id, total_points]) => ({ league, team_id, total_points })),
+      (t) => t.league,
+    );
+    const fixturesOf = byLeague(
+      last === null ? [] : h2hRepo.upToInLeaguesOf(ctx.db, user.id, last),
+      (f) => f.league_id,
+    );
     const list = memberships.map((l) => {
-      const table = standings(ctx.db, l, last);
-      const mine = table.find((r) => r.team_id === l.team_id);
+      const teams = teamsOf.get(l.id) ?? [];
+      const { places } = placesOf(teams, fixturesOf.get(l.id) ?? [], l.scoring_mode === 'h2h');
+      const mine = teams.findIndex((t) => t.team_id === l.team_id);
       return {
         league_id: l.id,
         name: l.name,
@@ -88,10 +114,10 @@ export function leagueList(ctx: Ctx, user: AuthUser) {
         team_name: l.team_name,
         format: l.format,
         scoring_mode: l.scoring_mode,
-        team_count: table.length,
+        team_count: teams.length,
         role: l.commissioner_id === user.id ? 'commissioner' : 'member',
-        total_points: mine?.total_points ?? 0,
-        rank: mine?.rank ?? 0,
+        total_points: mine < 0 ? 0 : teams[mine].total_points,
+        rank: mine < 0 ? 0 : places[mine].rank,
       };
     });
     const open = openGameweek(ctx.db, ctx.clock.now());
@@ -112,7 +138,8 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   return readTransaction(ctx.db, () => {
     const isCommissioner = league.commissioner_id === user.id;
     const last = lastGameweek(ctx.db);
-    const table = standings(ctx.db, league, last?.number ?? null);
+    const fixtures = league.scoring_mode === 'h2h' && last ? h2hRepo.upTo(ctx.db, league.id, last.number) : [];
+    const table = standings(ctx.db, league, last?.number ?? null, fixtures);
     const names = new Map(table.map((r) => [r.team_id, r.team_name]));
     const season = seasonRepo.current(ctx.db);
     const code = isCommissioner ? league.invite_code : undefined;
@@ -143,8 +170,20 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
       is_owner: league.owner_id === user.id,
       draft: draftOf(ctx, league),
       last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
-      standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
-      h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
+      standings: table.map((r) => ({
+        team_id: r.team_id,
+        team_name: r.team_name,
+        manager: r.manager,
+        total_points: r.total_points,
+        rank: r.rank,
+        gw_points: r.gw_points,
+        won: r.won,
+        drawn: r.drawn,
+        lost: r.lost,
+        h2h_points: r.h2h_points,
+        is_me: r.user_id === user.id,
+      })),
+      h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(fixtures, last.number, names) : [],
       invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
       announcements: announcementsRepo.list(ctx.db, league.id),
       rules: JSON.parse(league.rules_json) as unknown,
