@@ -1,4 +1,4 @@
-import { sql, type Db } from './open';
+import { sql, type Db, type KeptInput } from './open';
 import { shownName } from './users';
 
 export type DraftStatus = 'setup' | 'live' | 'paused' | 'complete';
@@ -59,12 +59,7 @@ export interface NewPick {
  * anything more needs it here and a trigger for it; a test holds this list to the triggers and to
  * the statements a poll runs.
  */
-export const DRAFT_REPLY_INPUTS: {
-  version: 'leagues.draft_version' | 'teams.queue_version' | 'pool_version.n';
-  table: string;
-  columns: string[] | '*';
-  rows: boolean;
-}[] = [
+export const DRAFT_REPLY_INPUTS: KeptInput[] = [
   {
     version: 'leagues.draft_version',
     table: 'leagues',

@@ -1,4 +1,4 @@
-import { sql, type Db } from './open';
+import { sql, type Db, type KeptInput } from './open';
 import { shownName } from './users';
 
 export interface LeagueRow {
@@ -56,6 +56,19 @@ export interface H2hFixtureRow {
   away_points: number | null;
 }
 
+/**
+ * Every table and column a league's table for the leagues tab is worked out from, with the
+ * version that a write to it moves (the triggers of migrations 008, 016 and 017): a table worked
+ * out once is kept until one of them moves. `rows`: a row added or removed changes it as well. A
+ * test holds this list to the triggers and to the statements that work the tables out.
+ */
+export const LEAGUE_TABLE_INPUTS: KeptInput[] = [
+  { version: 'leagues.draft_version', table: 'leagues', columns: ['scoring_mode'], rows: false },
+  { version: 'leagues.draft_version', table: 'teams', columns: ['id', 'league_id', 'joined_at'], rows: true },
+  { version: 'results_version.n', table: 'team_gameweeks', columns: '*', rows: true },
+  { version: 'results_version.n', table: 'h2h_fixtures', columns: '*', rows: true },
+];
+
 export const leaguesRepo = {
   byId: (db: Db, id: number) => sql<LeagueRow>(db, 'SELECT * FROM leagues WHERE id = ?').get(id),
   byCode: (db: Db, code: string) =>
@@ -75,13 +88,22 @@ export const leaguesRepo = {
   close: (db: Db, id: number) => sql(db, 'UPDATE leagues SET is_open = 0 WHERE id = ?').run(id),
   setCommissioner: (db: Db, leagueId: number, userId: number) =>
     sql(db, 'UPDATE leagues SET commissioner_id = ? WHERE id = ?').run(userId, leagueId),
-  /** Leagues of one user with that user's team, oldest membership first. */
+  /**
+   * Leagues of one user with that user's team, oldest membership first, as [id, name, format,
+   * scoring_mode, commissioner_id, draft_version, team_id, team_name]: raw rows, as a member of
+   * many leagues opens the tab often.
+   */
   forUser: (db: Db, userId: number) =>
-    sql<LeagueRow & { team_id: number; team_name: string }>(
+    sql<[number, string, LeagueRow['format'], LeagueRow['scoring_mode'], number, number, number, string]>(
       db,
-      `SELECT l.*, t.id AS team_id, t.name AS team_name FROM teams t JOIN leagues l ON l.id = t.league_id
+      `SELECT l.id, l.name, l.format, l.scoring_mode, l.commissioner_id, l.draft_version, t.id, t.name
+         FROM teams t JOIN leagues l ON l.id = t.league_id
          WHERE t.user_id = ? ORDER BY t.joined_at, t.id`,
-    ).all(userId),
+    )
+      .raw()
+      .all(userId),
+  /** New at every write to the teams' results or the head-to-head fixtures, in any process. */
+  resultsVersion: (db: Db) => sql<number>(db, 'SELECT n FROM results_version').pluck().get()!,
   h2hLeagueIds: (db: Db) =>
     sql<number>(db, `SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all(),
   commissionerName: (db: Db, leagueId: number) =>
@@ -125,19 +147,19 @@ export const teamsRepo = {
          WHERE t.league_id = @league GROUP BY t.id ORDER BY t.joined_at, t.id`,
     ).all({ league: leagueId, gw }),
   /**
-   * Every team of every league the user plays in, as [league_id, team_id, total_points], each
-   * league's teams in the order they joined: what the leagues tab ranks, in one read.
+   * Every team of the leagues, as [league_id, team_id, total_points], each league's teams in the
+   * order they joined: what the leagues tab ranks, in one read however many leagues it shows.
    */
-  totalsInLeaguesOf: (db: Db, userId: number) =>
+  totalsOfLeagues: (db: Db, leagueIds: number[]) =>
     sql<[number, number, number]>(
       db,
       `SELECT t.league_id, t.id, COALESCE(SUM(g.points - g.hit), 0)
          FROM teams t LEFT JOIN team_gameweeks g ON g.team_id = t.id
-         WHERE t.league_id IN (SELECT league_id FROM teams WHERE user_id = ?)
+         WHERE t.league_id IN (SELECT value FROM json_each(?))
          GROUP BY t.id ORDER BY t.league_id, t.joined_at, t.id`,
     )
       .raw()
-      .all(userId),
+      .all(JSON.stringify(leagueIds)),
 };
 
 export const announcementsRepo = {
@@ -190,12 +212,11 @@ export const h2hRepo = {
       leagueId,
       gw,
     ),
-  /** The same for every head-to-head league the user plays in, league by league. */
-  upToInLeaguesOf: (db: Db, userId: number, gw: number) =>
+  /** The same for several leagues at once, league by league. */
+  upToOfLeagues: (db: Db, leagueIds: number[], gw: number) =>
     sql<H2hFixtureRow>(
       db,
-      `${H2H_UP_TO} WHERE f.league_id IN (SELECT t.league_id FROM teams t JOIN leagues l ON l.id = t.league_id
-           WHERE t.user_id = ? AND l.scoring_mode = 'h2h') AND f.gameweek <= ?
+      `${H2H_UP_TO} WHERE f.league_id IN (SELECT value FROM json_each(?)) AND f.gameweek <= ?
          ORDER BY f.league_id, f.gameweek, f.id`,
-    ).all(userId, gw),
+    ).all(JSON.stringify(leagueIds), gw),
 };

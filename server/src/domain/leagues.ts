@@ -10,7 +10,7 @@ import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
-import { matchups, placesOf, standings } from './standings';
+import { matchups, standings, tablesOf } from './standings';
 import { checkShownText } from './text';
 
 export const LEAGUE_NAME_MAX = 40;
@@ -72,52 +72,34 @@ function memberTeam(db: Db, leagueId: number, user: AuthUser) {
 
 const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 
-/** Rows by league, in the order they came. */
-function byLeague<T>(rows: readonly T[], leagueOf: (row: T) => number): Map<number, T[]> {
-  const out = new Map<number, T[]>();
-  for (const r of rows) {
-    const id = leagueOf(r);
-    const list = out.get(id);
-    if (list) list.push(r);
-    else out.set(id, [r]);
-  }
-  return out;
-}
-
 /**
  * The leagues tab: the user's leagues with their team's points and place, and the open deadline.
- * Every league's teams and head-to-head results are read at once, whatever the number of leagues.
+ * The tables are kept between gameweeks; those that changed are read at once, however many.
  */
 export function leagueList(ctx: Ctx, user: AuthUser) {
   return readTransaction(ctx.db, () => {
     const memberships = leaguesRepo.forUser(ctx.db, user.id);
     // Standings need the last played gameweek; a user in no league needs nothing of it.
     const last = memberships.length ? lastNumber(ctx.db) : null;
-    const teamsOf = byLeague(
-      teamsRepo
-        .totalsInLeaguesOf(ctx.db, user.id)
-        .map(([league, team_id, total_points]) => ({ league, team_id, total_points })),
-      (t) => t.league,
+    const tables = tablesOf(
+      ctx.db,
+      memberships.map(([id, , , scoring, , draftVersion]) => ({ id, h2h: scoring === 'h2h', draftVersion })),
+      last,
     );
-    const fixturesOf = byLeague(
-      last === null ? [] : h2hRepo.upToInLeaguesOf(ctx.db, user.id, last),
-      (f) => f.league_id,
-    );
-    const list = memberships.map((l) => {
-      const teams = teamsOf.get(l.id) ?? [];
-      const { places } = placesOf(teams, fixturesOf.get(l.id) ?? [], l.scoring_mode === 'h2h');
-      const mine = teams.findIndex((t) => t.team_id === l.team_id);
+    const list = memberships.map(([id, name, format, scoring_mode, commissioner, , team_id, team_name]) => {
+      const table = tables.get(id)!;
+      const mine = table.of.get(team_id);
       return {
-        league_id: l.id,
-        name: l.name,
-        team_id: l.team_id,
-        team_name: l.team_name,
-        format: l.format,
-        scoring_mode: l.scoring_mode,
-        team_count: teams.length,
-        role: l.commissioner_id === user.id ? 'commissioner' : 'member',
-        total_points: mine < 0 ? 0 : teams[mine].total_points,
-        rank: mine < 0 ? 0 : places[mine].rank,
+        league_id: id,
+        name,
+        team_id,
+        team_name,
+        format,
+        scoring_mode,
+        team_count: table.size,
+        role: commissioner === user.id ? 'commissioner' : 'member',
+        total_points: mine?.total_points ?? 0,
+        rank: mine?.rank ?? 0,
       };
     });
     const open = openGameweek(ctx.db, ctx.clock.now());

@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { teamsRepo, type H2hFixtureRow, type LeagueRow } from '../db/leagues';
+import { h2hRepo, leaguesRepo, teamsRepo, type H2hFixtureRow, type LeagueRow } from '../db/leagues';
 
 export interface StandingRow {
   team_id: number;
@@ -80,6 +80,85 @@ export function placesOf(
     places[i].rank = prev !== undefined && ahead(prev, i) === 0 ? places[prev].rank : k + 1;
   });
   return { places, order };
+}
+
+/** A league's table as the leagues tab shows it: how many teams, and each one's points and place. */
+export interface Table {
+  size: number;
+  of: Map<number, { total_points: number; rank: number }>;
+}
+
+/** Rows by league, in the order they came. */
+function byLeague<T>(rows: readonly T[], leagueOf: (row: T) => number): Map<number, T[]> {
+  const out = new Map<number, T[]>();
+  for (const r of rows) {
+    const id = leagueOf(r);
+    const list = out.get(id);
+    if (list) list.push(r);
+    else out.set(id, [r]);
+  }
+  return out;
+}
+
+// Each league's table, the most recently used last, while the versions it was worked out at hold
+// (see LEAGUE_TABLE_INPUTS): a member of many leagues opens the tab again and again between the
+// gameweeks that change them.
+const TABLES_KEPT = 10_000;
+const tables = new WeakMap<Db, Map<number, { key: string; table: Table }>>();
+
+/**
+ * The tables of the leagues after gameweek `lastGw` (null: none played yet), each league given
+ * with its draft version: those kept at the leagues' versions as they are, the others worked out
+ * in one read.
+ */
+export function tablesOf(
+  db: Db,
+  leagues: readonly { id: number; h2h: boolean; draftVersion: number }[],
+  lastGw: number | null,
+): Map<number, Table> {
+  let kept = tables.get(db);
+  if (!kept) tables.set(db, (kept = new Map()));
+  const results = leaguesRepo.resultsVersion(db);
+  const out = new Map<number, Table>();
+  const missing: { id: number; h2h: boolean; key: string }[] = [];
+  for (const { id, h2h, draftVersion } of leagues) {
+    const key = `${draftVersion}:${results}:${lastGw}`;
+    const hit = kept.get(id);
+    if (hit?.key !== key) missing.push({ id, h2h, key });
+    else {
+      kept.delete(id);
+      kept.set(id, hit);
+      out.set(id, hit.table);
+    }
+  }
+  if (missing.length === 0) return out;
+  const teamsOf = byLeague(
+    teamsRepo
+      .totalsOfLeagues(
+        db,
+        missing.map((m) => m.id),
+      )
+      .map(([league, team_id, total_points]) => ({ league, team_id, total_points })),
+    (t) => t.league,
+  );
+  const h2h = missing.filter((m) => m.h2h).map((m) => m.id);
+  const fixturesOf = byLeague(
+    lastGw === null || h2h.length === 0 ? [] : h2hRepo.upToOfLeagues(db, h2h, lastGw),
+    (f) => f.league_id,
+  );
+  for (const m of missing) {
+    const teams = teamsOf.get(m.id) ?? [];
+    const { places } = placesOf(teams, fixturesOf.get(m.id) ?? [], m.h2h);
+    const table: Table = {
+      size: teams.length,
+      of: new Map(teams.map((t, i) => [t.team_id, { total_points: t.total_points, rank: places[i].rank }])),
+    };
+    kept.delete(m.id);
+    if (kept.size >= TABLES_KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(m.id, { key: m.key, table });
+    out.set(m.id, table);
+  }
+  return out;
 }
 
 /** The league table after the gameweeks played so far (`lastGw` null: none yet, all zeros). */

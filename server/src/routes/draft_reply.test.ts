@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { copiesOf } from '../../bench/draft_fixture';
 import type { Ctx } from '../context';
 import { DRAFT_REPLY_INPUTS } from '../db/draft';
+import { checkKeptInputs } from '../db/test_inputs';
 import { readDraft } from '../domain/draft';
 import { keptDraftParts } from '../domain/draft_reply';
 import type { TestUser } from '../test_utils';
@@ -248,50 +249,6 @@ describe('the shared parts kept', () => {
   });
 });
 
-/** A table's columns, and the one its rowid goes by (its integer primary key), if any. */
-function columnsOf(db: Database.Database, table: string): { names: string[]; rowid: string } {
-  const info = db.pragma(`table_info(${table})`) as { name: string; type: string; pk: number }[];
-  const keys = info.filter((c) => c.pk > 0);
-  const alias = keys.length === 1 && keys[0].type.toUpperCase() === 'INTEGER' ? keys[0].name : 'rowid';
-  return { names: info.map((c) => c.name), rowid: alias };
-}
-
-/**
- * "table.column" of everything a statement reads, from its bytecode: the columns it takes from
- * each table it opens, the rowids it looks up there, and every column of each index it opens.
- */
-function columnsRead(db: Database.Database, text: string): string[] {
-  const objects = new Map(
-    (
-      db.prepare('SELECT rootpage, type, name, tbl_name FROM sqlite_master WHERE rootpage > 0').all() as {
-        rootpage: number;
-        type: string;
-        name: string;
-        tbl_name: string;
-      }[]
-    ).map((o) => [o.rootpage, o]),
-  );
-  const cursors = new Map<number, { table: string; columns: string[]; rowid: string }>();
-  const read = new Set<string>();
-  for (const op of db.prepare(`EXPLAIN ${text}`).all() as { opcode: string; p1: number; p2: number; p3: number }[]) {
-    if ((op.opcode === 'OpenRead' || op.opcode === 'ReopenIdx') && op.p3 === 0) {
-      const o = objects.get(op.p2);
-      if (!o) continue;
-      const table = columnsOf(db, o.tbl_name);
-      if (o.type === 'table') cursors.set(op.p1, { table: o.tbl_name, columns: table.names, rowid: table.rowid });
-      else {
-        const keys = db.pragma(`index_xinfo(${o.name})`) as { cid: number; key: number }[];
-        for (const k of keys) read.add(`${o.tbl_name}.${k.cid < 0 ? table.rowid : table.names[k.cid]}`);
-      }
-    }
-    const c = cursors.get(op.p1);
-    if (!c) continue;
-    if (op.opcode === 'Column') read.add(`${c.table}.${c.columns[op.p2]}`);
-    if (['Rowid', 'SeekRowid', 'NotExists'].includes(op.opcode)) read.add(`${c.table}.${c.rowid}`);
-  }
-  return [...read];
-}
-
 describe("the draft reply's inputs", () => {
   test('are all a poll reads, and none of them changes without moving its version', async (t) => {
     const r = await draftRoom(t, 3, 3);
@@ -299,69 +256,37 @@ describe("the draft reply's inputs", () => {
     await ok(act(r, c, 'start'));
     await ok(act(r, u2, 'queue', { player_ids: [r.player.Def1, r.player.Mid1] }));
     await pickForClock(r, c);
-    // A connection of its own, telling each statement it runs, with nothing shaped for it yet.
-    const ran = new Set<string>();
-    const db = new Database(r.env.ctx.settings.dbPath, { verbose: (text) => ran.add(String(text)) });
-    t.after(() => db.close());
-    readDraft({ ...r.env.ctx, db }, r.league, u2.id);
-    // Every column of a whole table, its hidden rowid too.
-    const columns = (i: (typeof DRAFT_REPLY_INPUTS)[number]) => {
-      if (i.columns !== '*') return i.columns;
-      const { names, rowid } = columnsOf(db, i.table);
-      return rowid === 'rowid' ? [...names, 'rowid'] : names;
-    };
-    const listed = new Set(DRAFT_REPLY_INPUTS.flatMap((i) => columns(i).map((column) => `${i.table}.${column}`)));
-    const reads = [...ran].filter((text) => /^\s*SELECT/i.test(text)).flatMap((text) => columnsRead(db, text));
-    assert.ok(reads.includes('players.web_name') && reads.includes('users.display_name'), reads.join());
-    const versions = {
-      'leagues.draft_version': 'draft_version',
-      'teams.queue_version': 'queue_version',
-      'pool_version.n': 'pool_version',
-    };
-    assert.deepEqual(
-      reads.filter((read) => !listed.has(read) && !(read in versions)),
-      [],
-      'read by a poll, not listed among its inputs',
-    );
-
     const team = r.teams[1];
-    const versionNow = {
-      'leagues.draft_version': () => db.prepare('SELECT draft_version FROM leagues WHERE id = ?').pluck().get(r.league),
-      'teams.queue_version': () => db.prepare('SELECT queue_version FROM teams WHERE id = ?').pluck().get(team),
-      'pool_version.n': () => db.prepare('SELECT n FROM pool_version').pluck().get(),
-    };
-    // A row of the room in each table.
-    const rowOf: Record<string, string> = {
-      leagues: `id = ${r.league}`,
-      teams: `id = ${team}`,
-      users: `id = ${u2.id}`,
-      drafts: `league_id = ${r.league}`,
-      draft_order: `league_id = ${r.league}`,
-      draft_picks: `league_id = ${r.league}`,
-      draft_queue: `team_id = ${team}`,
-      players: `id = ${r.player.Zola}`,
-      clubs: 'id = 1',
-    };
-    for (const input of DRAFT_REPLY_INPUTS) {
-      for (const column of columns(input)) {
-        const before = versionNow[input.version]();
-        db.prepare(
-          `UPDATE ${input.table} SET ${column} = ${column} WHERE rowid = (SELECT rowid FROM ${input.table} WHERE ${rowOf[input.table]} LIMIT 1)`,
-        ).run();
-        assert.notEqual(versionNow[input.version](), before, `a write to ${input.table}.${column}`);
-      }
-      const triggers = db
-        .prepare("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND tbl_name = ?")
-        .pluck()
-        .all(input.table) as string[];
-      for (const event of input.rows ? ['INSERT', 'DELETE'] : []) {
-        assert.ok(
-          triggers.some(
-            (sql) => sql.includes(`AFTER ${event} ON ${input.table}`) && sql.includes(versions[input.version]),
-          ),
-          `a row ${event === 'INSERT' ? 'added to' : 'taken from'} ${input.table}`,
-        );
-      }
-    }
+    checkKeptInputs(t, {
+      path: r.env.ctx.settings.dbPath,
+      inputs: DRAFT_REPLY_INPUTS,
+      read: (db) => readDraft({ ...r.env.ctx, db }, r.league, u2.id),
+      seen: ['players.web_name', 'users.display_name', 'draft_queue.player_id'],
+      versions: {
+        'leagues.draft_version': {
+          now: (db) => db.prepare('SELECT draft_version FROM leagues WHERE id = ?').pluck().get(r.league),
+          set: 'SET draft_version',
+        },
+        'teams.queue_version': {
+          now: (db) => db.prepare('SELECT queue_version FROM teams WHERE id = ?').pluck().get(team),
+          set: 'SET queue_version',
+        },
+        'pool_version.n': {
+          now: (db) => db.prepare('SELECT n FROM pool_version').pluck().get(),
+          set: 'UPDATE pool_version',
+        },
+      },
+      rowOf: {
+        leagues: `id = ${r.league}`,
+        teams: `id = ${team}`,
+        users: `id = ${u2.id}`,
+        drafts: `league_id = ${r.league}`,
+        draft_order: `league_id = ${r.league}`,
+        draft_picks: `league_id = ${r.league}`,
+        draft_queue: `team_id = ${team}`,
+        players: `id = ${r.player.Zola}`,
+        clubs: 'id = 1',
+      },
+    });
   });
 });
