@@ -13,6 +13,7 @@ import { systemClock } from '../src/clock';
 import { openDb } from '../src/db/open';
 import { usersRepo } from '../src/db/users';
 import { issueToken } from '../src/domain/auth';
+import { ANYONE } from '../src/routes/plugin';
 import { loadSettings } from '../src/settings';
 import { midDraftLeague, TEAMS } from './draft_fixture';
 import { load, percentile, type Target } from './load';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     }),
   );
   const app = await buildApp(ctx);
-  app.get('/bench/bare', async () => ({ ok: true, league: leagueId }));
+  app.get('/bench/bare', ANYONE, async () => ({ ok: true, league: leagueId }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   // What the app sends: its token, and that it reads gzip.
