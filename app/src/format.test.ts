@@ -1,4 +1,4 @@
-import { ordinal } from './format';
+import { ordinal, receivedTime } from './format';
 
 describe('ordinal', () => {
   it.each([
@@ -20,4 +20,12 @@ describe('ordinal', () => {
     [0, '0th'],
     [-1, '-1th'],
   ])('ordinal(%i) = %s', (n, text) => expect(ordinal(n)).toBe(text));
+});
+
+describe('receivedTime', () => {
+  const at = new Date(2026, 7, 9, 9, 5).getTime();
+  it.each([
+    ['the same day', new Date(2026, 7, 9, 23, 59), '09:05'],
+    ['the next day', new Date(2026, 7, 10, 0, 1), 'Sun 9 Aug 09:05'],
+  ])('seen %s', (_name, now, text) => expect(receivedTime(at, now.getTime())).toBe(text));
 });

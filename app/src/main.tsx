@@ -10,8 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listenForInvites } from './invite_links';
 import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
 import { appLinking } from './platform/linking';
+import { memoryKeptReplies } from './platform/kept_replies';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
+import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
@@ -130,13 +132,14 @@ export function sessionExpired(message: string): void {
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
-  await Api.init().catch(() => Api.init(memoryPreferences()));
+  await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();
   _started = true;
   for (const l of _startListeners) l();
   prefetchRoutes();
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import type { JsonObject } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { amber, darkGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
@@ -45,7 +45,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   const [pos, setPos] = useState('');
   const [view, setView] = useState(0);
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
-  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
+  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()), {
+    view: (reply) => draftView(reply, Date.now()),
     pollMs: _pollMs,
     key: pos,
   });
@@ -107,6 +108,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   }
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
+  const offline = room.error instanceof ApiException && room.error.noReply;
   return (
     <View style={styles.fill}>
       <_Bar title={`Draft · ${data.leagueName}`} />
@@ -125,7 +127,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
             </View>
           ) : null}
         </View>
-        {data.pickLine !== null ? (
+        {/* Offline the deadline cannot be trusted: no clock until the service answers again. */}
+        {data.pickLine !== null && !offline ? (
           <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
         ) : null}
       </View>

@@ -98,7 +98,8 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
       <AppBar title={number == null ? 'Gameweek' : `Gameweek ${number}`} />
       <Loader
         key={key}
-        load={() => Api.gameweek(teamId, number).then(gameweekView)}
+        load={() => Api.gameweek(teamId, number)}
+        view={gameweekView}
         builder={(view) => (
           <_Content
             view={view}

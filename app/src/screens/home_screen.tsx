@@ -144,7 +144,9 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
       </Appbar.Header>
       <Loader
         ref={_loaderKey}
-        load={() => Api.leagues().then(leaguesView).finally(onLoaded)}
+        load={() => Api.leagues().finally(onLoaded)}
+        view={leaguesView}
+        actions
         contentContainerStyle={tabStyles.list}
         builder={(view, reload) => {
           const openLeague = async (id: number) => {

@@ -145,8 +145,10 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   return (
     <View style={styles.screen}>
       <Loader
-        load={() => Api.league(leagueId).then(leagueView)}
+        load={() => Api.league(leagueId)}
+        view={leagueView}
         scroll={false}
+        actions
         builder={(view, reload, refreshControl) => (
           <_LeagueContent
             view={view}

@@ -6,7 +6,7 @@ import { Api } from '../services/api';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { SquadCard } from './squad_card';
@@ -30,7 +30,7 @@ interface _Edit {
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const squad = useLoader(() => Api.squad(teamId).then(squadView));
+  const squad = useLoader(() => Api.squad(teamId), { view: squadView });
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -157,6 +157,12 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             />
           ) : null
         }
+      />
+      <OfflineBanner
+        from={squad.offlineFrom}
+        actions={editable}
+        busy={squad.refreshing}
+        onRetry={() => void squad.refresh()}
       />
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(squad)}>
         <Text style={styles.muted}>{view.header}</Text>
