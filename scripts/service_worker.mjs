@@ -23,14 +23,23 @@ export async function writeServiceWorker(outDir) {
     // The icon font and the bundle are larger than Workbox's default limit.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: HASHED,
-    // A new build waits until every page of the old one is closed: an open page may still load its
-    // screens from the old build's files. The first install takes the open page at once.
+    // A new build's worker waits until every page of the old one is closed, as an open page may
+    // still load its screens from the old build's files. The first install takes the page at once.
     skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
-    // The app's own addresses (an invite link) open the app; the service's never do.
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/updates\//, /^\/\.well-known\//],
+    // The page itself comes from the service whenever it answers, so a new build shows at the next
+    // visit; only when the service cannot be reached does the kept one open. "/" is therefore not
+    // served from the cache first, and the service's own addresses never come from the worker.
+    directoryIndex: null,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(api|updates|\.well-known)\//.test(url.pathname),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
   });
   return { count, size };
 }
