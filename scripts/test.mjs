@@ -12,7 +12,7 @@ const steps = [
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['android', 'npm', ['run', 'test:android', '-w', 'app']],
   ['server', 'npm', ['test', '-w', 'server']],
-  ['scripts', 'node', ['--test', 'scripts/ensure_installed.test.mjs']],
+  ['scripts', 'node', ['--test', 'scripts/ensure_installed.test.mjs', 'scripts/ignored_files.test.mjs']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 

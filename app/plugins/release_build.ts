@@ -12,10 +12,12 @@ const groovyString = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/
 
 // Gradle decides whether a build is a release, so the checks run there, before any task does:
 // a release is signed with the upload key (never the debug key), and its JavaScript talks https to
-// the site whose invite links the native project was prebuilt to open.
+// the site whose invite links the native project was prebuilt to open, and sends the members'
+// passwords and tokens to that site's host only.
 function releaseChecks(siteUrl: string): string {
   return `def velmoraSetting = { String name -> (findProperty(name) ?: System.getenv(name))?.toString() }
 def velmoraPrebuiltSite = ${groovyString(siteUrl)}
+def velmoraPrebuiltHost = ${groovyString(new URL(siteUrl).hostname)}
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name in ['packageRelease', 'packageReleaseBundle'] }
     if (!releasing) return
@@ -27,7 +29,15 @@ gradle.taskGraph.whenReady { graph ->
         if (store && !file(store).isFile()) problems << "the upload keystore $store does not exist"
     }
     def api = System.getenv('EXPO_PUBLIC_API_BASE_URL') ?: ''
-    if (!api.startsWith('https://')) problems << "EXPO_PUBLIC_API_BASE_URL must be the service's https address, ending in /api (it is '$api')"
+    if (!api.startsWith('https://')) {
+        problems << "EXPO_PUBLIC_API_BASE_URL must be the service's https address, ending in /api (it is '$api')"
+    } else {
+        def apiHost = null
+        try { apiHost = new URI(api).host?.toLowerCase() } catch (URISyntaxException ignored) { }
+        if (apiHost != velmoraPrebuiltHost) {
+            problems << "EXPO_PUBLIC_API_BASE_URL must be on the site's host $velmoraPrebuiltHost, which the members sign in to (it is '$api')"
+        }
+    }
     def site = (System.getenv('EXPO_PUBLIC_SITE_URL') ?: '').replaceAll('/+$', '')
     if (!site.startsWith('https://') || site != velmoraPrebuiltSite) {
         problems << "EXPO_PUBLIC_SITE_URL must be the site's https address that this project was prebuilt with (it is '$site', prebuilt with '$velmoraPrebuiltSite'; to change it, prebuild again)"

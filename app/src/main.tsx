@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore, type ComponentProps } from 'react';
+import { useMemo, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -8,17 +8,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listenForInvites } from './invite_links';
-import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
+import {
+  navigatorKey,
+  onNavigationReady,
+  onNavigationStateChange,
+  openNoticeTarget,
+  resetTo,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import { appLinking } from './platform/linking';
 import { memoryKeptReplies } from './platform/kept_replies';
+import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
 import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
+import { Reminders } from './services/reminders';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
-import { DialogHost, closeAllDialogs } from './widgets/dialog_host';
-import { SheetHost, closeAllSheets } from './widgets/sheet_host';
+import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
+import { SheetHost, closeAllSheets, useSheetOpen } from './widgets/sheet_host';
 import { ToastHost } from './widgets/toast_host';
 import { updatePrompts } from './widgets/update_prompts';
 import { sessionEndedBecause } from './screens/login_screen';
@@ -28,6 +38,7 @@ import {
   HomeScreen,
   LeagueScreen,
   LoginScreen,
+  PlannerScreen,
   PlayerScreen,
   PlayersScreen,
   SquadBuilderScreen,
@@ -62,42 +73,65 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
       <PaperProvider theme={theme} settings={_paperSettings}>
         <StatusBar style="light" />
         <View style={styles.root} role="main">
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navTheme}
-            linking={linking}
-            onStateChange={onNavigationStateChange}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            <Stack.Navigator
-              initialRouteName={first.name}
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+          <_UnderOverlays>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navTheme}
+              linking={linking}
+              onStateChange={onNavigationStateChange}
+              onReady={onNavigationReady}
+              documentTitle={{ formatter: () => appTitle }}
             >
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="League" component={LeagueScreen} initialParams={_initialParams(first, 'League')} />
-              <Stack.Screen name="Draft" component={DraftScreen} initialParams={_initialParams(first, 'Draft')} />
-              <Stack.Screen name="Squad" component={SquadScreen} initialParams={_initialParams(first, 'Squad')} />
-              <Stack.Screen
-                name="SquadBuilder"
-                component={SquadBuilderScreen}
-                initialParams={_initialParams(first, 'SquadBuilder')}
-              />
-              <Stack.Screen
-                name="Gameweek"
-                component={GameweekScreen}
-                initialParams={_initialParams(first, 'Gameweek')}
-              />
-              <Stack.Screen name="Players" component={PlayersScreen} initialParams={_initialParams(first, 'Players')} />
-              <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={first.name}
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+              >
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="League" component={LeagueScreen} initialParams={_initialParams(first, 'League')} />
+                <Stack.Screen name="Draft" component={DraftScreen} initialParams={_initialParams(first, 'Draft')} />
+                <Stack.Screen name="Squad" component={SquadScreen} initialParams={_initialParams(first, 'Squad')} />
+                <Stack.Screen
+                  name="SquadBuilder"
+                  component={SquadBuilderScreen}
+                  initialParams={_initialParams(first, 'SquadBuilder')}
+                />
+                <Stack.Screen
+                  name="Gameweek"
+                  component={GameweekScreen}
+                  initialParams={_initialParams(first, 'Gameweek')}
+                />
+                <Stack.Screen
+                  name="Planner"
+                  component={PlannerScreen}
+                  initialParams={_initialParams(first, 'Planner')}
+                />
+                <Stack.Screen
+                  name="Players"
+                  component={PlayersScreen}
+                  initialParams={_initialParams(first, 'Players')}
+                />
+                <Stack.Screen name="Player" component={PlayerScreen} initialParams={_initialParams(first, 'Player')} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </_UnderOverlays>
           <SheetHost />
           <ToastHost />
         </View>
         <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The screens, hidden from screen readers while a sheet or a dialog is open over them. */
+function _UnderOverlays({ children }: { children: ReactNode }) {
+  const sheet = useSheetOpen();
+  const dialog = useDialogOpen();
+  return (
+    <View style={styles.root} importantForAccessibility={sheet || dialog ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
   );
 }
 
@@ -122,20 +156,27 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
+  void Reminders.signedOut();
   sessionEndedBecause(message);
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');
 }
 
-/** Start-up: platform binding, session store, expiry handler, clean-up, invite links, then the app. */
+/**
+ * Start-up: platform binding, session and reminder stores, expiry handler, clean-up, invite links
+ * and tapped notices, then the app.
+ */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
   await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
+  await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();
+  // A reminder or a draft alert tapped while signed out opens nothing: the sign-in comes first.
+  onNoticeTapped((target) => Api.signedIn && openNoticeTarget(target));
   _started = true;
   for (const l of _startListeners) l();
   prefetchRoutes();

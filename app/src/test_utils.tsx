@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
 import { memoryKeptReplies, type KeptReplies } from './platform/kept_replies';
 import { memoryPreferences } from './platform/preferences';
 import { Api } from './services/api';
+import { Reminders } from './services/reminders';
 import type { JsonObject } from './service_types';
 
 /** A fresh session store: signed in with `token` (and `user`) or signed out; no replies kept, or `kept`'s. */
@@ -16,6 +17,7 @@ export async function setupSession({
   if (token != null) initial.api_token = token;
   if (user != null) initial.api_user = JSON.stringify(user);
   await Api.init(memoryPreferences(initial), kept);
+  await Reminders.init(memoryPreferences());
   Api.onSessionExpired = undefined;
 }
 
@@ -81,4 +83,23 @@ export async function selectTab(name: string): Promise<void> {
   const tab = await screen.findByRole('tab', { name });
   // The bar's touchable answers a click, not the responder press that fireEvent.press sends.
   await act(async () => fireEvent(tab, 'click'));
+}
+
+// A dialog is named by its title, which its one text field may share.
+const _fields = (label: string) => screen.queryAllByLabelText(label).filter((e) => e.type === 'TextInput');
+
+type _Element = ReturnType<typeof screen.getByText>;
+
+/** The text field named `label`, once it shows. */
+export async function findField(label: string): Promise<_Element> {
+  return waitFor(() => {
+    const [field] = _fields(label);
+    if (!field) throw new Error(`No text field named ${label}`);
+    return field;
+  });
+}
+
+/** The text field named `label`, or null when none shows. */
+export function queryField(label: string): _Element | null {
+  return _fields(label)[0] ?? null;
 }

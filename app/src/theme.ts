@@ -14,6 +14,8 @@ export const darkGreen = '#14532D';
 export const amber = '#F59E0B';
 /** Trouble: a clock running out, a missed match, a squad that does not fit. */
 export const red = '#EF4444';
+/** A failure told in words (under a form, above a list): red that reads on every dark surface. */
+export const redText = '#F87171';
 /** Background of error toasts. */
 export const errorRed = '#7F1D1D';
 /** Text fields, dense and outlined with the standard corner. */

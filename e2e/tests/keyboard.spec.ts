@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, shown, signIn, test } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's Sunday League.
@@ -25,7 +26,7 @@ test('typing at once keeps the focus; Escape dismisses dialogs and sheets withou
   const rename = page.getByText('Rename my team', { exact: true });
   await expect.poll(async () => (await rename.boundingBox())?.width ?? 0).toBeGreaterThan(80);
   await rename.click({ force: true });
-  const field = page.getByLabel('Team name');
+  const field = page.getByRole('textbox', { name: 'Team name' });
   await expect(field).toHaveValue('Lindqvist Lions');
   await expect(field).toBeFocused();
   await page.keyboard.press('Escape');
@@ -45,4 +46,58 @@ test('typing at once keeps the focus; Escape dismisses dialogs and sheets withou
   await page.keyboard.press('Escape');
   await expect(page.getByText('Look up')).toHaveCount(0);
   expect(errors.filter((e) => /BackHandler/.test(e))).toEqual([]);
+});
+
+/** Where the focus is: inside the open dialog, or the name of what holds it. */
+const focusIn = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const dialog = el?.closest('[role="dialog"]');
+    return dialog
+      ? `in ${dialog.getAttribute('aria-label')}`
+      : (el?.getAttribute('aria-label') ?? el?.textContent ?? '');
+  });
+
+/** Tab and Shift+Tab, each a dozen times, never leave the dialog named `label`. */
+async function expectTrapped(page: Page, label: string) {
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(key);
+      expect(await focusIn(page), `${key} ×${i + 1}`).toBe(`in ${label}`);
+    }
+  }
+}
+
+test('a sheet and a dialog take the focus, keep Tab inside, and give it back when closed', async ({ page }) => {
+  await signIn(page, 'bea', DEMO_PASSWORD);
+  await expect(page.getByText('MY LEAGUES')).toBeVisible();
+
+  // The join-or-create sheet, opened from the keyboard and left with Escape.
+  const fab = page.getByRole('button', { name: 'Join or create' });
+  await fab.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Join or create' })).toBeVisible();
+  await expect.poll(() => focusIn(page)).toBe('in Join or create');
+  await expectTrapped(page, 'Join or create');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(fab).toBeFocused();
+
+  // The change-password dialog: a refusal keeps it open with what was typed, Escape leaves it.
+  await page.getByRole('tab', { name: 'Account' }).click();
+  const item = shown(page.getByRole('button', { name: 'Change password' }));
+  await item.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Change password' })).toBeVisible();
+  await expect.poll(() => focusIn(page)).toBe('in Change password');
+  await expectTrapped(page, 'Change password');
+  await page.getByLabel('Current password').fill('not-my-password');
+  await page.getByLabel('New password (6+ characters)').fill('brand-new-1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByText('Your current password is not right.')).toBeVisible();
+  await expect(page.getByLabel('Current password')).toHaveValue('not-my-password');
+  await expect(page.getByLabel('New password (6+ characters)')).toHaveValue('brand-new-1');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(item).toBeFocused();
 });

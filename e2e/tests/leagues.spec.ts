@@ -62,7 +62,7 @@ test('two managers share a head-to-head league: create, invite, join, announce, 
   await reopen(page, 'Office Derby');
   await expect(page.getByText('Ben United', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Post' }).click();
-  await page.getByLabel('Post announcement').fill('Deadline is Friday night!');
+  await page.getByRole('textbox', { name: 'Post announcement' }).fill('Deadline is Friday night!');
   await page.getByRole('button', { name: 'Post' }).last().click();
   await expect(page.getByText('Deadline is Friday night!', { exact: true })).toBeVisible();
   await reopen(ben, 'Office Derby');
@@ -72,7 +72,7 @@ test('two managers share a head-to-head league: create, invite, join, announce, 
 
   // Ben renames his team; the blanks he typed are kept.
   await fromTeamMenu(ben, 'Rename my team');
-  await ben.getByLabel('Team name').fill('  Ben Rovers  ');
+  await ben.getByRole('textbox', { name: 'Team name' }).fill('  Ben Rovers  ');
   await ben.getByRole('button', { name: 'Save' }).click();
   await expect(ben.getByText('Team renamed')).toBeVisible();
   await expect(ben.getByText('Ben Rovers', { exact: true })).toBeVisible();

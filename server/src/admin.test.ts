@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { backupDatabase, failureLine, runAdmin, UsageError } from './admin';
 import { seedSeason } from './demo/season';
 import { playGameweek } from './domain/cycle';
-import { anonymous, buildApk, testEnv, type TestApk, type TestEnv } from './test_utils';
+import {
+  anonymous,
+  buildApk,
+  measuredAdminTool,
+  testEnv,
+  testSigner,
+  type TestApk,
+  type TestEnv,
+  tempDir,
+} from './test_utils';
 
 const signIn = (env: TestEnv, username: string, password: string) =>
   anonymous(env).post('auth.php', { action: 'login', username, password });
@@ -67,7 +76,7 @@ describe('admin accounts', () => {
 describe('admin passwords and backups', () => {
   test('the password comes from --password, standard input or VELMORA_USER_PASSWORD, and one way only', async (t) => {
     const env = await testEnv({ t });
-    const input = (stdin: string, env: NodeJS.ProcessEnv = {}) => ({ env, readStdin: () => stdin });
+    const input = (stdin: string, env: NodeJS.ProcessEnv = {}) => ({ env, readStdin: () => stdin, warn: () => {} });
     runAdmin(env.ctx, ['add-user', 'ann', '--password-stdin'], input('from-stdin\n'));
     runAdmin(env.ctx, ['add-user', 'bob'], input('', { VELMORA_USER_PASSWORD: 'from-env1' }));
     runAdmin(env.ctx, ['reset-password', 'bob', '--password-stdin'], input('crlf-pass\r\n'));
@@ -84,12 +93,25 @@ describe('admin passwords and backups', () => {
 
   test('backup refuses to write over the database or into a missing folder; failures read as one line', async (t) => {
     const env = await testEnv({ t });
+    env.addUser('ann');
+    const db = env.ctx.settings.dbPath;
+    const links = tempDir('links');
+    symlinkSync(dirname(db), join(links, 'folder'));
+    symlinkSync(`${db}-wal`, join(links, 'wal'));
+    const refused = /another file than the database and its -wal, -shm and -journal files/;
     const cases: [string[], RegExp][] = [
-      [[env.ctx.settings.dbPath], /another file than the database/],
+      [[db], refused],
+      ...['-wal', '-shm', '-journal'].map((suffix): [string[], RegExp] => [[db + suffix], refused]),
+      [[relative(process.cwd(), `${db}-wal`)], refused],
+      [[join(dirname(db), '..', basename(dirname(db)), `${basename(db)}-shm`)], refused],
+      [[join(links, 'folder', `${basename(db)}-wal`)], refused],
+      [[join(links, 'wal')], refused],
       [[join(tmpdir(), 'no-such-folder', 'copy.db')], /There is no folder/],
       [[], /Name exactly one file/],
     ];
-    for (const [argv, message] of cases) await assert.rejects(backupDatabase(env.ctx, argv), message);
+    for (const [argv, message] of cases) await assert.rejects(backupDatabase(env.ctx, argv), message, argv[0]);
+    env.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    assert.equal(runAdmin(env.ctx, ['list-users']).split('\n').length, 1);
     const busy = Object.assign(new Error('database is locked'), { code: 'SQLITE_BUSY' });
     assert.match(failureLine(busy), /^The database stayed busy: .*try again\.$/);
     assert.equal(failureLine(new UsageError('Name exactly one user.')), 'Name exactly one user.');
@@ -97,13 +119,15 @@ describe('admin passwords and backups', () => {
 });
 
 describe('admin publish-update', () => {
-  const signer = Buffer.from('the upload certificate');
+  const upload = testSigner('CN=Velmora upload');
+  const stranger = testSigner('CN=A stranger');
   const apkFile = (o: TestApk = {}) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
-    writeFileSync(file, buildApk({ certificate: signer, ...o }));
+    const file = join(tempDir('apk'), 'app-release.apk');
+    writeFileSync(file, buildApk({ signer: upload, ...o }));
     return file;
   };
-  const publish = (env: TestEnv, ...argv: string[]) => runAdmin(env.ctx, ['publish-update', ...argv]);
+  const quiet = { env: {}, readStdin: () => '', warn: () => {} };
+  const publish = (env: TestEnv, ...argv: string[]) => runAdmin(env.ctx, ['publish-update', ...argv], quiet);
   const published = (env: TestEnv) =>
     JSON.parse(readFileSync(join(env.ctx.settings.updatesDir, 'version.json'), 'utf8'));
 
@@ -140,11 +164,11 @@ describe('admin publish-update', () => {
       [['--apk', apkFile({ versionCode: 5 })], /Build 5 is not newer than the published build 5\.$/],
       [['--apk', apkFile({ versionCode: 4 })], /Build 4 is not newer than the published build 5\.$/],
       [
-        ['--apk', apkFile({ versionCode: 6, certificate: Buffer.from('a stranger') })],
+        ['--apk', apkFile({ versionCode: 6, signer: stranger })],
         /The package is signed with another certificate than build 5 \([0-9A-F:]{95}, not [0-9A-F:]{95}\): phones would refuse to install it over the old app\. Add --new-signer/,
       ],
       [
-        ['--apk', apkFile({ versionCode: 6, certificate: undefined })],
+        ['--apk', apkFile({ versionCode: 6, signer: undefined })],
         /The package is not signed, so no phone would install it\.$/,
       ],
       [['--apk', join(tmpdir())], /No package file at /],
@@ -152,30 +176,132 @@ describe('admin publish-update', () => {
       [['--apk', apkFile(), '--version', '  '], /--version must not be blank\.$/],
       [['--version', '1.6'], /--apk is required\.$/],
     ];
-    const notApk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'notes.txt');
+    const notApk = join(tempDir('apk'), 'notes.txt');
     writeFileSync(notApk, 'not really a package');
     cases.push([['--apk', notApk], /notes\.txt is not an Android package: it is not a zip archive\.$/]);
     for (const [argv, message] of cases) assert.throws(() => publish(env, ...argv), message, argv.join(' '));
     assert.deepEqual([published(env).build, readdirSync(env.ctx.settings.updatesDir).length], [5, 2]);
   });
 
-  test('--new-signer publishes a package signed anew; only v2/v3 signers are compared', async (t) => {
+  test('refuses hostile and unsafe packages through the admin tool, in one line, publishing nothing', async (t) => {
     const env = await testEnv({ t });
-    const newKey = Buffer.from('a new key');
     publish(env, '--apk', apkFile({ versionCode: 1 }));
-    assert.match(
-      publish(env, '--apk', apkFile({ versionCode: 2, certificate: newKey }), '--new-signer'),
-      /\(build 2\)/,
+    const fresh = join(tempDir('updates'), 'updates');
+    const cases: { name: string; apk: TestApk; argv?: string[]; env?: Record<string, string>; refusal: RegExp }[] = [
+      {
+        name: 'string-pool amplifier',
+        apk: { pointers: 200_000 },
+        refusal: /is not an Android package: its manifest's strings run past 65536 characters\.$/,
+      },
+      {
+        name: 'deep nesting',
+        apk: { depth: 100 },
+        refusal: /is not an Android package: its manifest nests elements more than 64 deep\.$/,
+      },
+      {
+        name: 'two manifests',
+        apk: { twice: 'AndroidManifest.xml' },
+        refusal: /is not an Android package: it holds two entries named AndroidManifest\.xml\.$/,
+      },
+      {
+        name: 'debuggable',
+        apk: { debuggable: true },
+        refusal: /^The package is debuggable \(android:debuggable="true"\)/,
+      },
+      {
+        name: 'v1 only',
+        apk: { signer: undefined, v1: true },
+        refusal: /^The package has only an old v1 \(JAR\) signature;/,
+      },
+      {
+        name: 'a second signer',
+        apk: { signer: stranger },
+        refusal: /^The package is signed with another certificate than build 1/,
+      },
+      {
+        name: 'the debug key',
+        apk: { signer: testSigner('CN=Android Debug, O=Android, C=US') },
+        argv: ['--new-signer'],
+        refusal: /^The package is signed with the Android debug certificate/,
+      },
+      {
+        name: 'a first publish by another key than the configured one',
+        apk: { signer: stranger },
+        env: { VELMORA_UPDATES_DIR: fresh, VELMORA_ANDROID_CERT_SHA256: upload.fingerprint },
+        refusal: /^The package is signed with [0-9A-F:]{95}, which VELMORA_ANDROID_CERT_SHA256 does not name/,
+      },
+    ];
+    const runs = await Promise.all(
+      cases.map((c) =>
+        measuredAdminTool(
+          env.ctx.settings.dbPath,
+          ['publish-update', '--apk', apkFile({ versionCode: 2, ...c.apk }), ...(c.argv ?? [])],
+          {
+            VELMORA_UPDATES_DIR: env.ctx.settings.updatesDir,
+            // Were a package to get past the bounds, its strings would stop here instead of filling the machine.
+            NODE_OPTIONS: '--max-old-space-size=512',
+            ...c.env,
+          },
+        ),
+      ),
     );
-    // Only v2/v3 signers are compared: a package with an old v1 signature alone has none to offer.
-    assert.match(publish(env, '--apk', apkFile({ versionCode: 3, certificate: undefined, v1: true })), /\(build 3\)/);
-    assert.match(publish(env, '--apk', apkFile({ versionCode: 4, certificate: newKey })), /\(build 4\)/);
+    for (const [i, { name, refusal }] of cases.entries()) {
+      const { code, stdout, stderr, maxRss } = runs[i];
+      assert.deepEqual([code, stdout], [1, ''], name);
+      assert.match(stderr, /^[^\n]*\n$/, name);
+      assert.match(stderr.trim(), refusal, name);
+      // A plain run of the tool peaks near 100 MB; the amplifier's strings, all decoded, would take 6.4 GB.
+      assert.ok(maxRss < 256 * 1024 * 1024, `${name}: ${maxRss} bytes at the peak`);
+    }
+    assert.deepEqual([published(env).build, readdirSync(env.ctx.settings.updatesDir).length], [1, 2]);
+    assert.equal(existsSync(fresh), false);
+  });
+
+  test('--new-signer publishes a package signed anew, also past VELMORA_ANDROID_CERT_SHA256; the next is compared with it', async (t) => {
+    const newKey = testSigner('CN=Velmora upload 2');
+    const env = await testEnv({
+      t,
+      env: { VELMORA_ANDROID_CERT_SHA256: [upload.fingerprint, newKey.fingerprint].join(',') },
+    });
+    publish(env, '--apk', apkFile({ versionCode: 1 }));
+    assert.throws(
+      () => publish(env, '--apk', apkFile({ versionCode: 2, signer: newKey })),
+      /another certificate than build 1/,
+    );
+    assert.match(publish(env, '--apk', apkFile({ versionCode: 2, signer: newKey }), '--new-signer'), /\(build 2\)/);
+    assert.match(publish(env, '--apk', apkFile({ versionCode: 3, signer: newKey })), /\(build 3\)/);
+    assert.match(publish(env, '--apk', apkFile({ versionCode: 4, signer: stranger }), '--new-signer'), /\(build 4\)/);
     const dir = env.ctx.settings.updatesDir;
     for (const name of readdirSync(dir).filter((n) => n.endsWith('.apk'))) rmSync(join(dir, name));
     assert.throws(
-      () => publish(env, '--apk', apkFile({ versionCode: 5, certificate: newKey })),
+      () => publish(env, '--apk', apkFile({ versionCode: 5 })),
       /The package of build 4 cannot be read from the updates folder/,
     );
+  });
+
+  test('warns in one line when phones could not download from the package address, and publishes', async (t) => {
+    const env = await testEnv({ t });
+    const cases: [string, RegExp | null][] = [
+      [
+        'http://127.0.0.1:8080',
+        /^Warning: the package address is not https \(.*\) and is a loopback address \(.*\); set VELMORA_SITE_URL to the site's https address\.$/,
+      ],
+      ['http://fantasy.example', /^Warning: the package address is not https \([^)]*\); set/],
+      ['https://localhost:8443', /^Warning: the package address is a loopback address/],
+      ['https://[::1]', /is a loopback address/],
+      ['https://127.1.2.3', /is a loopback address/],
+      ['https://fantasy.example/', null],
+    ];
+    for (const [i, [site, warning]] of cases.entries()) {
+      env.ctx.settings.siteUrl = site;
+      const warnings: string[] = [];
+      const input = { env: {}, readStdin: () => '', warn: (line: string) => warnings.push(line) };
+      const line = runAdmin(env.ctx, ['publish-update', '--apk', apkFile({ versionCode: i + 1 })], input);
+      assert.match(line, new RegExp(`^Published 1\\.1\\.0 \\(build ${i + 1}\\)`), site);
+      if (warning) assert.match(warnings.join('\n'), warning, site);
+      else assert.deepEqual(warnings, [], site);
+      assert.ok(warnings.length <= 1, site);
+    }
   });
 });
 

@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { isIPv4 } from 'node:net';
 import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -50,13 +60,18 @@ function required(values: Record<string, string | boolean | undefined>, name: st
   return v;
 }
 
-/** Where the admin tool reads what it is given besides its arguments. */
+/** Where the admin tool reads what it is given besides its arguments, and says what deserves a look. */
 export interface AdminInput {
   env: NodeJS.ProcessEnv;
   readStdin(): string;
+  warn(line: string): void;
 }
 
-const processInput: AdminInput = { env: process.env, readStdin: () => readFileSync(0, 'utf8') };
+const processInput: AdminInput = {
+  env: process.env,
+  readStdin: () => readFileSync(0, 'utf8'),
+  warn: (line) => console.error(line),
+};
 
 const PASSWORD_OPTIONS: Options = { password: { type: 'string' }, 'password-stdin': { type: 'boolean' } };
 
@@ -134,6 +149,9 @@ export function runAdmin(ctx: Ctx, argv: string[], input: AdminInput = processIn
         notes: values.notes as string | undefined,
         newSigner: values['new-signer'] === true,
       });
+      const unreachable = _unreachableBecause(new URL(m.url));
+      if (unreachable)
+        input.warn(`Warning: the package address ${unreachable}; set VELMORA_SITE_URL to the site's https address.`);
       return `Published ${m.version} (build ${m.build}) at ${m.url}.`;
     }
     case undefined:
@@ -154,7 +172,8 @@ export interface Manifest {
 }
 
 /**
- * Checks the package against what it says of itself and against the last published build, copies it
+ * Checks the package against what it says of itself, its signer against the configured certificates
+ * and the last published build's, and refuses debug builds. Then it copies it
  * into the updates folder under a name of our own (never the given one, so nothing outside the folder
  * is reachable) and then writes the manifest the app checks. `version` and `build`, when given, must
  * agree with the package.
@@ -184,21 +203,43 @@ export function publishUpdate(
   if (opts.version !== undefined && opts.version.trim() !== apk.versionName) {
     throw new UsageError(`--version ${opts.version.trim()} differs from the package's versionName ${apk.versionName}.`);
   }
-  if (!apk.signed) throw new UsageError('The package is not signed, so no phone would install it.');
+  if (!apk.signer) {
+    throw new UsageError(
+      apk.v1Signed
+        ? 'The package has only an old v1 (JAR) signature; phones install this app only with an APK signature v2 or v3, which apksigner and Gradle add.'
+        : 'The package is not signed, so no phone would install it.',
+    );
+  }
+  if (apk.debugSigned) {
+    throw new UsageError(
+      'The package is signed with the Android debug certificate, whose key every Android SDK and project template hands out, so anyone could sign an update of it: build it with the upload key (see "Release an Android build" in the README).',
+    );
+  }
+  if (apk.debuggable) {
+    throw new UsageError(
+      'The package is debuggable (android:debuggable="true"), so whoever holds a phone could read the app\'s data, sign-in included: publish a release build.',
+    );
+  }
 
   const dir = resolve(ctx.settings.updatesDir);
   const last = _lastPublished(dir);
   if (last && apk.versionCode <= last.build) {
     throw new UsageError(`Build ${apk.versionCode} is not newer than the published build ${last.build}.`);
   }
-  if (last && apk.signer && !opts.newSigner) {
+  const known = ctx.settings.androidCertFingerprints;
+  if (known.length && !known.includes(apk.signer) && !opts.newSigner) {
+    throw new UsageError(
+      `The package is signed with ${apk.signer}, which VELMORA_ANDROID_CERT_SHA256 does not name, so invite links would not open in it: sign it with the upload key, or add --new-signer (and its fingerprint to VELMORA_ANDROID_CERT_SHA256) if the app is signed anew.`,
+    );
+  }
+  if (last && !opts.newSigner) {
     const before = _signerOf(join(dir, basename(new URL(last.url, 'http://x').pathname)));
-    if (before === undefined) {
+    if (!before) {
       throw new UsageError(
-        `The package of build ${last.build} cannot be read from the updates folder, so its signer cannot be compared; add --new-signer to publish anyway.`,
+        `The package of build ${last.build} cannot be read from the updates folder or has no v2/v3 signature, so its signer cannot be compared; add --new-signer to publish anyway.`,
       );
     }
-    if (before && before !== apk.signer) {
+    if (before !== apk.signer) {
       throw new UsageError(
         `The package is signed with another certificate than build ${last.build} (${apk.signer}, not ${before}): phones would refuse to install it over the old app. Add --new-signer if members are to reinstall.`,
       );
@@ -232,6 +273,23 @@ function _readPackage(bytes: Buffer, path: string): ApkInfo {
   }
 }
 
+/** Why phones could not download from `url`, or null when they can. */
+function _unreachableBecause(url: URL): string | null {
+  // URL has already written the host in lower case and IP addresses in their short form.
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  const loopback =
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    (isIPv4(host) && host.startsWith('127.')) ||
+    host === '::1' ||
+    /^::ffff:7f[0-9a-f]{2}:/.test(host);
+  const reasons = [
+    ...(url.protocol === 'https:' ? [] : ['is not https (release builds download over https only)']),
+    ...(loopback ? ['is a loopback address (no phone reaches it)'] : []),
+  ];
+  return reasons.length ? reasons.join(' and ') : null;
+}
+
 /** The manifest published last, or null when nothing was. */
 function _lastPublished(dir: string): { build: number; url: string } | null {
   let text: string;
@@ -249,13 +307,34 @@ function _lastPublished(dir: string): { build: number; url: string } | null {
   }
 }
 
-/** The v2/v3 signer of a published package: null when it has none, undefined when it cannot be read. */
-function _signerOf(path: string): string | null | undefined {
+/** The v2/v3 signer of a published package, or null when it has none or cannot be read. */
+function _signerOf(path: string): string | null {
   try {
     return readApk(readFileSync(path)).signer;
   } catch {
-    return undefined;
+    return null;
   }
+}
+
+const SQLITE_FILES = ['', '-wal', '-shm', '-journal'];
+
+/**
+ * Whether `target` is the database or a file SQLite keeps beside it, however either is spelt:
+ * replacing the -wal file under a running service leaves a database without its latest writes, or
+ * without its tables. Names are compared with the folders' real paths (SQLite keeps its files
+ * beside the real database when its path is a link), and files that exist by what they are.
+ */
+function isDatabaseFile(target: string, dbPath: string): boolean {
+  const real = (p: string) => join(realpathSync(dirname(p)), basename(p));
+  const db = [resolve(dbPath), real(dbPath), ...(existsSync(dbPath) ? [realpathSync(dbPath)] : [])];
+  const files = db.flatMap((d) => SQLITE_FILES.map((suffix) => d + suffix));
+  if (files.includes(real(target))) return true;
+  if (!existsSync(target)) return false;
+  const same = statSync(target);
+  return files.some((f) => {
+    const st = statSync(f, { throwIfNoEntry: false });
+    return st !== undefined && st.ino === same.ino && st.dev === same.dev;
+  });
 }
 
 /**
@@ -266,10 +345,10 @@ function _signerOf(path: string): string | null | undefined {
 export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> {
   const { positionals } = args(argv, {}, 1, 'file');
   const target = resolve(positionals[0]);
-  if (target === resolve(ctx.settings.dbPath)) {
-    throw new UsageError('The backup must go to another file than the database.');
-  }
   if (!existsSync(dirname(target))) throw new UsageError(`There is no folder ${dirname(target)}.`);
+  if (isDatabaseFile(target, ctx.settings.dbPath)) {
+    throw new UsageError('The backup must go to another file than the database and its -wal, -shm and -journal files.');
+  }
   const part = `${target}.part-${process.pid}`;
   try {
     await ctx.db.backup(part, { progress: () => 0x7fffffff });
@@ -283,7 +362,7 @@ export async function backupDatabase(ctx: Ctx, argv: string[]): Promise<string> 
     }
     renameSync(part, target);
   } finally {
-    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(part + suffix, { force: true });
+    for (const suffix of SQLITE_FILES) rmSync(part + suffix, { force: true });
   }
   return `Backed up the database to ${target} (${Math.ceil(statSync(target).size / 1024)} KB).`;
 }

@@ -31,9 +31,11 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
 export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'logger'> {
   const requestTimeout = s.requestTimeoutMs;
   const headersTimeout = Math.min(s.headersTimeoutMs, requestTimeout);
+  // A number of proxies: the client is the address that many hops back from the connection's.
+  const proxies = s.trustProxy;
   return {
     bodyLimit: 1024 * 1024,
-    trustProxy: s.trustProxy,
+    trustProxy: typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies,
     connectionTimeout: s.idleTimeoutMs,
     keepAliveTimeout: s.keepAliveTimeoutMs,
     requestTimeout,

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 // Settings come from the environment; every default suits a local run.
 export interface Settings {
   host: string;
@@ -12,8 +14,11 @@ export interface Settings {
   draftRounds: number;
   /** How long a write waits for another writer (this service or the admin tool) before giving up. */
   busyTimeoutMs: number;
-  /** Which proxies may name the client address (Fastify's trustProxy): addresses, or all; off unless set. */
-  trustProxy: boolean | string;
+  /**
+   * Which proxies may name the client address in X-Forwarded-For (Fastify's trustProxy): how many
+   * stand in front of the service, or their addresses; off unless set.
+   */
+  trustProxy: false | number | string[];
   /** A request must send its headers, and then all of itself, within these. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -30,12 +35,16 @@ export interface Settings {
     addressLimit: number;
     /** The most failures kept; the oldest go first. */
     storedMax: number;
+    /** How long a successful sign-in spares its name the account and address limits in its network. */
+    knownMs: number;
   };
   tokenIdleMs: number;
   tokensPerUser: number;
   leaguesPerOwner: number;
   /** How long after a pick clock runs out the manager's own pick still counts. */
   pickGraceMs: number;
+  /** About how much memory the draft rooms' shared reply parts may take. */
+  draftPartsBudgetBytes: number;
   /** The Android app's package name: what publish-update accepts and invite links open. */
   androidPackage: string;
   /** SHA-256 fingerprints ("AB:CD:…") of the certificates the app is signed with, for App Links. */
@@ -66,10 +75,31 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be true or false, not "${env[name]}".`);
 }
 
-function trustProxy(raw: string | undefined): boolean | string {
-  const v = (raw ?? '').trim();
-  if (v === '' || v === 'false') return false;
-  return v === 'true' ? true : v;
+// The names proxy-addr gives to ranges of private addresses.
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * A number of proxies, or their addresses. "true" is a proxy on this machine: trusting every hop
+ * would take the client address from the left end of X-Forwarded-For, which the client writes.
+ */
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const v = (raw ?? '').trim().toLowerCase();
+  if (v === '' || v === 'false' || v === 'off') return false;
+  if (v === 'true' || v === 'on') return ['loopback'];
+  if (/^\d{1,2}$/.test(v)) return Number(v) || false;
+  const proxies = v.split(/[\s,]+/).filter(Boolean);
+  for (const p of proxies) {
+    const [address, bits, extra] = p.split('/');
+    const family = isIP(address);
+    const maxBits = family === 4 ? 32 : 128;
+    const range = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!ADDRESS_RANGES.has(p) && (family === 0 || !range || extra !== undefined)) {
+      throw new Error(
+        `VELMORA_TRUST_PROXY must be a number of proxies, true, or the proxies' addresses; "${p}" is none of these.`,
+      );
+    }
+  }
+  return proxies;
 }
 
 function packageName(text: string): string {
@@ -116,11 +146,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       accountLimit: whole(env, 'VELMORA_SIGNIN_ACCOUNT_LIMIT', 50, 1),
       addressLimit: whole(env, 'VELMORA_SIGNIN_ADDRESS_LIMIT', 20, 1),
       storedMax: whole(env, 'VELMORA_SIGNIN_STORED_MAX', 10_000, 1),
+      knownMs: whole(env, 'VELMORA_SIGNIN_KNOWN_DAYS', 56, 1) * DAY,
     },
     tokenIdleMs: whole(env, 'VELMORA_TOKEN_IDLE_DAYS', 180, 1) * DAY,
     tokensPerUser: whole(env, 'VELMORA_TOKENS_PER_USER', 10, 1),
     leaguesPerOwner: whole(env, 'VELMORA_LEAGUES_PER_OWNER', 10, 1),
     pickGraceMs: whole(env, 'VELMORA_PICK_GRACE_MS', 1000),
+    draftPartsBudgetBytes: whole(env, 'VELMORA_DRAFT_CACHE_MB', 64) * 2 ** 20,
     androidPackage: packageName(env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.fantasysoccer'),
     androidCertFingerprints: fingerprints(env.VELMORA_ANDROID_CERT_SHA256 ?? ''),
     accessLog: flag(env, 'VELMORA_ACCESS_LOG'),

@@ -15,7 +15,7 @@ it('back dismisses the dialog on top (no answer), then the sheet under it, but n
   let sheet: Promise<unknown> | undefined;
   let answer: Promise<unknown> | undefined;
   act(() => {
-    sheet = showSheet(() => <Text>Team sheet</Text>);
+    sheet = showSheet(() => <Text>Team sheet</Text>, { label: 'Team' });
     answer = showDialog({ title: 'Leave league?', no: 'Cancel', yes: 'Leave' });
   });
   expect(screen.getByText('Leave league?')).toBeTruthy();
@@ -29,7 +29,7 @@ it('back dismisses the dialog on top (no answer), then the sheet under it, but n
 
   let held!: DialogHandle<boolean>;
   act(() => {
-    held = openDialog<boolean>(() => <Text>Downloading…</Text>, { dismissable: false });
+    held = openDialog<boolean>('Downloading update', () => <Text>Downloading…</Text>, { dismissable: false });
   });
   pressBack();
   expect(held.isOpen()).toBe(true);

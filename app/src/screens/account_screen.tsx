@@ -1,32 +1,55 @@
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Dialog, Divider, List } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Avatar, Button, Dialog, Divider, List, Text } from 'react-native-paper';
 import { siteUrl } from '../config';
 import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { UpdateService } from '../services/update_service';
-import { accent } from '../theme';
+import { accent, redText } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { guard, useMounted } from '../widgets/loader';
+import { errorText, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
 import { TextField } from '../widgets/fields';
-
-interface _Passwords {
-  current: string;
-  next: string;
-}
+import { toast } from '../widgets/toast_host';
+import { ReminderSwitch } from './reminder_controls';
 
 const currentLabel = 'Current password';
 const newLabel = 'New password (6+ characters)';
 
-function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
+/**
+ * Changes the password itself, so that a refusal (a wrong current password, a short new one)
+ * keeps what was typed, with the service's words under the fields; it closes once changed.
+ */
+function _PasswordDialog({ close }: { close: () => void }) {
+  const mounted = useMounted();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const newField = useRef<NativeTextInput>(null);
+
+  const change = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await Api.changePassword(current, next);
+      toast('Password changed. Other devices are signed out.');
+      close();
+    } catch (e) {
+      if (mounted.current) setError(errorText(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
   return (
     <>
-      <Dialog.Title>Change password</Dialog.Title>
       <Dialog.Content style={styles.dialogFields}>
         <TextField
           label={currentLabel}
@@ -35,19 +58,32 @@ function _PasswordDialog({ close }: { close: (value?: _Passwords) => void }) {
           value={current}
           onChangeText={setCurrent}
           autoComplete="current-password"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => newField.current?.focus()}
         />
         <TextField
+          ref={newField}
           label={newLabel}
           dense
           secureTextEntry
           value={next}
           onChangeText={setNext}
           autoComplete="new-password"
+          returnKeyType="go"
+          onSubmitEditing={() => void change()}
         />
+        {error !== null ? (
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => close(undefined)}>Cancel</Button>
-        <Button onPress={() => close({ current, next })}>Change</Button>
+        <Button onPress={close}>Cancel</Button>
+        <Button onPress={() => void change()} disabled={busy}>
+          Change
+        </Button>
       </Dialog.Actions>
     </>
   );
@@ -67,16 +103,11 @@ export function AccountScreen() {
   const user = Api.signedIn ? (Api.user ?? {}) : {};
   const admin = asBool(user.is_admin) ? ' · site admin' : '';
 
-  const changePassword = async () => {
-    const answer = await openDialog<_Passwords>((close) => <_PasswordDialog close={close} />).result;
-    if (!answer || !mounted.current) return;
-    await guard(mounted, () => Api.changePassword(answer.current, answer.next), {
-      ok: 'Password changed. Other devices are signed out.',
-    });
-  };
+  const changePassword = () => openDialog('Change password', (close) => <_PasswordDialog close={close} />);
 
   const signOut = async () => {
     await Api.logout();
+    void Reminders.signedOut();
     if (mounted.current) resetTo('Login');
   };
 
@@ -91,11 +122,12 @@ export function AccountScreen() {
           left={(props) => <Avatar.Icon {...props} size={48} icon="account" />}
         />
         <Divider />
+        <ReminderSwitch />
         <List.Item
           title="Change password"
           accessibilityRole="button"
           left={(props) => <List.Icon {...props} icon="form-textbox-password" color={accent} />}
-          onPress={() => void changePassword()}
+          onPress={changePassword}
         />
         <List.Item
           title="Open the website"
@@ -126,4 +158,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   name: { fontWeight: '700' },
   dialogFields: { gap: 12 },
+  error: { color: redText },
 });

@@ -71,6 +71,8 @@ export function _commBar({ status, pickSeconds, act, confirm }: CommBarProps) {
   return <View style={styles.bar}>{buttons}</View>;
 }
 
+const _clockTitle = 'Seconds per pick';
+
 /** A whole number in decimal with an optional sign and blanks around it, else null. */
 export function _parseWhole(text: string): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text, 10) : null;
@@ -79,8 +81,9 @@ export function _parseWhole(text: string): number | null {
 /** Asks for the seconds per pick; "Save" sends the typed number, or the old one when it does not read. */
 export async function _clockDialog(current: number, send: (seconds: number) => void): Promise<void> {
   const text = { value: String(current) };
-  const answer = await openDialog<boolean>((close) => <_ClockDialog initial={text.value} text={text} close={close} />)
-    .result;
+  const answer = await openDialog<boolean>(_clockTitle, (close) => (
+    <_ClockDialog initial={text.value} text={text} close={close} />
+  )).result;
   if (answer !== true) return;
   send(_parseWhole(text.value) ?? current);
 }
@@ -96,7 +99,6 @@ function _ClockDialog({
 }) {
   return (
     <>
-      <Dialog.Title>Seconds per pick</Dialog.Title>
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -104,8 +106,9 @@ function _ClockDialog({
           autoFocus
           keyboardType="number-pad"
           defaultValue={initial}
-          accessibilityLabel="Seconds per pick"
+          accessibilityLabel={_clockTitle}
           onChangeText={(t) => (text.value = t)}
+          onSubmitEditing={() => close(true)}
         />
       </Dialog.Content>
       <Dialog.Actions>

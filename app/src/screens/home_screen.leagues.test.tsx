@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
+import { Reminders } from '../services/reminders';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
 
@@ -93,6 +94,26 @@ describe('LeaguesTab', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText(/deadline$/)).toBeNull();
+    // Nobody is offered reminders before a league has deadlines for them.
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+  });
+
+  it('offers reminders once to a member with a league: "No thanks" puts the offer away for good', async () => {
+    renderApp();
+    const noThanks = await screen.findByText('No thanks');
+    await act(async () => fireEvent.press(noThanks));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+    expect(Reminders.choice).toBe('off');
+  });
+
+  it('"Turn on" asks for the permission; refused, the offer says where to allow notifications', async () => {
+    renderApp();
+    const turnOn = await screen.findByText('Turn on');
+    await act(async () => fireEvent.press(turnOn));
+    expect(globalThis.expo.modules.ExpoNotificationPermissionsModule.requestPermissionsAsync).toHaveBeenCalled();
+    expect(screen.getByText(/^Notifications are off for this app\. Allow them in Settings/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
   });
 
   it('a dismissed sheet opens nothing and reloads nothing', async () => {
@@ -189,7 +210,7 @@ describe('JoinOrCreateSheet', () => {
     ]);
   });
 
-  it('is busy while a join is in flight and stays open with the text after a failure', async () => {
+  it('is busy while a join is in flight (Enter sends it too, once) and stays open with the text after a failure', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     handler(async (req) => {
@@ -200,9 +221,10 @@ describe('JoinOrCreateSheet', () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('Invite code'), 'FULL2222');
     fireEvent.changeText(screen.getByLabelText('Your team name'), 'Late FC');
-    fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    fireEvent(screen.getByLabelText('Your team name'), 'submitEditing');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Join league' })).toBeDisabled());
     fireEvent.press(screen.getByRole('button', { name: 'Join league' }));
+    fireEvent(screen.getByLabelText('Your team name'), 'submitEditing');
     await act(async () => release());
     expect(await screen.findByText('This league is full.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
@@ -253,7 +275,9 @@ describe('invite links', () => {
     act(() => offerInvite('%E0%A4%A'));
     expect(await screen.findByText('No league has that invite code.')).toBeTruthy();
     expect(screen.getByLabelText('Invite code').props.value).toBe('%E0%A4%A');
-    expect(screen.getByRole('tab', { name: 'Leagues', selected: true })).toBeTruthy();
+    // The bar lies under the sheet, out of a screen reader's reach meanwhile.
+    const [tab] = screen.getAllByRole('tab', { selected: true, includeHiddenElements: true });
+    expect(within(tab).getAllByText('Leagues', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(posts()).toEqual([{ action: 'preview', code: '%E0%A4%A' }]);
   });
 });

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import Slider from '@react-native-community/slider';
 import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
 import { Api, asInt } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, background, cardStyle, surface } from '../theme';
@@ -16,6 +17,7 @@ import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
 import { deadlineText, leaguesView, previewLine } from './leagues_view';
 import { PlayersScreen } from './players_screen';
+import { ReminderCard } from './reminder_controls';
 
 const _destinations = [
   { key: 'leagues', title: 'Leagues', focusedIcon: 'trophy', unfocusedIcon: 'trophy-outline' },
@@ -96,6 +98,8 @@ const styles = StyleSheet.create({
 // to the leagues work; HomeScreen above only uses `LeaguesTab`.
 // ---------------------------------------------------------------------------
 
+const _joinOrCreate = 'Join or create';
+
 /**
  * The first tab; `reveal` brings it to the front when an invite link opens its sheet, and
  * `onLoaded` is told after every load of the list, whether it succeeded or not.
@@ -107,6 +111,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
   const _addLeague = useCallback(
     async (code?: string) => {
       const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} code={code} />, {
+        label: _joinOrCreate,
         fullHeight: true,
       });
       if (leagueId === undefined || !mounted.current) return;
@@ -144,7 +149,14 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
       </Appbar.Header>
       <Loader
         ref={_loaderKey}
-        load={() => Api.leagues().finally(onLoaded)}
+        load={() =>
+          Api.leagues()
+            .then((reply) => {
+              void Reminders.leaguesLoaded(reply);
+              return reply;
+            })
+            .finally(onLoaded)
+        }
         view={leaguesView}
         actions
         contentContainerStyle={tabStyles.list}
@@ -164,6 +176,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
                   </View>
                 </View>
               ) : null}
+              <ReminderCard hasLeagues={view.leagues.length > 0} />
               <SectionTitle title="My leagues" />
               {view.leagues.length === 0 ? (
                 <Text style={[tabStyles.dim, tabStyles.empty]}>
@@ -192,7 +205,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
           );
         }}
       />
-      <FAB icon="plus" label="Join or create" style={tabStyles.fab} onPress={() => void _addLeague()} />
+      <FAB icon="plus" label={_joinOrCreate} style={tabStyles.fab} onPress={() => void _addLeague()} />
     </View>
   );
 }
@@ -224,7 +237,10 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   const [_maxTeams, setMaxTeams] = useState(8);
   const [_preview, setPreview] = useState<string | null>(null);
   const [_busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const teamNameField = useRef<NativeTextInput>(null);
   const maxTeams = Math.round(_maxTeams);
+  const toTeamName = () => teamNameField.current?.focus();
 
   const _lookup = async () => {
     const line = await _previewOf(mounted, _code);
@@ -239,6 +255,9 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   }, [code, mounted]);
 
   const _submit = async () => {
+    // Enter in the last field sends too, but never a second request while one is in flight.
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     const reply = await guard(mounted, () =>
       _create
@@ -251,6 +270,7 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
           })
         : Api.leagueAction('join', { code: _code.trim(), team_name: _teamName.trim() }),
     );
+    busyRef.current = false;
     if (!mounted.current) return;
     setBusy(false);
     if (reply) close(asInt(reply.league_id));
@@ -268,7 +288,14 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
       />
       {_create ? (
         <>
-          <TextField label={_leagueNameLabel} value={_leagueName} onChangeText={setLeagueName} />
+          <TextField
+            label={_leagueNameLabel}
+            value={_leagueName}
+            onChangeText={setLeagueName}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={toTeamName}
+          />
           <SegmentedButtons
             value={_format}
             onValueChange={setFormat}
@@ -315,6 +342,9 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
               onChangeText={setCode}
               autoCapitalize="characters"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={toTeamName}
               style={tabStyles.fill}
             />
             <Button mode="outlined" onPress={() => void _lookup()}>
@@ -324,7 +354,14 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
           {_preview ? <Text>{_preview}</Text> : null}
         </>
       )}
-      <TextField label={_teamNameLabel} value={_teamName} onChangeText={setTeamName} />
+      <TextField
+        ref={teamNameField}
+        label={_teamNameLabel}
+        value={_teamName}
+        onChangeText={setTeamName}
+        returnKeyType="go"
+        onSubmitEditing={() => void _submit()}
+      />
       <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
         {_create ? _createLabel : 'Join league'}
       </Button>

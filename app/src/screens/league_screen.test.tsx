@@ -2,7 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { push } from '../navigation';
 import type { JsonObject } from '../service_types';
-import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
+import {
+  findField,
+  mockFetch,
+  queryField,
+  renderApp,
+  reply,
+  routeNames,
+  setupSession,
+  type SentRequest,
+} from '../test_utils';
 
 const mockCopy = jest.fn(async (_text: string) => {});
 jest.mock('../platform/clipboard', () => ({ copyText: (text: string) => mockCopy(text) }));
@@ -266,7 +275,7 @@ describe('league actions', () => {
     expect(screen.getByText('Rename my team')).toBeTruthy();
     expect(screen.queryByText('Leave league')).toBeNull();
     fireEvent.press(screen.getByText('Rename my team'));
-    const field = await screen.findByLabelText('Team name');
+    const field = await findField('Team name');
     expect(field.props.value).toBe('Alex FC');
     fireEvent.changeText(field, '  Alex  Rovers ');
     fireEvent.press(screen.getByText('Save'));
@@ -278,23 +287,29 @@ describe('league actions', () => {
   it('an unchanged name is still sent; Cancel sends nothing', async () => {
     await openLeague(classic());
     fromMenu('Rename my team');
-    await screen.findByLabelText('Team name');
+    await findField('Team name');
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByLabelText('Team name')).toBeNull());
+    await waitFor(() => expect(queryField('Team name')).toBeNull());
     expect(posts()).toEqual([]);
 
     fromMenu('Rename my team');
-    await screen.findByLabelText('Team name');
+    await findField('Team name');
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Team renamed');
     expect(posts()).toEqual([{ action: 'rename_team', id: 3, team_name: 'Alex FC' }]);
+
+    // Enter sends it, as "Save" does.
+    fromMenu('Rename my team');
+    fireEvent(await findField('Team name'), 'submitEditing');
+    await waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts()[1]).toEqual({ action: 'rename_team', id: 3, team_name: 'Alex FC' });
   });
 
   it('a refused rename shows the service message and does not reload', async () => {
     await openLeague(classic());
     sent = mockFetch(async () => reply(400, { error: 'Enter a team name.' }));
     fromMenu('Rename my team');
-    fireEvent.changeText(await screen.findByLabelText('Team name'), '   ');
+    fireEvent.changeText(await findField('Team name'), '   ');
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Enter a team name.');
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(0);
@@ -326,7 +341,7 @@ describe('league actions', () => {
   it('the commissioner posts an announcement as typed and the screen reloads', async () => {
     await openLeague(classic({ is_commissioner: true }));
     fireEvent.press(screen.getByText('Post'));
-    const field = await screen.findByLabelText('Post announcement');
+    const field = await findField('Post announcement');
     expect(field.props.value).toBe('');
     fireEvent.changeText(field, ' Deadline moved!\n');
     leagueReply = classic({
@@ -350,11 +365,82 @@ describe('league actions', () => {
   it('the team sheet of my own row reads My squad; no gameweek row without a last gameweek', async () => {
     await openLeague(classic({ last_gameweek: null }));
     fireEvent.press(screen.getAllByText('Alex FC')[0]);
-    const sheet = await screen.findAllByText('My squad');
+    // The screen's own "My squad" stays under the sheet, out of a screen reader's reach.
+    const sheet = await screen.findAllByText('My squad', { includeHiddenElements: true });
     expect(sheet.length).toBe(2);
     expect(screen.queryByText('Gameweek points')).toBeNull();
     fireEvent.press(sheet[1]);
     await waitFor(() => expect(routeNames()).toEqual(['League', 'Squad']));
     expect(leagueGets()).toBe(1);
+  });
+});
+
+describe('league awards', () => {
+  it('loads each team’s history once when opened, and keeps it for the session', async () => {
+    const history: Record<string, JsonObject[]> = {
+      7: [
+        { number: 4, net_points: 50, bench_points: 0, hit_points: 0, finalized: true },
+        { number: 5, net_points: 61, bench_points: 7, hit_points: 4, finalized: true },
+      ],
+      8: [
+        { number: 4, net_points: 70, bench_points: 0, hit_points: 0, finalized: true },
+        { number: 5, net_points: 30, bench_points: 2, hit_points: 0, finalized: true },
+      ],
+    };
+    let fail = true;
+    sent = mockFetch(async (req) => {
+      const team = /squad\.php\?team=(\d+)/.exec(req.url)?.[1];
+      if (team && fail) return reply(500, { error: 'The service is busy.' });
+      if (team) return reply(200, { team: {}, roster: [], history: history[team] });
+      return reply(200, leagueReply);
+    });
+    const squadGets = () => sent.filter((r) => r.url.includes('squad.php')).length;
+    await openLeague(classic());
+    expect(squadGets()).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('The service is busy.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    expect(screen.getByText('Alex · 61 points')).toBeTruthy();
+    expect(screen.getByText('Up 1 place · 2nd → 1st')).toBeTruthy();
+    expect(screen.getByText('4 points in hits')).toBeTruthy();
+    expect(screen.getByText('70 points · GW4')).toBeTruthy();
+    const loaded = squadGets();
+    // Both teams failed once, then answered.
+    expect(loaded).toBe(4);
+
+    // Closed and opened again, and on a new league screen: nothing is asked again.
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(screen.queryByText('This week · GW5')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    screen.unmount();
+    await openLeague(classic());
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    expect(squadGets()).toBe(loaded);
+  });
+});
+
+describe('live standings', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are asked for every minute while the last gameweek is provisional, and no more once final', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'provisional' } });
+    renderApp({ name: 'League', params: { leagueId: 3 } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/^Provisional · updated \d\d:\d\d$/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(2);
+
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'final' } });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(3);
+    expect(screen.queryByText(/^Provisional · updated/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    expect(leagueGets()).toBe(3);
   });
 });

@@ -11,6 +11,8 @@ import { Loader, guard, useMounted, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
+import { LeagueAwardsCard } from './league_awards_card';
+import { provisionalLine, useLivePoll } from './live_points';
 import { leagueView, type LeagueView, type StandingRow } from './league_view';
 
 type Reload = () => Promise<void>;
@@ -30,7 +32,6 @@ function _TextDialog(props: {
   const [text, setText] = useState(initial);
   return (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -40,6 +41,8 @@ function _TextDialog(props: {
           multiline={multiline}
           numberOfLines={multiline ? 4 : 1}
           accessibilityLabel={title}
+          // A single line is sent with Enter, as "Save" would; a multi-line text takes it as a line break.
+          onSubmitEditing={multiline ? undefined : () => close(text)}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -48,6 +51,13 @@ function _TextDialog(props: {
       </Dialog.Actions>
     </>
   );
+}
+
+/** The text typed in a dialog with one field, on its yes button; undefined otherwise. */
+function _askText(title: string, initial: string, multiline: boolean, yes: string): Promise<string | undefined> {
+  return openDialog<string>(title, (close) => (
+    <_TextDialog title={title} initial={initial} multiline={multiline} yes={yes} close={close} />
+  )).result;
 }
 
 function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice: string) => void }) {
@@ -74,18 +84,11 @@ function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice:
 export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   const { leagueId } = route.params;
   const mounted = useMounted();
+  const livePoll = useLivePoll();
 
   const _menu = async (choice: string, view: LeagueView, reload: Reload) => {
     if (choice === 'rename') {
-      const name = await openDialog<string>((close) => (
-        <_TextDialog
-          title="Team name"
-          initial={view.membership?.teamName ?? ''}
-          multiline={false}
-          yes="Save"
-          close={close}
-        />
-      )).result;
+      const name = await _askText('Team name', view.membership?.teamName ?? '', false, 'Save');
       if (name === undefined || !mounted.current) return;
       const done = await guard(mounted, () => Api.leagueAction('rename_team', { id: leagueId, team_name: name }), {
         ok: 'Team renamed',
@@ -105,9 +108,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   };
 
   const _announce = async (reload: Reload) => {
-    const body = await openDialog<string>((close) => (
-      <_TextDialog title="Post announcement" initial="" multiline yes="Post" close={close} />
-    )).result;
+    const body = await _askText('Post announcement', '', true, 'Post');
     if (body === undefined || !mounted.current) return;
     const done = await guard(mounted, () => Api.leagueAction('announce', { id: leagueId, body }));
     if (done) await reload();
@@ -115,38 +116,43 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 
   const _openTeam = (row: StandingRow, hasGameweek: boolean) => {
     const { teamId } = row;
-    void showSheet<undefined>((close) => (
-      <View>
-        <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
-        <List.Item
-          title={row.isMe ? _mySquad : 'Squad (last deadline)'}
-          left={(p) => <List.Icon {...p} icon="account-group" />}
-          accessibilityRole="button"
-          onPress={() => {
-            close();
-            void push('Squad', { teamId });
-          }}
-        />
-        {hasGameweek ? (
+    void showSheet<undefined>(
+      (close) => (
+        <View>
+          <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
           <List.Item
-            title="Gameweek points"
-            left={(p) => <List.Icon {...p} icon="scoreboard" />}
+            title={row.isMe ? _mySquad : 'Squad (last deadline)'}
+            left={(p) => <List.Icon {...p} icon="account-group" />}
             accessibilityRole="button"
             onPress={() => {
               close();
-              void push('Gameweek', { teamId });
+              void push('Squad', { teamId });
             }}
           />
-        ) : null}
-      </View>
-    ));
+          {hasGameweek ? (
+            <List.Item
+              title="Gameweek points"
+              left={(p) => <List.Icon {...p} icon="scoreboard" />}
+              accessibilityRole="button"
+              onPress={() => {
+                close();
+                void push('Gameweek', { teamId });
+              }}
+            />
+          ) : null}
+        </View>
+      ),
+      { label: row.teamName },
+    );
   };
 
   return (
     <View style={styles.screen}>
       <Loader
         load={() => Api.league(leagueId)}
-        view={leagueView}
+        view={(r, at) => ({ ...leagueView(r), updatedAt: new Date(at) })}
+        pollMs={livePoll}
+        pollWhile={(view) => view.last?.provisional === true}
         scroll={false}
         actions
         builder={(view, reload, refreshControl) => (
@@ -167,7 +173,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 }
 
 function _LeagueContent(props: {
-  view: LeagueView;
+  view: LeagueView & { updatedAt: Date };
   reload: Reload;
   refreshControl: ReactElement<RefreshControlProps>;
   mounted: MountedRef;
@@ -228,6 +234,7 @@ function _LeagueContent(props: {
         ) : null}
 
         <SectionTitle title="Standings" trailing={<Text style={styles.small}>{view.lastGameweek}</Text>} />
+        {view.last?.provisional ? <Text style={styles.small}>{provisionalLine(view.updatedAt)}</Text> : null}
         <View style={styles.card}>
           {view.standings.map((row) => (
             <Pressable
@@ -259,6 +266,10 @@ function _LeagueContent(props: {
               ))}
             </View>
           </>
+        ) : null}
+
+        {view.last && view.standings.length > 0 ? (
+          <LeagueAwardsCard teams={view.standings} last={view.last} h2h={view.h2h} />
         ) : null}
 
         {invite ? (

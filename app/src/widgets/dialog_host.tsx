@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ModalFrame } from './modal_frame';
 import { overlayStack, useBackDismiss, type OverlayHandle } from './overlay_stack';
 
 /** A confirmation's answer: yes, no, or none when dismissed. */
@@ -8,19 +10,23 @@ export type Answer = boolean | undefined;
 /** An open dialog: its result and a way to close it from outside. */
 export type DialogHandle<T> = OverlayHandle<T>;
 
-const _dialogs = overlayStack<{ dismissable: boolean }>();
+const _dialogs = overlayStack<{ title: string; dismissable: boolean }>();
 
 /**
- * Opens a dialog whose content (Dialog.Title, Dialog.Content, Dialog.Actions)
- * comes from `render`; the content closes it through `close`. With
- * `dismissable` false neither back nor a tap outside closes it.
+ * Opens a dialog titled `title` (which also names it to assistive technology) whose content
+ * (Dialog.Content, Dialog.Actions) comes from `render`; the content closes it through `close`.
+ * With `dismissable` false neither back nor a tap outside closes it.
  */
 export function openDialog<T>(
+  title: string,
   render: (close: (value?: T) => void) => ReactNode,
   { dismissable = true }: { dismissable?: boolean } = {},
 ): DialogHandle<T> {
-  return _dialogs.open(render, { dismissable });
+  return _dialogs.open(render, { title, dismissable });
 }
+
+/** Whether a dialog is open: what lies under it is hidden from screen readers meanwhile. */
+export const useDialogOpen = _dialogs.useOpen;
 
 /** Closes every open dialog unanswered (the session ended under them). */
 export const closeAllDialogs = _dialogs.closeAll;
@@ -38,9 +44,8 @@ export interface ConfirmOptions {
 
 /** A two-button dialog: yes, no, or none when dismissed. */
 export function showDialog({ title, message, content, no, yes }: ConfirmOptions): Promise<Answer> {
-  return openDialog<boolean>((close) => (
+  return openDialog<boolean>(title, (close) => (
     <>
-      <Dialog.Title>{title}</Dialog.Title>
       {message != null || content != null ? (
         <Dialog.Content>
           {message != null ? <Text variant="bodyMedium">{message}</Text> : null}
@@ -70,9 +75,17 @@ export function DialogHost() {
           dismissableBackButton={e.options.dismissable}
           onDismiss={() => e.close(undefined)}
         >
-          {e.render(e.close)}
+          <ModalFrame label={e.options.title}>
+            <Dialog.Title style={styles.title}>{e.options.title}</Dialog.Title>
+            {e.render(e.close)}
+          </ModalFrame>
         </Dialog>
       ))}
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  // What the dialog gives its first child: the frame is that child now.
+  title: { marginTop: 24 },
+});

@@ -64,15 +64,28 @@ export async function guard<T>(
   }
 }
 
-export interface LoaderOptions {
+export interface LoaderOptions<T> {
   /**
-   * Loads again `pollMs` milliseconds after the last load answered, never while a load or an
-   * action is in flight.
+   * Loads again `pollMs` milliseconds after the last load or action answered, never while a load
+   * or an action is in flight. Unset, no poll runs; set again, a poll that fell due meanwhile runs
+   * at once.
    */
   pollMs?: number;
+  /** Polls only while this holds of the data shown, such as while scores may still change. */
+  pollWhile?: (data: T) => boolean;
+  /** Starts the poll's wait and yields what stops it; `setTimeout` unless given. */
+  timer?: PollTimer;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
 }
+
+/** Runs `then` after `ms` milliseconds; the function it yields cancels that. */
+export type PollTimer = (ms: number, then: () => void) => () => void;
+
+const _timeout: PollTimer = (ms, then) => {
+  const t = setTimeout(then, ms);
+  return () => clearTimeout(t);
+};
 
 /** What `useLoader` holds; its functions stay the same for the life of the component. */
 export interface LoaderState<T> {
@@ -101,8 +114,14 @@ export interface LoaderState<T> {
   current(): T | undefined;
 }
 
+/**
+ * Turns a reply into what is shown; `at` is when the reply came from the service (ms since the
+ * epoch), long ago for a reply kept on the device.
+ */
+export type ReplyView<T> = (reply: JsonObject, at: number) => T;
+
 /** `view` turns each reply into what is shown, and also the reply kept on the device when offline. */
-type _Viewed<T> = LoaderOptions & { view: (reply: JsonObject) => T };
+type _Viewed<T> = LoaderOptions<T> & { view: ReplyView<T> };
 
 /**
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
@@ -114,10 +133,10 @@ type _Viewed<T> = LoaderOptions & { view: (reply: JsonObject) => T };
  * `load` is read at the moment each load starts and yields anything but undefined.
  */
 export function useLoader<T>(load: () => Promise<JsonObject>, options: _Viewed<T>): LoaderState<T>;
-export function useLoader<T>(load: () => Promise<T>, options?: LoaderOptions): LoaderState<T>;
+export function useLoader<T>(load: () => Promise<T>, options?: LoaderOptions<T>): LoaderState<T>;
 export function useLoader<T>(
   load: () => Promise<unknown>,
-  { pollMs, key, view }: LoaderOptions & { view?: (reply: JsonObject) => T } = {},
+  { pollMs, pollWhile, timer, key, view }: LoaderOptions<T> & { view?: ReplyView<T> } = {},
 ): LoaderState<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{
@@ -135,12 +154,18 @@ export function useLoader<T>(
   viewRef.current = view;
   const pollRef = useRef(pollMs);
   pollRef.current = pollMs;
+  const pollWhileRef = useRef(pollWhile);
+  pollWhileRef.current = pollWhile;
+  const timerRef = useRef(timer ?? _timeout);
+  timerRef.current = timer ?? _timeout;
   const latest = useRef<T | undefined>(undefined);
   // When the data shown came from the service.
   const received = useRef(0);
   const acting = useRef(0);
   const loading = useRef(0);
-  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const answered = useRef(0);
+  // Stops the poll's wait.
+  const poll = useRef(() => {});
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
   // is the number of what is on screen. A kept reply takes none: any answer replaces it.
   const counter = useRef(0);
@@ -158,7 +183,7 @@ export function useLoader<T>(
     const kept = noReply ? e.kept : undefined;
     const viewOf = viewRef.current;
     if (latest.current === undefined && kept && viewOf) {
-      latest.current = viewOf(kept.reply);
+      latest.current = viewOf(kept.reply, kept.savedAt);
       received.current = kept.savedAt;
     }
     const data = latest.current;
@@ -177,26 +202,29 @@ export function useLoader<T>(
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
     const mine = ++counter.current;
     loading.current += 1;
-    clearTimeout(poll.current);
+    poll.current();
     try {
       const reply = await loadRef.current();
       const viewOf = viewRef.current;
       // Without a view the reply is the data (see the overloads).
-      const data = viewOf ? viewOf(reply as JsonObject) : (reply as T);
+      const data = viewOf ? viewOf(reply as JsonObject, Date.now()) : (reply as T);
       if (mounted.current && mine > shown.current) apply(data, mine);
     } catch (e) {
       if (mounted.current && mine > shown.current) failed(e);
     } finally {
       loading.current -= 1;
+      answered.current = Date.now();
       schedulePoll.current();
     }
   }, [mounted, apply, failed]);
 
   schedulePoll.current = () => {
-    clearTimeout(poll.current);
+    poll.current();
     const ms = pollRef.current;
     if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
-    poll.current = setTimeout(() => void reload(), ms);
+    const shownData = latest.current;
+    if (shownData !== undefined && pollWhileRef.current && !pollWhileRef.current(shownData)) return;
+    poll.current = timerRef.current(Math.max(0, answered.current + ms - Date.now()), () => void reload());
   };
 
   const refresh = useCallback(async () => {
@@ -208,13 +236,14 @@ export function useLoader<T>(
   const act = useCallback(
     async (action: () => Promise<T | undefined>) => {
       acting.current += 1;
-      clearTimeout(poll.current);
+      poll.current();
       setBusy(true);
       try {
         const data = await action();
         if (mounted.current && data !== undefined) apply(data, ++counter.current);
       } finally {
         acting.current -= 1;
+        answered.current = Date.now();
         if (mounted.current) setBusy(acting.current > 0);
         schedulePoll.current();
       }
@@ -230,7 +259,7 @@ export function useLoader<T>(
 
   useEffect(() => {
     schedulePoll.current();
-    return () => clearTimeout(poll.current);
+    return () => poll.current();
   }, [pollMs]);
 
   return { ...state, refreshing, busy, reload, refresh, act, current };
@@ -242,10 +271,10 @@ export interface LoaderHandle {
   reload(): Promise<void>;
 }
 
-export interface LoaderProps<T> {
+export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
   load: () => Promise<JsonObject>;
   /** Turns a reply into what `builder` shows, once per reply. */
-  view: (reply: JsonObject) => T;
+  view: ReplyView<T>;
   /**
    * Builds the content. With `scroll` false the content must put
    * `refreshControl` on its own scrolling list.
@@ -265,8 +294,9 @@ export interface LoaderProps<T> {
  * failed reload keeps the content. Offline, the content is the last reply, under
  * a banner saying from when. A new React `key` gives a fresh loader.
  */
-export function Loader<T>({ load, view, builder, scroll = true, actions, contentContainerStyle, ref }: LoaderProps<T>) {
-  const loader = useLoader(load, { view });
+export function Loader<T>(props: LoaderProps<T>) {
+  const { load, view, pollMs, pollWhile, builder, scroll = true, actions, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { view, pollMs, pollWhile });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 

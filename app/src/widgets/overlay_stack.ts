@@ -72,7 +72,12 @@ export function overlayStack<O>() {
     return useSyncExternalStore(subscribe, () => entries);
   }
 
-  return { open, closeAll, useEntries };
+  /** Whether an overlay of this stack is open. */
+  function useOpen(): boolean {
+    return useSyncExternalStore(subscribe, () => entries.length > 0);
+  }
+
+  return { open, closeAll, useEntries, useOpen };
 }
 
 /** Back (Escape in a browser) closes the overlay on top unanswered, unless it may not be dismissed. */

@@ -1,10 +1,14 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useDialogOpen } from './dialog_host';
+import { ModalFrame } from './modal_frame';
 import { overlayStack, useBackDismiss, type Overlay } from './overlay_stack';
 import { surface } from '../theme';
 
 export interface SheetOptions {
+  /** What the sheet is, for assistive technology. */
+  label: string;
   /** Sized to its content but free to grow to the whole height of the screen (below the status bar); its content should scroll. */
   fullHeight?: boolean;
   /** Whether back or a tap outside closes it (with undefined). Default true. */
@@ -22,10 +26,13 @@ const _sheets = overlayStack<SheetOptions>();
  */
 export function showSheet<T>(
   render: (close: (value?: T) => void) => ReactNode,
-  options: SheetOptions = {},
+  options: SheetOptions,
 ): Promise<T | undefined> {
   return _sheets.open(render, options).result;
 }
+
+/** Whether a sheet is open: what lies under it is hidden from screen readers meanwhile. */
+export const useSheetOpen = _sheets.useOpen;
 
 /** Closes every open sheet unanswered (the session ended under them). */
 export const closeAllSheets = _sheets.closeAll;
@@ -39,7 +46,7 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
   }, [rise]);
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill}>
       <Pressable
         style={[StyleSheet.absoluteFill, styles.scrim]}
         accessibilityLabel="Close"
@@ -54,8 +61,10 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
             sheet.options.fullHeight ? { flexShrink: 1, marginTop: insets.top + 8 } : { maxHeight: '90%' },
           ]}
         >
-          <View style={styles.handle} />
-          <View style={sheet.options.fullHeight ? styles.shrink : undefined}>{sheet.render(sheet.close)}</View>
+          <ModalFrame label={sheet.options.label} frameStyle={sheet.options.fullHeight ? styles.shrink : undefined}>
+            <View style={styles.handle} />
+            <View style={sheet.options.fullHeight ? styles.shrink : undefined}>{sheet.render(sheet.close)}</View>
+          </ModalFrame>
         </Animated.View>
       </KeyboardAvoidingView>
     </View>
@@ -66,10 +75,15 @@ function _SheetView({ sheet }: { sheet: _Sheet }) {
 export function SheetHost() {
   const sheets = _sheets.useEntries();
   const top = sheets[sheets.length - 1];
+  const underDialog = useDialogOpen();
   useBackDismiss(top);
   if (!sheets.length) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      importantForAccessibility={underDialog ? 'no-hide-descendants' : 'auto'}
+    >
       {sheets.map((s) => (
         <_SheetView key={s.id} sheet={s} />
       ))}

@@ -28,9 +28,6 @@ export const updatePrompts = {
       yes: 'Update',
     })) === true,
   downloading: (progress: Fraction) =>
-    openDialog<never>(
-      () => [<Dialog.Title key="t">Downloading update</Dialog.Title>, <_ProgressContent key="c" progress={progress} />],
-      { dismissable: false },
-    ),
+    openDialog<never>('Downloading update', () => <_ProgressContent progress={progress} />, { dismissable: false }),
   tell: (text: string, { error = false }: { error?: boolean } = {}) => toast(text, { error, queue: true }),
 };

@@ -4,7 +4,7 @@ import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { attempt, clearFailures, recordFailure, refuseIfThrottled } from './sign_in_throttle';
+import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_MAX = 32;
@@ -64,6 +64,10 @@ function needsRehash(stored: string): boolean {
 // Checked against unknown user names so that a miss takes as long as a wrong password.
 const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 
+// A token's last use is written at most this often: reading mostly stays reading, and which
+// sessions are in use is still known well enough to end another one when a user has too many.
+const TOUCH_MS = 60_000;
+
 /** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
 const hashToken: (token: string) => string =
   typeof crypto.hash === 'function'
@@ -72,15 +76,23 @@ const hashToken: (token: string) => string =
 
 /**
  * A new bearer token for the user; only its hash is stored. Tokens idle past the limit go
- * (every user's), and the user keeps only the most recently used ones.
+ * (every user's), and the user keeps only the most recently used ones besides the new one. A use
+ * is written at most once a minute, so the sessions used in the last two minutes count as in use
+ * alike: of those, the ones signed in longest ago stay, and a burst of sign-ins ends one of its own.
  */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  const now = ctx.clock.now();
+  const hash = hashToken(token);
+  const now = ctx.clock.now().getTime();
   writeTransaction(ctx.db, () => {
-    tokensRepo.pruneIdle(ctx.db, sqlTime(new Date(now.getTime() - ctx.settings.tokenIdleMs)));
-    tokensRepo.insert(ctx.db, hashToken(token), userId, sqlTime(now));
-    tokensRepo.keepNewest(ctx.db, userId, ctx.settings.tokensPerUser);
+    tokensRepo.pruneIdle(ctx.db, sqlTime(new Date(now - ctx.settings.tokenIdleMs)));
+    tokensRepo.insert(ctx.db, hash, userId, sqlTime(new Date(now)));
+    tokensRepo.keepInUse(ctx.db, {
+      userId,
+      keep: ctx.settings.tokensPerUser,
+      fresh: hash,
+      inUseFrom: sqlTime(new Date(now - 2 * TOUCH_MS)),
+    });
   });
   return token;
 }
@@ -97,9 +109,6 @@ const publicUser = (u: Pick<UserRow, 'id' | 'username' | 'display_name' | 'is_ad
   is_admin: u.is_admin === 1,
 });
 
-// A token's last use is written at most this often, so that reading stays reading.
-const TOUCH_MS = 24 * 3600 * 1000;
-
 // Made only when thrown: an error records its stack, which every request would pay for.
 const sessionEnded = () => unauthorized('Your session has ended. Please sign in again.');
 
@@ -114,15 +123,15 @@ function lateUseFrom(now: number, idleMs: number): string {
   return lately.from;
 }
 
-// Every signed-in request reads its token's row, and the same tokens come again and again.
+// Every signed-in request reads its token's row, and the same tokens come again and again: kept
+// by the token itself, so that a token seen lately needs no hashing either.
 const tokenRows = keptWhileUnchanged<string, ReturnType<typeof tokensRepo.userOf>>();
 
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
-  const hash = hashToken(token);
-  const row = tokenRows(ctx.db, hash, () => tokensRepo.userOf(ctx.db, hash));
+  const row = tokenRows(ctx.db, token, () => tokensRepo.userOf(ctx.db, hashToken(token)));
   if (!row) throw sessionEnded();
   const user = publicUser(row);
   const now = ctx.clock.now().getTime();
@@ -130,11 +139,11 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   // Most requests come from a token used lately: neither idle nor due to be written.
   if (row.last_used_at > lateUseFrom(now, idleMs)) return user;
   if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
-    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hash));
+    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hashToken(token)));
     throw sessionEnded();
   }
   if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) {
-    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now))));
+    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hashToken(token), sqlTime(new Date(now))));
   }
   return user;
 }
@@ -161,7 +170,7 @@ export function login(
   // A hash at an older cost is made again now that the password is known.
   const rehash = needsRehash(user.password_hash) ? hashPassword(password) : null;
   return writeTransaction(ctx.db, () => {
-    clearFailures(ctx, who);
+    signedIn(ctx, who);
     if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
     return { token: issueToken(ctx, user.id), user: publicUser(user) };
   });
@@ -195,7 +204,7 @@ export function changePassword(ctx: Ctx, userId: number, current: string, next: 
   checkNewPassword(next);
   const hash = hashPassword(next);
   return writeTransaction(ctx.db, () => {
-    clearFailures(ctx, who);
+    signedIn(ctx, who);
     usersRepo.setPassword(ctx.db, userId, hash);
     tokensRepo.revokeAllFor(ctx.db, userId);
     return issueToken(ctx, userId);

@@ -209,10 +209,15 @@ describe('hostile sign-ins', () => {
       },
     ],
     [
-      'one address trying many names is throttled across them',
+      'one address trying many names is throttled across them, for the names it tried',
       async (env) => {
-        for (let i = 0; i < 5; i++) assert.equal((await from(env, '10.0.0.9', `name${i}`, 'guess')).status, 401);
-        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), locked);
+        for (let i = 0; i < 5; i++) assert.equal((await from(env, `10.0.0.9`, `name${i}`, 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'name0', 'guess'), locked);
+        // One try at each further name.
+        assert.equal((await from(env, '10.0.0.9', 'name5', 'guess')).status, 401);
+        assert.deepEqual(await from(env, '10.0.0.9', 'name5', 'guess'), locked);
+        // A neighbour signing in there for the first time, and elsewhere.
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
         assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), ok);
       },
     ],
@@ -221,6 +226,50 @@ describe('hostile sign-ins', () => {
       async (env) => {
         for (let i = 0; i < 8; i++) assert.equal((await from(env, `10.0.1.${i}`, 'ANN', 'guess')).status, 401);
         assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), locked);
+      },
+    ],
+    [
+      'guesses from ten addresses meet the backstop, which spares the member where she signed in before',
+      async (env) => {
+        for (const home of ['10.0.0.1', '2001:db8:0:7::10'])
+          assert.deepEqual(await from(env, home, 'ann', 'ann-pass'), ok);
+        const guesses = [];
+        for (let i = 0; i < 10; i++) {
+          for (let k = 0; k < 3; k++) guesses.push((await from(env, `10.0.1.${i}`, 'ann', 'guess')).status);
+        }
+        assert.deepEqual(guesses, [...Array(8).fill(401), ...Array(22).fill(429)]);
+        // Again and again, also from the same home network under a new IPv6 address.
+        for (const home of ['10.0.0.1', '10.0.0.1', '2001:db8:0:7:a:b:c:d']) {
+          assert.deepEqual(await from(env, home, 'ann', 'ann-pass'), ok, home);
+        }
+        for (const elsewhere of ['10.0.0.2', '2001:db8:0:8::10']) {
+          assert.deepEqual(await from(env, elsewhere, 'ann', 'ann-pass'), locked, elsewhere);
+        }
+      },
+    ],
+    [
+      'a guesser sharing an address locks out neither the member who signs in there nor her neighbours',
+      async (env) => {
+        env.addUser('bob', { password: 'bob-pass' });
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
+        for (const name of ['ann', 'ann', 'cy', 'cy', 'dee']) {
+          assert.equal((await from(env, '10.0.0.9', name, 'guess')).status, 401);
+        }
+        assert.deepEqual(await from(env, '10.0.0.9', 'cy', 'guess'), locked);
+        assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
+        assert.deepEqual(await from(env, '10.0.0.9', 'bob', 'bob-pass'), ok);
+      },
+    ],
+    [
+      'where a member signed in is remembered hashed, for a few networks and some weeks',
+      async (env) => {
+        for (let i = 0; i < 12; i++) assert.deepEqual(await from(env, `10.0.3.${i}`, 'ann', 'ann-pass'), ok);
+        const rows = env.ctx.db.prepare('SELECT * FROM sign_in_known').all();
+        assert.equal(rows.length, 10);
+        assert.doesNotMatch(JSON.stringify(rows), /ann|10\.0\.3/);
+        env.clock.advance(57 * 24 * 3600_000);
+        for (let i = 0; i < 8; i++) await from(env, `10.0.1.${i}`, 'ann', 'guess');
+        assert.deepEqual(await from(env, '10.0.3.11', 'ann', 'ann-pass'), locked);
       },
     ],
     [
@@ -240,6 +289,28 @@ describe('hostile sign-ins', () => {
       await run(env);
     });
   }
+
+  test('behind a trusted proxy the client is the address the proxy saw, whatever the client wrote', async (t) => {
+    for (const trust of ['true', '1', '127.0.0.1', '10.9.0.0/16, loopback']) {
+      const env = await testEnv({ t, env: { ...limits, VELMORA_TRUST_PROXY: trust } });
+      env.addUser('ann', { password: 'ann-pass' });
+      const via = (client: string, forged: string, password: string) =>
+        env.app
+          .inject({
+            method: 'POST',
+            url: '/api/auth.php',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': `${forged}, ${client}` },
+            payload: login('ann', password),
+          })
+          .then((r) => r.statusCode);
+      const guesses = [];
+      for (let i = 0; i < 30; i++) guesses.push(await via('10.0.0.9', `10.0.3.${i}`, 'guess'));
+      assert.deepEqual(guesses, [...Array(3).fill(401), ...Array(27).fill(429)], trust);
+      assert.equal(await via('10.0.0.1', '10.0.0.9', 'ann-pass'), 200, trust);
+      await env.close();
+    }
+  });
 
   test('wrong current passwords count as failed sign-ins of that user from that address', async (t) => {
     const env = await testEnv({ t, env: limits });
@@ -284,13 +355,16 @@ describe('sessions', () => {
     assert.equal((await ann.get('leagues.php')).status, 401);
   });
 
-  test('a token ends after a long idle time; its use is written at most daily', async (t) => {
+  test('a token ends after a long idle time; its use is written at most once a minute', async (t) => {
     const env = await testEnv({ t, env: { VELMORA_TOKEN_IDLE_DAYS: '30' } });
     const ann = env.addUser('ann');
     const first = lastUsed(env);
-    env.clock.advance(3600_000);
+    env.clock.advance(50_000);
     assert.equal((await ann.get('leagues.php')).status, 200);
     assert.deepEqual(lastUsed(env), first);
+    env.clock.advance(11_000);
+    assert.equal((await ann.get('leagues.php')).status, 200);
+    assert.notDeepEqual(lastUsed(env), first);
     env.clock.advance(2 * DAY);
     assert.equal((await ann.get('leagues.php')).status, 200);
     assert.notDeepEqual(lastUsed(env), first);
@@ -328,6 +402,21 @@ describe('sessions', () => {
     }
     // The idle token of "old" went with the first sign-in after it expired.
     assert.equal(lastUsed(env).length, 3);
+  });
+
+  test('a session in use survives ten other sign-ins, however close together', async (t) => {
+    const env = await testEnv({ t });
+    const phone = env.addUser('ann', { password: 'ann-pass' });
+    const a = anonymous(env);
+    for (const gapMs of [1000, 25_000]) {
+      for (let i = 0; i < 10; i++) {
+        env.clock.advance(gapMs);
+        assert.equal((await phone.get('leagues.php')).status, 200, `${gapMs} ms, sign-in ${i}`);
+        assert.equal((await a.post('auth.php', login('ann', 'ann-pass'))).status, 200);
+      }
+    }
+    assert.equal((await phone.get('leagues.php')).status, 200);
+    assert.equal(lastUsed(env).length, 10);
   });
 
   test('password hashes name their cost; hashes in the older form still sign in and are renewed', async (t) => {

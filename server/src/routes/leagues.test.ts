@@ -208,6 +208,7 @@ describe('members, commissioner and owner', () => {
 describe('text that others read', () => {
   // Each text goes in as a league name, a team name (create, join, rename) and an announcement;
   // only the last is taken as a name.
+  const shown = 'Élan 👩\u200D👩 FC Vie\u0323\u0302t';
   const cases: [string, string, RegExp | null, RegExp | null][] = [
     ['NUL', 'Rovers\u0000', /cannot contain control characters\.$/, /control characters other than line breaks/],
     ['a bell', 'Rovers\u0007', /control characters/, /control characters/],
@@ -219,7 +220,14 @@ describe('text that others read', () => {
     ['only zero-width spaces', '\u200B\u200B\u200B', /no visible characters/, /no visible characters/],
     ['only a soft hyphen and a filler', '\u00AD\u3164', /no visible characters/, /no visible characters/],
     ['a lone surrogate', 'Rovers \uD800', /not valid text/, /not valid text/],
-    ['accents, emoji and a zero-width joiner', 'Élan 👩\u200D👩 FC', null, null],
+    ['a left-to-right mark', 'Rovers\u200E FC', /text direction controls/, null],
+    ['a right-to-left mark', '\u200FRovers', /text direction controls/, null],
+    ['an Arabic letter mark', 'Rovers \u061C1', /text direction controls/, null],
+    ['a line separator', 'Rovers\u2028FC', /cannot contain control characters\.$/, null],
+    ['a paragraph separator', 'Rovers\u2029FC', /cannot contain control characters\.$/, null],
+    ['nine marks on one letter', `Ro${'\u0301'.repeat(9)}vers`, /too many accents on one letter/, /too many accents/],
+    ['200 marks on one letter', `R${'\u0489'.repeat(200)}`, /can be at most 40 characters/, /too many accents/],
+    ['accents, two of them as marks on one letter, emoji and a zero-width joiner', shown, null, null],
   ];
   test('names and announcements refuse what would not show as itself, and store nothing', async () => {
     const { id, code } = await leagueWith(alice);
@@ -240,14 +248,18 @@ describe('text that others read', () => {
       }
     }
     const league = (await alice.get('leagues.php', { id })).body;
+    // Newest first.
     assert.deepEqual(
       league.announcements.map((a: Record<string, unknown>) => a.body),
-      ['Élan 👩\u200D👩 FC', 'Rovers\nFC'],
+      cases
+        .filter(([, , , postError]) => !postError)
+        .map(([, text]) => text)
+        .reverse(),
     );
     assert.deepEqual(league.standings.map((t: Record<string, unknown>) => t.team_name).sort(), [
       'Alice FC',
-      'Élan 👩\u200D👩 FC',
-      'Élan 👩\u200D👩 FC',
+      shown,
+      shown,
     ]);
     assert.equal(league.league.name, 'Sunday Club');
   });
