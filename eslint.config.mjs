@@ -54,6 +54,25 @@ const appTiers = [
   ],
 }));
 
+// The service's tiers: `db/` below `domain/`, below the HTTP layer (`routes/` and the modules
+// beside it that make and send replies, start the service or run the admin tool).
+const serverHttp = [
+  'routes',
+  'admin',
+  'app',
+  'compression',
+  'http_limits',
+  'logging',
+  'main',
+  'reply_parts',
+  'security_headers',
+  'web_build',
+];
+const serverTiers = [
+  { files: ['server/src/domain/**'], rules: upward(...serverHttp) },
+  { files: ['server/src/db/**'], rules: upward('domain', ...serverHttp) },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -115,4 +134,5 @@ export default tseslint.config(
     },
   },
   ...appTiers,
+  ...serverTiers,
 );

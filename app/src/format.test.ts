@@ -1,4 +1,4 @@
-import { ordinal } from './format';
+import { clockTime, ordinal } from './format';
 
 describe('ordinal', () => {
   it.each([
@@ -20,4 +20,8 @@ describe('ordinal', () => {
     [0, '0th'],
     [-1, '-1th'],
   ])('ordinal(%i) = %s', (n, text) => expect(ordinal(n)).toBe(text));
+});
+
+it('clockTime gives hours and minutes with two digits each', () => {
+  expect([new Date(2026, 7, 1, 9, 5), new Date(2026, 7, 1, 23, 59)].map(clockTime)).toEqual(['09:05', '23:59']);
 });

@@ -39,6 +39,7 @@ export const DraftScreen = lazyScreen(() => import('./screens/draft_screen').the
 export const GameweekScreen = lazyScreen(() => import('./screens/gameweek_screen').then((m) => m.GameweekScreen));
 export const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
 export const LeagueScreen = lazyScreen(() => import('./screens/league_screen').then((m) => m.LeagueScreen));
+export const PlannerScreen = lazyScreen(() => import('./screens/planner_screen').then((m) => m.PlannerScreen));
 export const PlayerScreen = lazyScreen(() => import('./screens/player_screen').then((m) => m.PlayerScreen));
 export const PlayersScreen = lazyScreen(() => import('./screens/players_screen').then((m) => m.PlayersScreen));
 export const SquadBuilderScreen = lazyScreen(() =>

@@ -8,8 +8,12 @@ import type { Position } from '../src/db/players';
 
 const PER_LEAGUE = 20;
 
-/** Leagues of 20 teams up to `teams`, squads and lineups picked at random, gameweek `gw - 1` already locked. */
-export function buildLeagues(db: Db, teams: number, gw: number): void {
+/**
+ * Leagues of 20 teams up to `teams`, squads and lineups picked at random, gameweek `gw - 1` already
+ * locked. The 20 managers, named `users` and a number, are each in every league; with `h2h`, every
+ * other league scores head to head.
+ */
+export function buildLeagues(db: Db, teams: number, gw: number, o: { users?: string; h2h?: boolean } = {}): void {
   const rng = new Rng(teams);
   const pool = db.prepare('SELECT id, position FROM players ORDER BY id').all() as { id: number; position: Position }[];
   const byPos = Object.fromEntries(POSITIONS.map((p) => [p, pool.filter((x) => x.position === p).map((x) => x.id)]));
@@ -20,12 +24,12 @@ export function buildLeagues(db: Db, teams: number, gw: number): void {
           .prepare(
             "INSERT INTO users (username, display_name, password_hash, is_admin, created_at) VALUES (?, ?, 'x', 0, '2026-07-01')",
           )
-          .run(`scorer${i}`, `Scorer ${i}`).lastInsertRowid,
+          .run(`${o.users ?? 'scorer'}${i}`, `${o.users ?? 'Scorer'} ${i}`).lastInsertRowid,
       ),
     );
     const addLeague = db.prepare(
       `INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, budget, rules_json, created_at)
-       VALUES (?, 'classic', 'total', 20, ?, ?, ?, 1000, ?, '2026-07-01')`,
+       VALUES (?, 'classic', ?, 20, ?, ?, ?, 1000, ?, '2026-07-01')`,
     );
     const addTeam = db.prepare(
       "INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, ?, '2026-07-01')",
@@ -54,7 +58,14 @@ export function buildLeagues(db: Db, teams: number, gw: number): void {
             : DEFAULT_RULES;
         const owner = users[0];
         leagueId = Number(
-          addLeague.run(`League ${leagueNo}`, `SCORE${leagueNo}`, owner, owner, JSON.stringify(rules)).lastInsertRowid,
+          addLeague.run(
+            `League ${leagueNo}`,
+            o.h2h && leagueNo % 2 === 1 ? 'h2h' : 'total',
+            `${o.users?.slice(0, 4).toUpperCase() ?? 'SCORE'}${leagueNo}`,
+            owner,
+            owner,
+            JSON.stringify(rules),
+          ).lastInsertRowid,
         );
       }
       const teamId = Number(addTeam.run(leagueId, users[n % PER_LEAGUE], `Team ${n}`).lastInsertRowid);
@@ -79,7 +90,9 @@ export function buildLeagues(db: Db, teams: number, gw: number): void {
         addTransfer.run(teamId, gw, squad[k].id, squad[k + 3].id, k > 1 ? 4 : 0);
       }
     }
-    db.prepare("INSERT INTO deadline_locks (gameweek, locked_at) VALUES (?, '2026-08-13 12:00:00.000000')").run(gw - 1);
+    db.prepare(
+      "INSERT OR IGNORE INTO deadline_locks (gameweek, locked_at) VALUES (?, '2026-08-13 12:00:00.000000')",
+    ).run(gw - 1);
   })();
 }
 

@@ -1,13 +1,22 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { describe, test } from 'node:test';
 import { backupDatabase, failureLine, runAdmin, UsageError } from './admin';
 import { seedSeason } from './demo/season';
 import { playGameweek } from './domain/cycle';
-import { anonymous, buildApk, measuredAdminTool, testEnv, testSigner, type TestApk, type TestEnv } from './test_utils';
+import {
+  anonymous,
+  buildApk,
+  measuredAdminTool,
+  testEnv,
+  testSigner,
+  type TestApk,
+  type TestEnv,
+  tempDir,
+} from './test_utils';
 
 const signIn = (env: TestEnv, username: string, password: string) =>
   anonymous(env).post('auth.php', { action: 'login', username, password });
@@ -86,8 +95,7 @@ describe('admin passwords and backups', () => {
     const env = await testEnv({ t });
     env.addUser('ann');
     const db = env.ctx.settings.dbPath;
-    const links = mkdtempSync(join(tmpdir(), 'velmora-links-'));
-    t.after(() => rmSync(links, { recursive: true, force: true }));
+    const links = tempDir('links');
     symlinkSync(dirname(db), join(links, 'folder'));
     symlinkSync(`${db}-wal`, join(links, 'wal'));
     const refused = /another file than the database and its -wal, -shm and -journal files/;
@@ -114,7 +122,7 @@ describe('admin publish-update', () => {
   const upload = testSigner('CN=Velmora upload');
   const stranger = testSigner('CN=A stranger');
   const apkFile = (o: TestApk = {}) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
+    const file = join(tempDir('apk'), 'app-release.apk');
     writeFileSync(file, buildApk({ signer: upload, ...o }));
     return file;
   };
@@ -168,7 +176,7 @@ describe('admin publish-update', () => {
       [['--apk', apkFile(), '--version', '  '], /--version must not be blank\.$/],
       [['--version', '1.6'], /--apk is required\.$/],
     ];
-    const notApk = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'notes.txt');
+    const notApk = join(tempDir('apk'), 'notes.txt');
     writeFileSync(notApk, 'not really a package');
     cases.push([['--apk', notApk], /notes\.txt is not an Android package: it is not a zip archive\.$/]);
     for (const [argv, message] of cases) assert.throws(() => publish(env, ...argv), message, argv.join(' '));
@@ -178,7 +186,7 @@ describe('admin publish-update', () => {
   test('refuses hostile and unsafe packages through the admin tool, in one line, publishing nothing', async (t) => {
     const env = await testEnv({ t });
     publish(env, '--apk', apkFile({ versionCode: 1 }));
-    const fresh = join(mkdtempSync(join(tmpdir(), 'velmora-updates-')), 'updates');
+    const fresh = join(tempDir('updates'), 'updates');
     const cases: { name: string; apk: TestApk; argv?: string[]; env?: Record<string, string>; refusal: RegExp }[] = [
       {
         name: 'string-pool amplifier',

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { usersRepo } from './db/users';
 import { seedDemo } from './demo/index';
 import { issueToken } from './domain/auth';
-import { runAdminTool, testEnv } from './test_utils';
+import { runAdminTool, testEnv, tempDir } from './test_utils';
 
 const SUNDAY_LEAGUE = 1;
 
@@ -35,7 +33,7 @@ describe('the admin tool beside a busy service', () => {
       }
     };
     const clients = Array.from({ length: 6 }, client);
-    const backup = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy.db');
+    const backup = join(tempDir('backup'), 'copy.db');
     const commands = async () => [
       await runAdminTool(dbPath, ['play-gameweek']),
       await runAdminTool(dbPath, ['finalize-gameweek']),
@@ -64,7 +62,7 @@ describe('the admin tool beside a busy service', () => {
   });
 
   test('two commands started at once on a new database both run', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'velmora-new-')), 'new.db');
+    const dbPath = join(tempDir('new'), 'new.db');
     const runs = await Promise.all([
       runAdminTool(dbPath, ['add-user', 'ann', '--password', 'ann-pass']),
       runAdminTool(dbPath, ['add-user', 'bob', '--password', 'bob-pass']),

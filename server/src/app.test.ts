@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
-import { testEnv, type TestUser } from './test_utils';
+import { testEnv, type TestUser, tempDir } from './test_utils';
 
 const create = {
   action: 'create',
@@ -155,7 +154,7 @@ test('on one kept-alive connection, a signed-in read sees what another process w
 });
 
 test('the web build and the API carry the protective headers', async (t) => {
-  const web = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  const web = tempDir('web');
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Velmora</title>');
   const env = await testEnv({ t, env: { VELMORA_WEB_DIR: web } });
   // An invite link with a broken escape still opens the web app.

@@ -1,12 +1,27 @@
 import { gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ReplyPiece } from './domain/reply_text';
+import { joinGzip, joinText } from './reply_parts';
 
 /** Replies below this size gain too little from compressing to pay for it. */
 const COMPRESS_FROM = 1024;
 
+// Clients send one of a few Accept-Encoding headers, again and again.
+const ACCEPTS_KEPT = 100;
+const accepts = new Map<string, boolean>();
+
 /** True when the Accept-Encoding header takes gzip (by name or as "*"), and not with q=0. */
 function acceptsGzip(header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let takes = accepts.get(value);
+  if (takes === undefined) {
+    if (accepts.size >= ACCEPTS_KEPT) accepts.clear();
+    accepts.set(value, (takes = takesGzip(value)));
+  }
+  return takes;
+}
+
+function takesGzip(value: string): boolean {
   let star = false;
   for (const item of value.toLowerCase().split(',')) {
     const [name, ...params] = item.trim().split(';');
@@ -18,23 +33,20 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
   return star;
 }
 
-/** A reply that can be had as JSON text or as that text gzipped, each made only when asked for. */
-export interface Joined {
-  text(): string;
-  gzip(): Buffer;
-}
-
-/** Sends the text, or the gzipped text when the client takes it; either way caches keep them apart. */
-export function sendJoined(request: FastifyRequest, reply: FastifyReply, joined: Joined): FastifyReply {
+/**
+ * Sends a JSON reply made of pieces: as one gzip stream joined from them when the client takes
+ * gzip, else as text; either way caches keep them apart.
+ */
+export function sendJoined(request: FastifyRequest, reply: FastifyReply, pieces: ReplyPiece[]): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (acceptsGzip(request.headers['accept-encoding']))
-    return reply.header('content-encoding', 'gzip').send(joined.gzip());
-  return reply.send(joined.text());
+    return reply.header('content-encoding', 'gzip').send(joinGzip(pieces));
+  return reply.send(joinText(pieces));
 }
 
 /**
  * API replies worth it are gzipped for clients that take it. A reply that comes compressed
- * already (the draft poll joins its own), or is neither text nor bytes, is left alone.
+ * already (sendJoined's), or is neither text nor bytes, is left alone.
  */
 export function addCompression(app: FastifyInstance): void {
   // A callback, not an async function: every reply passes here, most of them unchanged.

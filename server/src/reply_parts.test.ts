@@ -1,16 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { gunzipSync } from 'node:zlib';
-import { joinGzip, joinText, part, tableCrc32, type Piece } from './reply_parts';
+import zlib, { gunzipSync } from 'node:zlib';
+import { shared, type ReplyPiece } from './domain/reply_text';
+import { joinGzip, joinText } from './reply_parts';
 
-test('pieces join into the same text, plain or as one gzip stream', () => {
+test('pieces join into the same text, plain or as one gzip stream', (t) => {
   const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Spieler ${i} – Ünal ✓` })));
-  const cases: Piece[][] = [
+  const cases: ReplyPiece[][] = [
     [],
     [''],
     ['{"a":1}'],
-    [part('{"list":'), part(long), ',"me":"ß€😀",', part(''), part(']'.repeat(70_000)), '}'],
-    ['x'.repeat(5000), part('y'), 'z'.repeat(70_000)],
+    [shared('{"list":'), shared(long), ',"me":"ß€😀",', shared(''), shared(']'.repeat(70_000)), '}'],
+    ['x'.repeat(5000), shared('y'), 'z'.repeat(70_000)],
   ];
   for (const pieces of cases) {
     const text = joinText(pieces);
@@ -18,18 +19,25 @@ test('pieces join into the same text, plain or as one gzip stream', () => {
     assert.equal(gunzipSync(joinGzip(pieces)).toString(), text);
   }
   // A shared piece is compressed once and reused.
-  const shared = part(long);
-  const first = joinGzip(['[', shared, ']']);
-  assert.ok(shared.deflated && first.length < long.length / 5);
-  assert.equal(gunzipSync(joinGzip(['{"x":', shared, '}'])).toString(), `{"x":${long}}`);
+  const list = shared(long);
+  const deflate = t.mock.method(zlib, 'deflateRawSync');
+  const first = joinGzip(['[', list, ']']);
+  assert.ok(first.length < long.length / 5);
+  assert.equal(gunzipSync(joinGzip(['{"x":', list, '}'])).toString(), `{"x":${long}}`);
+  assert.equal(deflate.mock.callCount(), 1);
 });
 
-test('the checksum of a Node.js without its own gives the standard CRC-32', () => {
+test('the gzip trailer holds the standard CRC-32 of the joined text', () => {
   const known: [string, number][] = [
     ['', 0],
     ['a', 0xe8b7be43],
     ['123456789', 0xcbf43926],
     ['The quick brown fox jumps over the lazy dog', 0x414fa339],
   ];
-  for (const [text, crc] of known) assert.equal(tableCrc32(Buffer.from(text)), crc, text);
+  const crcOf = (gz: Buffer) => gz.readUInt32LE(gz.length - 8);
+  for (const [text, crc] of known) {
+    const half = Math.floor(text.length / 2);
+    assert.equal(crcOf(joinGzip([text])), crc, text);
+    assert.equal(crcOf(joinGzip([shared(text.slice(0, half)), text.slice(half)])), crc, text);
+  }
 });

@@ -43,6 +43,8 @@ export interface Settings {
   leaguesPerOwner: number;
   /** How long after a pick clock runs out the manager's own pick still counts. */
   pickGraceMs: number;
+  /** About how much memory the draft rooms' shared reply parts may take. */
+  draftPartsBudgetBytes: number;
   /** The Android app's package name: what publish-update accepts and invite links open. */
   androidPackage: string;
   /** SHA-256 fingerprints ("AB:CD:…") of the certificates the app is signed with, for App Links. */
@@ -150,6 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokensPerUser: whole(env, 'VELMORA_TOKENS_PER_USER', 10, 1),
     leaguesPerOwner: whole(env, 'VELMORA_LEAGUES_PER_OWNER', 10, 1),
     pickGraceMs: whole(env, 'VELMORA_PICK_GRACE_MS', 1000),
+    draftPartsBudgetBytes: whole(env, 'VELMORA_DRAFT_CACHE_MB', 64) * 2 ** 20,
     androidPackage: packageName(env.VELMORA_ANDROID_PACKAGE ?? 'com.velmora.fantasysoccer'),
     androidCertFingerprints: fingerprints(env.VELMORA_ANDROID_CERT_SHA256 ?? ''),
     accessLog: flag(env, 'VELMORA_ACCESS_LOG'),

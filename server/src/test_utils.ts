@@ -8,12 +8,12 @@ import {
   X509Certificate,
   type KeyObject,
 } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { crc32, deflateRawSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { Ctx } from './context';
 import { buildApp } from './app';
 import { FakeClock } from './clock';
@@ -46,6 +46,16 @@ export interface Reply {
   body: Record<string, any>;
 }
 
+const made: string[] = [];
+
+/** A new temporary folder; it goes, with all it holds, when this file's tests are done. */
+export function tempDir(name: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `velmora-${name}-`));
+  if (made.push(dir) === 1)
+    process.once('exit', () => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  return dir;
+}
+
 /**
  * A fresh service on a temporary database with a movable clock. Given the test (`t`), it closes
  * when the test ends, passed or failed; a suite that shares one closes it in its own hook.
@@ -59,7 +69,7 @@ export async function testEnv(
     log?: LogStream;
   } = {},
 ): Promise<TestEnv> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const dir = tempDir('test');
   const settings = loadSettings({
     VELMORA_DB: join(dir, 'test.db'),
     VELMORA_UPDATES_DIR: join(dir, 'updates'),
@@ -69,6 +79,14 @@ export async function testEnv(
   const clock = new FakeClock(opts.now ? new Date(opts.now) : undefined);
   const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock, settings };
   const app = await buildApp(ctx, opts.log ?? { write: () => {} });
+  // A client's next request comes in a later turn of the event loop than the reply before it: the
+  // turn's shared read, which refuses writes, is over before a test goes on to write for itself.
+  const inject = app.inject.bind(app);
+  app.inject = (async (o: InjectOptions) => {
+    const res = await inject(o);
+    await new Promise((resolve) => setImmediate(resolve));
+    return res;
+  }) as typeof app.inject;
   const request = async (
     method: 'GET' | 'POST',
     path: string,
@@ -115,6 +133,7 @@ export async function testEnv(
       closed = true;
       await app.close();
       ctx.db.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
   opts.t?.after(() => env.close());
@@ -173,7 +192,7 @@ export function runAdminTool(dbPath: string, args: string[], input = '') {
 
 /** runAdminTool, also telling the tool's peak resident memory, in bytes. */
 export async function measuredAdminTool(dbPath: string, args: string[], env: Record<string, string> = {}) {
-  const file = join(mkdtempSync(join(tmpdir(), 'velmora-rss-')), 'max-rss');
+  const file = join(tempDir('rss'), 'max-rss');
   const report = `import { writeFileSync } from 'node:fs';
 process.on('exit', () => writeFileSync(${JSON.stringify(file)}, String(process.resourceUsage().maxRSS * 1024)));`;
   const run = startNode(['--import', `data:text/javascript,${encodeURIComponent(report)}`, 'src/admin.ts', ...args], {

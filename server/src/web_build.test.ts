@@ -1,17 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { CONTENT_SECURITY_POLICY } from './security_headers';
-import { testEnv } from './test_utils';
+import { testEnv, tempDir } from './test_utils';
 
 const BUNDLE = '_expo/static/js/web/index-177a2a7bba787df104bed6ef6ffa7ce0.js';
 
 /** A web build as the build script leaves it: an index page, a hashed bundle and their compressed copies. */
 function webBuild(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+  const dir = tempDir('web');
   const index = `<!doctype html><html><body>${'<div></div>'.repeat(200)}</body></html>`;
   const js = `console.log(${JSON.stringify('velmora '.repeat(500))});`;
   mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+import { navigatorKey, push } from '../navigation';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
 
@@ -63,7 +65,10 @@ function row(name: string) {
 beforeEach(async () => {
   await setupSession({ token: 'tok', user: { username: 'ann' } });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('GameweekScreen', () => {
   it('shows the header, tiles and one row per player with its tags', async () => {
@@ -74,6 +79,7 @@ describe('GameweekScreen', () => {
     expect(screen.getByText('Ann · Provisional · 2nd in the league this week')).toBeTruthy();
     expect(screen.getByText('-0')).toBeTruthy();
     expect(screen.getByText('HITS')).toBeTruthy();
+    fireEvent.press(screen.getByText('List'));
 
     // The starting keeper did not play; the bench player who did not play carries no such tag.
     expect(within(row('Player 1')).getByText('did not play')).toBeTruthy();
@@ -128,8 +134,79 @@ describe('GameweekScreen', () => {
     renderApp({ name: 'Gameweek', params: { teamId: 7 } });
     await screen.findByText('Red Lions');
     expect(screen.queryByLabelText('Gameweek 1')).toBeNull();
+    fireEvent.press(screen.getByText('List'));
     fireEvent.press(screen.getByText('Player 3'));
     await waitFor(() => expect(routeNames()).toEqual(['Gameweek', 'Player']));
+  });
+});
+
+describe('the points pitch', () => {
+  it('is the default: each card with its points and armbands, both ends of a sub, and why', async () => {
+    service(() => gameweekReply(2));
+    renderApp({ name: 'Gameweek', params: { teamId: 7 } });
+    await screen.findByText('Red Lions');
+    expect(screen.getByText('Player 12 (B1) came on for Player 1, who did not play')).toBeTruthy();
+    expect(screen.getByText('Bench: 3 points (Player 13)')).toBeTruthy();
+    expect(within(row('Player 2')).getByText('2 pts ×2')).toBeTruthy();
+    expect(within(row('Player 2')).getByLabelText('Captain')).toBeTruthy();
+    expect(within(row('Player 3')).getByLabelText('Vice-captain')).toBeTruthy();
+    expect(within(row('Player 1')).getByLabelText('Replaced by Player 12')).toBeTruthy();
+    expect(within(row('Player 12')).getByLabelText('Came on for Player 1')).toBeTruthy();
+    expect(screen.getByText('BENCH (AUTO-SUB ORDER)')).toBeTruthy();
+    // The list's tags are one tap away.
+    expect(screen.queryByText('auto-sub in')).toBeNull();
+
+    fireEvent.press(row('Player 2'));
+    expect(await screen.findByText('ARS (H) · min 90 (+2) · goal 1 (+5) · yellow 1 (-1) · shots 4 (+0)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Player stats'));
+    await waitFor(() => expect(routeNames()).toEqual(['Gameweek', 'Player']));
+  });
+});
+
+describe('live while provisional', () => {
+  it('asks every minute while shown, never hidden or covered, and stops once final', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    let finalized = false;
+    const sent = service(() =>
+      gameweekReply(5, { summary: { ...(gameweekReply(5).summary as JsonObject), finalized } }),
+    );
+    const asked = () => sent.filter((r) => r.url.includes('gameweek.php')).length;
+    const minutes = (n: number) => act(() => jest.advanceTimersByTimeAsync(n * 60_000));
+    const appGoes = (state: 'background' | 'active') =>
+      act(() => {
+        for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) {
+          if (type === 'change') listener(state);
+        }
+      });
+    renderApp({ name: 'Gameweek', params: { teamId: 7 } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/^Provisional · updated \d\d:\d\d$/)).toBeTruthy();
+    expect(asked()).toBe(1);
+    await minutes(1);
+    expect(asked()).toBe(2);
+
+    await appGoes('background');
+    await minutes(3);
+    expect(asked()).toBe(2);
+    // Back in view after more than a minute: at once.
+    await appGoes('active');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asked()).toBe(3);
+
+    act(() => void push('Player', { playerId: 101 }));
+    await minutes(3);
+    expect(asked()).toBe(3);
+    act(() => navigatorKey.goBack());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(asked()).toBe(4);
+
+    finalized = true;
+    await minutes(1);
+    expect(asked()).toBe(5);
+    expect(screen.getByText('Ann · Final · 2nd in the league this week')).toBeTruthy();
+    expect(screen.queryByText(/^Provisional · updated/)).toBeNull();
+    await minutes(5);
+    expect(asked()).toBe(5);
   });
 });
 

@@ -1,13 +1,25 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, List, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, amber, red, withOpacity } from '../theme';
+import { accent, amber, cardStyle, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { Loader } from '../widgets/loader';
 import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
+import { showSheet } from '../widgets/sheet_host';
+import { PitchCard } from './squad_card';
+import { TeamPitch } from './squad_pitch';
+import { provisionalLine, useLivePoll } from './live_points';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
+
+type _Mode = 'pitch' | 'list';
+
+/** A reply's view and when it arrived. */
+interface _Loaded {
+  view: GameweekView | null;
+  at: Date;
+}
 
 const _white = '#FFFFFF';
 
@@ -19,13 +31,10 @@ function _Tag({ text, color }: { text: string; color: string }) {
   );
 }
 
-function _Row({ row }: { row: GameweekRow }) {
+/** A player's line: place, tags, the breakdown and the points. */
+function _RowContent({ row }: { row: GameweekRow }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void push('Player', { playerId: row.playerId })}
-      style={[styles.row, row.subbedIn && styles.subbedIn, { opacity: row.counted ? 1 : 0.5 }]}
-    >
+    <>
       <Text style={styles.slot}>{row.slot}</Text>
       <View style={styles.rowBody}>
         <View style={styles.titleLine}>
@@ -40,11 +49,98 @@ function _Row({ row }: { row: GameweekRow }) {
         {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
       </View>
       <Text style={styles.points}>{row.points}</Text>
+    </>
+  );
+}
+
+const _rowStyle = (row: GameweekRow) => [
+  styles.row,
+  row.subbedIn && styles.subbedIn,
+  { opacity: row.counted ? 1 : 0.5 },
+];
+
+function _Row({ row }: { row: GameweekRow }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void push('Player', { playerId: row.playerId })}
+      style={_rowStyle(row)}
+    >
+      <_RowContent row={row} />
     </Pressable>
   );
 }
 
-function _Content({ view, onChoose }: { view: GameweekView | null; onChoose: (n: number) => void }) {
+/** A card's tap: the player's line with its breakdown, and the way to the player's details. */
+async function _showBreakdown(row: GameweekRow) {
+  const stats = await showSheet<true>(
+    (close) => (
+      <View style={styles.sheet}>
+        <View style={_rowStyle(row)}>
+          <_RowContent row={row} />
+        </View>
+        <List.Item
+          title="Player stats"
+          accessibilityRole="button"
+          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
+          onPress={() => close(true)}
+        />
+      </View>
+    ),
+    { label: row.name },
+  );
+  if (stats) void push('Player', { playerId: row.playerId });
+}
+
+/** A substitution's end on the pitch: an arrow off for the starter, on for the bench player. */
+function _SubMark({ row }: { row: GameweekRow }) {
+  const on = row.slotOrder > 11;
+  return (
+    <View
+      accessible
+      role="img"
+      accessibilityLabel={on ? `Came on for ${row.subPartner}` : `Replaced by ${row.subPartner}`}
+      style={styles.subMark}
+    >
+      <Icon source={on ? 'arrow-up-bold' : 'arrow-down-bold'} size={14} color={on ? accent : red} />
+    </View>
+  );
+}
+
+function _PointsPitch({ players }: { players: GameweekRow[] }) {
+  const bySlot = [...players].sort((a, b) => a.slotOrder - b.slotOrder);
+  const card = (row: GameweekRow, width: number) => (
+    <PitchCard
+      key={row.key}
+      name={row.name}
+      photoUrl={row.photoUrl}
+      caption={row.multiplier > 1 ? `${row.points} pts ×${row.multiplier}` : `${row.points} pts`}
+      figure
+      captain={row.captain}
+      vice={row.vice}
+      mark={row.subPartner !== null ? <_SubMark row={row} /> : null}
+      faint={!row.counted}
+      width={width}
+      onPress={() => void _showBreakdown(row)}
+    />
+  );
+  return (
+    <TeamPitch
+      starters={bySlot.filter((r) => r.slotOrder <= 11)}
+      bench={bySlot.filter((r) => r.slotOrder > 11)}
+      card={card}
+    />
+  );
+}
+
+function _Content(props: {
+  loaded: _Loaded;
+  mode: _Mode;
+  onMode: (mode: _Mode) => void;
+  onChoose: (n: number) => void;
+}) {
+  const { loaded, mode, onMode, onChoose } = props;
+  const { view } = loaded;
   if (!view) {
     return (
       <View style={styles.empty}>
@@ -76,9 +172,29 @@ function _Content({ view, onChoose }: { view: GameweekView | null; onChoose: (n:
           <StatTile key={t.label} {...t} />
         ))}
       </View>
-      {view.players.map((row) => (
-        <_Row key={row.key} row={row} />
-      ))}
+      {view.provisional ? <Text style={styles.live}>{provisionalLine(loaded.at)}</Text> : null}
+      {view.explanations.length > 0 ? (
+        <View style={styles.explanations}>
+          {view.explanations.map((line) => (
+            <Text key={line} style={styles.explanation}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <SegmentedButtons
+        value={mode}
+        onValueChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
+        buttons={[
+          { value: 'pitch', label: 'Pitch', icon: 'soccer-field' },
+          { value: 'list', label: 'List', icon: 'format-list-bulleted' },
+        ]}
+      />
+      {mode === 'pitch' ? (
+        <_PointsPitch players={view.players} />
+      ) : (
+        view.players.map((row) => <_Row key={row.key} row={row} />)
+      )}
       <Text style={styles.note}>
         Bench players only count when auto-subbed in for a starter who did not play (applied once the gameweek has
         finished).
@@ -93,15 +209,21 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
   const start = route.params.number;
   const [number, setNumber] = useState<number | null>(Number.isInteger(start) ? (start as number) : null);
   const [key, setKey] = useState(0);
+  const [mode, setMode] = useState<_Mode>('pitch');
+  const livePoll = useLivePoll();
   return (
     <View style={styles.fill}>
       <AppBar title={number == null ? 'Gameweek' : `Gameweek ${number}`} />
       <Loader
         key={key}
-        load={() => Api.gameweek(teamId, number).then(gameweekView)}
-        builder={(view) => (
+        load={() => Api.gameweek(teamId, number).then((r): _Loaded => ({ view: gameweekView(r), at: new Date() }))}
+        pollMs={livePoll}
+        pollWhile={(loaded) => loaded.view?.provisional === true}
+        builder={(loaded) => (
           <_Content
-            view={view}
+            loaded={loaded}
+            mode={mode}
+            onMode={setMode}
             onChoose={(n) => {
               setNumber(n);
               setKey((k) => k + 1);
@@ -140,4 +262,9 @@ const styles = StyleSheet.create({
   tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   tagText: { fontSize: 10, fontWeight: '700' },
   note: { fontSize: 12, opacity: 0.6, marginTop: 12 },
+  live: { fontSize: 12, opacity: 0.7 },
+  explanations: { ...cardStyle, padding: 12, gap: 6 },
+  explanation: { fontSize: 13, lineHeight: 18 },
+  sheet: { paddingTop: 8, paddingHorizontal: 8 },
+  subMark: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 1 },
 });

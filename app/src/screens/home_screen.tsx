@@ -4,6 +4,7 @@ import { Appbar, BottomNavigation, Button, FAB, Icon, Text } from 'react-native-
 import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
 import { Api, asInt } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, amber, background, cardStyle, redText, surface } from '../theme';
@@ -17,6 +18,7 @@ import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
 import { deadlineText, leaguesView, previewLine, type LeaguesView } from './leagues_view';
 import { PlayersScreen } from './players_screen';
+import { ReminderCard } from './reminder_controls';
 
 const _destinations = [
   { key: 'leagues', title: 'Leagues', focusedIcon: 'trophy', unfocusedIcon: 'trophy-outline' },
@@ -158,7 +160,10 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
         ref={_loaderKey}
         load={() =>
           Api.leagues()
-            .then((reply) => (listed.current = leaguesView(reply)))
+            .then((reply) => {
+              void Reminders.leaguesLoaded(reply);
+              return (listed.current = leaguesView(reply));
+            })
             .finally(onLoaded)
         }
         contentContainerStyle={tabStyles.list}
@@ -178,6 +183,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
                   </View>
                 </View>
               ) : null}
+              <ReminderCard hasLeagues={view.leagues.length > 0} />
               <SectionTitle title="My leagues" />
               {view.leagues.length === 0 ? (
                 <Text style={[tabStyles.dim, tabStyles.empty]}>

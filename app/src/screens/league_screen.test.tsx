@@ -374,3 +374,73 @@ describe('league actions', () => {
     expect(leagueGets()).toBe(1);
   });
 });
+
+describe('league awards', () => {
+  it('loads each team’s history once when opened, and keeps it for the session', async () => {
+    const history: Record<string, JsonObject[]> = {
+      7: [
+        { number: 4, net_points: 50, bench_points: 0, hit_points: 0, finalized: true },
+        { number: 5, net_points: 61, bench_points: 7, hit_points: 4, finalized: true },
+      ],
+      8: [
+        { number: 4, net_points: 70, bench_points: 0, hit_points: 0, finalized: true },
+        { number: 5, net_points: 30, bench_points: 2, hit_points: 0, finalized: true },
+      ],
+    };
+    let fail = true;
+    sent = mockFetch(async (req) => {
+      const team = /squad\.php\?team=(\d+)/.exec(req.url)?.[1];
+      if (team && fail) return reply(500, { error: 'The service is busy.' });
+      if (team) return reply(200, { team: {}, roster: [], history: history[team] });
+      return reply(200, leagueReply);
+    });
+    const squadGets = () => sent.filter((r) => r.url.includes('squad.php')).length;
+    await openLeague(classic());
+    expect(squadGets()).toBe(0);
+
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('The service is busy.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    expect(screen.getByText('Alex · 61 points')).toBeTruthy();
+    expect(screen.getByText('Up 1 place · 2nd → 1st')).toBeTruthy();
+    expect(screen.getByText('4 points in hits')).toBeTruthy();
+    expect(screen.getByText('70 points · GW4')).toBeTruthy();
+    const loaded = squadGets();
+    // Both teams failed once, then answered.
+    expect(loaded).toBe(4);
+
+    // Closed and opened again, and on a new league screen: nothing is asked again.
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(screen.queryByText('This week · GW5')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    screen.unmount();
+    await openLeague(classic());
+    fireEvent.press(screen.getByLabelText('Awards'));
+    expect(await screen.findByText('This week · GW5')).toBeTruthy();
+    expect(squadGets()).toBe(loaded);
+  });
+});
+
+describe('live standings', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('are asked for every minute while the last gameweek is provisional, and no more once final', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'provisional' } });
+    renderApp({ name: 'League', params: { leagueId: 3 } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText(/^Provisional · updated \d\d:\d\d$/)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(2);
+
+    leagueReply = classic({ last_gameweek: { number: 5, state: 'final' } });
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(leagueGets()).toBe(3);
+    expect(screen.queryByText(/^Provisional · updated/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    expect(leagueGets()).toBe(3);
+  });
+});

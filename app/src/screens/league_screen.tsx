@@ -12,6 +12,8 @@ import { LoadPending, guard, pullToRefresh, useLoader, useMounted, type MountedR
 import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
+import { LeagueAwardsCard } from './league_awards_card';
+import { provisionalLine, useLivePoll } from './live_points';
 import { leagueView, type LeagueView, type StandingRow } from './league_view';
 
 type Reload = () => Promise<void>;
@@ -85,7 +87,11 @@ function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice:
 export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   const { leagueId, name } = route.params;
   const mounted = useMounted();
-  const league = useLoader(() => Api.league(leagueId).then(leagueView));
+  const livePoll = useLivePoll();
+  const league = useLoader(() => Api.league(leagueId).then((r) => ({ ...leagueView(r), updatedAt: new Date() })), {
+    pollMs: livePoll,
+    pollWhile: (view) => view.last?.provisional === true,
+  });
   const pending = league.data === undefined;
 
   // Until the league has loaded (or when it failed to), Escape leaves as back does.
@@ -185,7 +191,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
 }
 
 function _LeagueContent(props: {
-  view: LeagueView;
+  view: LeagueView & { updatedAt: Date };
   reload: Reload;
   refreshControl: ReactElement<RefreshControlProps>;
   mounted: MountedRef;
@@ -246,6 +252,7 @@ function _LeagueContent(props: {
         ) : null}
 
         <SectionTitle title="Standings" trailing={<Text style={styles.small}>{view.lastGameweek}</Text>} />
+        {view.last?.provisional ? <Text style={styles.small}>{provisionalLine(view.updatedAt)}</Text> : null}
         <View style={styles.card}>
           {view.standings.map((row) => (
             <Pressable
@@ -277,6 +284,10 @@ function _LeagueContent(props: {
               ))}
             </View>
           </>
+        ) : null}
+
+        {view.last && view.standings.length > 0 ? (
+          <LeagueAwardsCard teams={view.standings} last={view.last} h2h={view.h2h} />
         ) : null}
 
         {invite ? (

@@ -13,6 +13,7 @@ describe('leagueView', () => {
         draftCard: null,
         draftComplete: false,
         lastGameweek: '',
+        last: null,
         standings: [],
         matchups: null,
         invite: null,
@@ -30,12 +31,13 @@ describe('leagueView', () => {
       {
         membership: { team_name: 'Alex FC' },
         draft: { status: 'live', current_pick: '4', total_picks: '30' },
-        last_gameweek: { number: '5' },
+        last_gameweek: { number: '5', state: 'provisional' },
       },
       {
         membership: { teamId: null, teamName: 'Alex FC' },
         draftCard: { line: 'LIVE · pick 4 of 30', live: true },
         lastGameweek: 'GW5',
+        last: { number: 5, provisional: true },
       },
     ],
     [

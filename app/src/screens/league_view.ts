@@ -33,6 +33,9 @@ export interface LeagueView {
   draftComplete: boolean;
   /** "GW5" for the last scored gameweek; empty before the first. */
   lastGameweek: string;
+  /** The last scored gameweek's number, and whether its points may still change. */
+  last: { number: number; provisional: boolean } | null;
+  h2h: boolean;
   standings: StandingRow[];
   /** Head-to-head matchups of the last gameweek, when there are any. */
   matchups: { title: string; rows: MatchRow[] } | null;
@@ -129,6 +132,8 @@ export function leagueView(reply: JsonObject): LeagueView {
     draftCard: draft && draftStatus !== 'complete' ? { line: _draftStatus(draft), live: draftStatus === 'live' } : null,
     draftComplete: draftStatus === 'complete',
     lastGameweek: last ? `GW${asInt(last.number)}` : '',
+    last: last && { number: asInt(last.number), provisional: asStr(last.state) === 'provisional' },
+    h2h,
     standings: asList(reply.standings).map((row, i) => _standing(row, i, h2h)),
     matchups:
       h2h && fixtures.length > 0 ? { title: `GW${asInt(last?.number)} matchups`, rows: fixtures.map(_match) } : null,

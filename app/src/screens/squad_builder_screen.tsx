@@ -29,12 +29,12 @@ const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
 /** Picks a whole squad or makes transfers, asking the service after each change what it would cost. */
 export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
-  const { squad } = route.params;
+  const { squad, picked: start } = route.params;
   const setup = useMemo(() => builderView(squad), [squad]);
   const { teamId } = setup;
   const pop = usePop<boolean>();
   const mounted = useMounted();
-  const [picked, setPicked] = useState<BuilderRow[]>(setup.roster);
+  const [picked, setPicked] = useState<BuilderRow[]>(() => start?.map(builderRow) ?? setup.roster);
   const original = useMemo(() => new Set(_ids(setup.roster)), [setup]);
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const [saving, setSaving] = useState(false);

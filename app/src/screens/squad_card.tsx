@@ -1,8 +1,8 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { amber, withOpacity } from '../theme';
-import { DoubtMark, PlayerAvatar } from '../widgets/display';
-import type { SquadPlayer } from './squad_view';
+import { PlayerAvatar } from '../widgets/display';
 
 function _Armband({ letter }: { letter: string }) {
   const captain = letter === 'C';
@@ -17,45 +17,50 @@ function _Armband({ letter }: { letter: string }) {
   );
 }
 
-export interface SquadCardProps {
-  player: SquadPlayer;
-  bench: boolean;
+export interface PitchCardProps {
+  name: string;
+  photoUrl: string;
+  /** Under the name: the next opponent, or the gameweek's points. */
+  caption: string;
+  /** The caption is the figure that matters (points): drawn bold and bright. */
+  figure?: boolean;
   captain: boolean;
   vice: boolean;
-  chosen: boolean;
+  /** Ringed in amber: the first half of a swap. */
+  chosen?: boolean;
+  /** Over the photo's top left corner: a doubt, a substitution. */
+  mark?: ReactNode;
+  /** Drawn faint: points that do not count. */
+  faint?: boolean;
   /** The room the card has on its line (`cardWidth` at most); the photo shrinks with it. */
   width: number;
   onPress: () => void;
 }
 
-/** One player on the pitch or the bench: photo, armbands, a warning for doubts, name and next opponent. */
-export function SquadCard({ player, bench, captain, vice, chosen, width, onPress }: SquadCardProps) {
-  const { webName: name, nextOpp } = player;
+/** One player on the pitch or the bench: photo, armbands, a corner mark, name and a caption. */
+export function PitchCard(props: PitchCardProps) {
+  const { name, caption, figure = false, captain, vice, chosen = false, mark, faint = false, width, onPress } = props;
   // The ring takes 8 of the width; a pixel is left on each side between neighbours.
   const photo = Math.max(24, Math.min(48, Math.floor(width) - 10));
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { width }]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { width }, faint && styles.faint]}>
       <View>
         <View style={[styles.ring, { borderColor: chosen ? amber : 'transparent' }]}>
-          <PlayerAvatar photoUrl={player.photoUrl} name={name} size={photo} />
+          <PlayerAvatar photoUrl={props.photoUrl} name={name} size={photo} />
         </View>
         <View style={styles.armbands}>
           {captain ? <_Armband letter="C" /> : null}
           {vice ? <_Armband letter="V" /> : null}
         </View>
-        {player.doubt ? (
-          <View style={styles.warning}>
-            <DoubtMark />
-          </View>
-        ) : null}
+        {mark ? <View style={styles.warning}>{mark}</View> : null}
       </View>
       <View style={[styles.plate, { maxWidth: width }]}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {name}
         </Text>
       </View>
-      <Text style={[styles.opp, { maxWidth: width }]} numberOfLines={1}>
-        {bench ? `${player.position} · ${nextOpp}` : nextOpp}
+      <Text style={[figure ? styles.figure : styles.opp, { maxWidth: width }]} numberOfLines={1}>
+        {caption}
       </Text>
     </Pressable>
   );
@@ -71,4 +76,6 @@ const styles = StyleSheet.create({
   plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4 },
   name: { fontWeight: '700', fontSize: 11 },
   opp: { fontSize: 10, opacity: 0.7 },
+  figure: { fontSize: 12, fontWeight: '700' },
+  faint: { opacity: 0.5 },
 });

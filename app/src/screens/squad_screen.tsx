@@ -3,19 +3,18 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
-import { PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
+import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { toast } from '../widgets/toast_host';
-import { SquadCard } from './squad_card';
-import { Pitch, PitchLine } from './squad_pitch';
+import { PitchCard } from './squad_card';
+import { TeamPitch } from './squad_pitch';
 import { makeCaptain, makeVice, slotsBody, swap, swapNotes, type Lineup } from './squad_lineup';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
-
-const _lines = ['GKP', 'DEF', 'MID', 'FWD'];
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
 
@@ -31,7 +30,12 @@ interface _Edit {
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const squad = useLoader(() => Api.squad(teamId).then(squadView));
+  const squad = useLoader(() =>
+    Api.squad(teamId).then((reply) => {
+      void Reminders.squadLoaded(teamId, reply);
+      return squadView(reply);
+    }),
+  );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -133,29 +137,25 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     if (ok !== undefined) await squad.reload();
   };
 
-  const openBuilder = async () => {
-    const saved = await push<boolean>('SquadBuilder', { squad: view.reply });
-    if (saved === true && mounted.current) await squad.reload();
+  // Both close with true once a new squad is saved.
+  const reloadAfter = async (closed: Promise<boolean | undefined>) => {
+    if ((await closed) === true && mounted.current) await squad.reload();
   };
+  const openBuilder = () => reloadAfter(push<boolean>('SquadBuilder', { squad: view.reply }));
+  const openPlanner = () => reloadAfter(push<boolean>('Planner', { teamId }));
 
-  const line = (key: string, players: SquadPlayer[], onBench: boolean) => (
-    <PitchLine
-      key={key}
-      count={players.length}
-      card={(width) =>
-        players.map((p) => (
-          <SquadCard
-            key={p.id}
-            player={p}
-            bench={onBench}
-            captain={p.id === lineup.captain}
-            vice={p.id === lineup.vice}
-            chosen={p.id === swapFrom}
-            width={width}
-            onPress={() => void tap(p)}
-          />
-        ))
-      }
+  const card = (p: SquadPlayer, width: number, onBench: boolean) => (
+    <PitchCard
+      key={p.id}
+      name={p.webName}
+      photoUrl={p.photoUrl}
+      caption={onBench ? `${p.position} · ${p.nextOpp}` : p.nextOpp}
+      mark={p.doubt ? <DoubtMark /> : null}
+      captain={p.id === lineup.captain}
+      vice={p.id === lineup.vice}
+      chosen={p.id === swapFrom}
+      width={width}
+      onPress={() => void tap(p)}
     />
   );
 
@@ -195,15 +195,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           </Card>
         ) : null}
         {roster.length > 0 ? (
-          <Pitch>
-            {_lines.map((pos) =>
-              line(
-                pos,
-                starters.filter((p) => p.position === pos),
-                false,
-              ),
-            )}
-          </Pitch>
+          <TeamPitch starters={starters} bench={bench} card={card} />
         ) : (
           <View style={styles.emptyBox}>
             <Text>No players yet.</Text>
@@ -218,15 +210,14 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             ) : null}
           </View>
         )}
-        {bench.length > 0 ? (
-          <>
-            <SectionTitle title="Bench (auto-sub order)" />
-            {line('bench', bench, true)}
-          </>
-        ) : null}
         {view.builder !== null ? (
           <Button mode="outlined" icon="swap-horizontal" onPress={() => void openBuilder()} style={styles.builder}>
             {view.builder}
+          </Button>
+        ) : null}
+        {roster.length > 0 ? (
+          <Button mode="outlined" icon="calendar-month" onPress={() => void openPlanner()}>
+            Fixture planner
           </Button>
         ) : null}
         {view.transfers.length > 0 ? (

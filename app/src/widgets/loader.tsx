@@ -63,15 +63,28 @@ export async function guard<T>(
   }
 }
 
-export interface LoaderOptions {
+export interface LoaderOptions<T> {
   /**
-   * Loads again `pollMs` milliseconds after the last load answered, never while a load or an
-   * action is in flight.
+   * Loads again `pollMs` milliseconds after the last load or action answered, never while a load
+   * or an action is in flight. Unset, no poll runs; set again, a poll that fell due meanwhile runs
+   * at once.
    */
   pollMs?: number;
+  /** Polls only while this holds of the data shown, such as while scores may still change. */
+  pollWhile?: (data: T) => boolean;
+  /** Starts the poll's wait and yields what stops it; `setTimeout` unless given. */
+  timer?: PollTimer;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
 }
+
+/** Runs `then` after `ms` milliseconds; the function it yields cancels that. */
+export type PollTimer = (ms: number, then: () => void) => () => void;
+
+const _timeout: PollTimer = (ms, then) => {
+  const t = setTimeout(then, ms);
+  return () => clearTimeout(t);
+};
 
 /** What `useLoader` holds; its functions stay the same for the life of the component. */
 export interface LoaderState<T> {
@@ -103,7 +116,10 @@ export interface LoaderState<T> {
  * than the poll the first reply still shows. `load` is read at the moment each load starts and
  * yields anything but undefined.
  */
-export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOptions = {}): LoaderState<T> {
+export function useLoader<T>(
+  load: () => Promise<T>,
+  { pollMs, pollWhile, timer, key }: LoaderOptions<T> = {},
+): LoaderState<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
     data: undefined,
@@ -117,10 +133,16 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   loadRef.current = load;
   const pollRef = useRef(pollMs);
   pollRef.current = pollMs;
+  const pollWhileRef = useRef(pollWhile);
+  pollWhileRef.current = pollWhile;
+  const timerRef = useRef(timer ?? _timeout);
+  timerRef.current = timer ?? _timeout;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
   const loading = useRef(0);
-  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const answered = useRef(0);
+  // Stops the poll's wait.
+  const poll = useRef(() => {});
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
   // is the number of what is on screen.
   const counter = useRef(0);
@@ -139,7 +161,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
     const mine = ++counter.current;
     loading.current += 1;
-    clearTimeout(poll.current);
+    poll.current();
     try {
       const data = await loadRef.current();
       if (mounted.current && mine > shown.current) apply(data, mine);
@@ -147,15 +169,18 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
       if (mounted.current && mine > shown.current) setState((s) => ({ ...s, error: e, loading: false }));
     } finally {
       loading.current -= 1;
+      answered.current = Date.now();
       schedulePoll.current();
     }
   }, [mounted, apply]);
 
   schedulePoll.current = () => {
-    clearTimeout(poll.current);
+    poll.current();
     const ms = pollRef.current;
     if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
-    poll.current = setTimeout(() => void reload(), ms);
+    const shownData = latest.current;
+    if (shownData !== undefined && pollWhileRef.current && !pollWhileRef.current(shownData)) return;
+    poll.current = timerRef.current(Math.max(0, answered.current + ms - Date.now()), () => void reload());
   };
 
   const refresh = useCallback(async () => {
@@ -167,13 +192,14 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
   const act = useCallback(
     async (action: () => Promise<T | undefined>) => {
       acting.current += 1;
-      clearTimeout(poll.current);
+      poll.current();
       setBusy(true);
       try {
         const data = await action();
         if (mounted.current && data !== undefined) apply(data, ++counter.current);
       } finally {
         acting.current -= 1;
+        answered.current = Date.now();
         if (mounted.current) setBusy(acting.current > 0);
         schedulePoll.current();
       }
@@ -189,7 +215,7 @@ export function useLoader<T>(load: () => Promise<T>, { pollMs, key }: LoaderOpti
 
   useEffect(() => {
     schedulePoll.current();
-    return () => clearTimeout(poll.current);
+    return () => poll.current();
   }, [pollMs]);
 
   return { ...state, refreshing, busy, reload, refresh, act, current };
@@ -201,7 +227,7 @@ export interface LoaderHandle {
   reload(): Promise<void>;
 }
 
-export interface LoaderProps<T> {
+export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
   load: () => Promise<T>;
   /**
    * Builds the content. With `scroll` false the content must put
@@ -219,8 +245,9 @@ export interface LoaderProps<T> {
  * pull-to-refresh; a failed first load shows its message with "Try again". A
  * failed reload keeps the content. A new React `key` gives a fresh loader.
  */
-export function Loader<T>({ load, builder, scroll = true, contentContainerStyle, ref }: LoaderProps<T>) {
-  const loader = useLoader(load);
+export function Loader<T>(props: LoaderProps<T>) {
+  const { load, pollMs, pollWhile, builder, scroll = true, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { pollMs, pollWhile });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 

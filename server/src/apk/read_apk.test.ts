@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { buildApk, testSigner } from '../test_utils';
+import { buildApk, testSigner, tempDir } from '../test_utils';
 import { isDebugCertificate, readApk } from './read_apk';
 
 describe('readApk', () => {
@@ -50,7 +49,7 @@ describe('readApk', () => {
     const sdk = testSigner('CN=Android Debug, O=Android, C=US');
     assert.equal(readApk(buildApk({ signer: sdk })).debugSigned, true);
     const template = fileURLToPath(new URL('../../../node_modules/expo/template.tgz', import.meta.url));
-    const keystore = join(mkdtempSync(join(tmpdir(), 'velmora-keystore-')), 'debug.keystore');
+    const keystore = join(tempDir('keystore'), 'debug.keystore');
     writeFileSync(keystore, execFileSync('tar', ['-xzOf', template, 'package/android/app/debug.keystore']));
     const certificate = execFileSync(
       'keytool',

@@ -22,6 +22,16 @@ export interface OrderRow {
   manager: string;
 }
 
+/** A league as its draft room shows it. */
+export interface DraftLeague {
+  id: number;
+  name: string;
+  format: 'classic' | 'draft';
+  scoring_mode: 'total' | 'h2h';
+  max_teams: number;
+  is_open: number;
+}
+
 export interface DraftStamp {
   format: 'classic' | 'draft';
   commissioner_id: number;
@@ -43,8 +53,12 @@ export interface NewPick {
 }
 
 export const draftRepo = {
-  draft: (db: Db, leagueId: number) =>
-    sql(db, 'SELECT * FROM drafts WHERE league_id = ?').get(leagueId) as DraftRow | undefined,
+  league: (db: Db, leagueId: number) =>
+    sql<DraftLeague>(db, 'SELECT id, name, format, scoring_mode, max_teams, is_open FROM leagues WHERE id = ?').get(
+      leagueId,
+    ),
+
+  draft: (db: Db, leagueId: number) => sql<DraftRow>(db, 'SELECT * FROM drafts WHERE league_id = ?').get(leagueId),
 
   ensureDraft: (db: Db, leagueId: number, rounds: number) =>
     sql(db, 'INSERT INTO drafts (league_id, rounds) VALUES (?, ?) ON CONFLICT (league_id) DO NOTHING').run(
@@ -63,18 +77,18 @@ export const draftRepo = {
 
   /** Live drafts whose clock has run out by `now`. */
   expired: (db: Db, now: string) =>
-    sql(db, "SELECT league_id FROM drafts WHERE status = 'live' AND deadline_at <= ?").pluck().all(now) as number[],
+    sql<number>(db, "SELECT league_id FROM drafts WHERE status = 'live' AND deadline_at <= ?").pluck().all(now),
 
   /** Round-1 order: placed teams first, the rest in the order they joined. */
   order: (db: Db, leagueId: number) =>
-    sql(
+    sql<OrderRow>(
       db,
       `SELECT t.id AS team_id, t.name, t.user_id, ${shownName('u')} AS manager
          FROM teams t JOIN users u ON u.id = t.user_id
          LEFT JOIN draft_order o ON o.league_id = t.league_id AND o.team_id = t.id
          WHERE t.league_id = ?
          ORDER BY o.place IS NULL, o.place, t.joined_at, t.id`,
-    ).all(leagueId) as OrderRow[],
+    ).all(leagueId),
 
   setOrder: (db: Db, leagueId: number, teamIds: number[]) => {
     sql(db, 'DELETE FROM draft_order WHERE league_id = ?').run(leagueId);
@@ -84,12 +98,12 @@ export const draftRepo = {
 
   /** Picks in order as [pick_number, round, team_id, player_id, is_auto]: raw rows, as a room read takes them all. */
   picks: (db: Db, leagueId: number) =>
-    sql(
+    sql<[number, number, number, number, number]>(
       db,
       'SELECT pick_number, round, team_id, player_id, is_auto FROM draft_picks WHERE league_id = ? ORDER BY pick_number',
     )
       .raw()
-      .all(leagueId) as [number, number, number, number, number][],
+      .all(leagueId),
 
   insertPick: (db: Db, p: NewPick) =>
     sql(
@@ -101,7 +115,7 @@ export const draftRepo = {
   clearPicks: (db: Db, leagueId: number) => sql(db, 'DELETE FROM draft_picks WHERE league_id = ?').run(leagueId),
 
   /** New at every write to the players or their clubs, in any process. */
-  poolVersion: (db: Db) => sql(db, 'SELECT n FROM pool_version').pluck().get() as number,
+  poolVersion: (db: Db) => sql<number>(db, 'SELECT n FROM pool_version').pluck().get()!,
 
   /**
    * What a poll must know before anything else, in one read: whether the league exists, who may
@@ -109,15 +123,15 @@ export const draftRepo = {
    * player pool.
    */
   stamp: (db: Db, leagueId: number, userId: number) =>
-    sql(
+    sql<DraftStamp>(
       db,
       `SELECT l.format, l.commissioner_id, l.draft_version, t.id AS team_id, t.queue_version,
          (SELECT n FROM pool_version) AS pool_version
        FROM leagues l LEFT JOIN teams t ON t.league_id = l.id AND t.user_id = ? WHERE l.id = ?`,
-    ).get(userId, leagueId) as DraftStamp | undefined,
+    ).get(userId, leagueId),
 
   queueIds: (db: Db, teamId: number) =>
-    sql(db, 'SELECT player_id FROM draft_queue WHERE team_id = ? ORDER BY rank').pluck().all(teamId) as number[],
+    sql<number>(db, 'SELECT player_id FROM draft_queue WHERE team_id = ? ORDER BY rank').pluck().all(teamId),
 
   setQueue: (db: Db, teamId: number, playerIds: number[]) => {
     sql(db, 'DELETE FROM draft_queue WHERE team_id = ?').run(teamId);

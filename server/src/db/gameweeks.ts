@@ -48,14 +48,14 @@ export const gameweeksRepo = {
       'INSERT INTO gameweeks (number, name, first_kickoff_at, deadline_at) VALUES (@number, @name, @first_kickoff_at, @deadline_at)',
     ).run(g),
 
-  byNumber: (db: Db, gw: number) =>
-    sql(db, 'SELECT * FROM gameweeks WHERE number = ?').get(gw) as GameweekRow | undefined,
+  byNumber: (db: Db, gw: number) => sql<GameweekRow>(db, 'SELECT * FROM gameweeks WHERE number = ?').get(gw),
 
   /** The first gameweek still scheduled whose deadline is after `now`. */
   open: (db: Db, now: string) =>
-    sql(db, "SELECT * FROM gameweeks WHERE state = 'scheduled' AND deadline_at > ? ORDER BY number LIMIT 1").get(
-      now,
-    ) as GameweekRow | undefined,
+    sql<GameweekRow>(
+      db,
+      "SELECT * FROM gameweeks WHERE state = 'scheduled' AND deadline_at > ? ORDER BY number LIMIT 1",
+    ).get(now),
 
   /** The most recent gameweek that has been played (provisional or final). */
   lastPlayed: (db: Db) =>
@@ -66,14 +66,14 @@ export const gameweeksRepo = {
     sql(db, "SELECT * FROM gameweeks WHERE state = 'scheduled' ORDER BY number LIMIT 1").get() as
       GameweekRow | undefined,
 
-  count: (db: Db) => sql(db, 'SELECT COUNT(*) FROM gameweeks').pluck().get() as number,
-  lastNumber: (db: Db) => sql(db, 'SELECT MAX(number) FROM gameweeks').pluck().get() as number | null,
+  count: (db: Db) => sql<number>(db, 'SELECT COUNT(*) FROM gameweeks').pluck().get()!,
+  lastNumber: (db: Db) => sql<number | null>(db, 'SELECT MAX(number) FROM gameweeks').pluck().get()!,
 
   setState: (db: Db, gw: number, state: GameweekState) =>
     sql(db, 'UPDATE gameweeks SET state = ? WHERE number = ?').run(state, gw),
 
   numbersIn: (db: Db, state: GameweekState) =>
-    sql(db, 'SELECT number FROM gameweeks WHERE state = ? ORDER BY number').pluck().all(state) as number[],
+    sql<number>(db, 'SELECT number FROM gameweeks WHERE state = ? ORDER BY number').pluck().all(state),
 
   /** Moves a gameweek's deadline and first kick-off, and each of its fixtures' kick-offs by `shift`. */
   move: (db: Db, gw: number, deadline: string, firstKickoff: string, shiftFixture: (kickoff: string) => string) => {
@@ -82,28 +82,28 @@ export const gameweeksRepo = {
       firstKickoff,
       gw,
     );
-    const fixtures = sql(db, 'SELECT id, kickoff_at FROM fixtures WHERE gameweek = ?').all(gw) as {
+    const fixtures = sql<{
       id: number;
       kickoff_at: string;
-    }[];
+    }>(db, 'SELECT id, kickoff_at FROM fixtures WHERE gameweek = ?').all(gw);
     const update = sql(db, 'UPDATE fixtures SET kickoff_at = ? WHERE id = ?');
     for (const f of fixtures) update.run(shiftFixture(f.kickoff_at), f.id);
   },
 
   /** Gameweeks whose deadline has passed but that were not locked yet, oldest first. */
   passedUnlocked: (db: Db, now: string) =>
-    sql(
+    sql<number>(
       db,
       `SELECT number FROM gameweeks WHERE julianday(deadline_at) <= julianday(?)
          AND number NOT IN (SELECT gameweek FROM deadline_locks) ORDER BY number`,
     )
       .pluck()
-      .all(now) as number[],
+      .all(now),
 
   isLocked: (db: Db, gw: number) => sql(db, 'SELECT 1 FROM deadline_locks WHERE gameweek = ?').get(gw) !== undefined,
   lock: (db: Db, gw: number, at: string) =>
     sql(db, 'INSERT OR IGNORE INTO deadline_locks (gameweek, locked_at) VALUES (?, ?)').run(gw, at),
-  lastLocked: (db: Db) => sql(db, 'SELECT MAX(gameweek) FROM deadline_locks').pluck().get() as number | null,
+  lastLocked: (db: Db) => sql<number | null>(db, 'SELECT MAX(gameweek) FROM deadline_locks').pluck().get()!,
 
   insertFixture: (db: Db, f: NewFixture) =>
     sql(
@@ -114,18 +114,18 @@ export const gameweeksRepo = {
 
   /** The gameweek's matches with both clubs' strengths, for the simulation. */
   matches: (db: Db, gw: number) =>
-    sql(
-      db,
-      `SELECT f.id, f.home_club_id, f.away_club_id, h.strength AS home_strength, a.strength AS away_strength
-       FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
-       WHERE f.gameweek = ? ORDER BY f.id`,
-    ).all(gw) as {
+    sql<{
       id: number;
       home_club_id: number;
       away_club_id: number;
       home_strength: number;
       away_strength: number;
-    }[],
+    }>(
+      db,
+      `SELECT f.id, f.home_club_id, f.away_club_id, h.strength AS home_strength, a.strength AS away_strength
+       FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
+       WHERE f.gameweek = ? ORDER BY f.id`,
+    ).all(gw),
 
   finishFixture: (db: Db, id: number, homeGoals: number, awayGoals: number) =>
     sql(db, 'UPDATE fixtures SET home_score = ?, away_score = ?, finished = 1 WHERE id = ?').run(
@@ -136,7 +136,14 @@ export const gameweeksRepo = {
 
   /** Each club's fixtures of one gameweek, from its own side. */
   clubFixtures: (db: Db, gw: number) =>
-    sql(
+    sql<{
+      fixture_id: number;
+      club_id: number;
+      opp_short: string;
+      is_home: number;
+      finished: number;
+      kickoff_at: string;
+    }>(
       db,
       `SELECT f.id AS fixture_id, f.home_club_id AS club_id, a.short_name AS opp_short, 1 AS is_home, f.finished, f.kickoff_at
          FROM fixtures f JOIN clubs a ON a.id = f.away_club_id WHERE f.gameweek = @gw
@@ -144,31 +151,22 @@ export const gameweeksRepo = {
        SELECT f.id, f.away_club_id, h.short_name, 0, f.finished, f.kickoff_at
          FROM fixtures f JOIN clubs h ON h.id = f.home_club_id WHERE f.gameweek = @gw
        ORDER BY kickoff_at, fixture_id`,
-    ).all({ gw }) as {
-      fixture_id: number;
-      club_id: number;
-      opp_short: string;
-      is_home: number;
-      finished: number;
-      kickoff_at: string;
-    }[],
+    ).all({ gw }),
 
   allFixturesFinished: (db: Db, gw: number) =>
-    (sql(db, 'SELECT COUNT(*) FROM fixtures WHERE gameweek = ? AND finished = 0').pluck().get(gw) as number) === 0,
+    sql<number>(db, 'SELECT COUNT(*) FROM fixtures WHERE gameweek = ? AND finished = 0').pluck().get(gw)! === 0,
 
   /** Every statistics row of one gameweek, in fixture order. */
   stats: (db: Db, gw: number) =>
-    sql(db, 'SELECT * FROM player_fixture_stats WHERE gameweek = ? ORDER BY fixture_id, player_id').all(
-      gw,
-    ) as StatsRow[],
+    sql<StatsRow>(db, 'SELECT * FROM player_fixture_stats WHERE gameweek = ? ORDER BY fixture_id, player_id').all(gw),
 
   /** The gameweek's statistics rows of the given players, in fixture order. */
   statsOf: (db: Db, gw: number, playerIds: number[]) =>
-    sql(
+    sql<StatsRow>(
       db,
       `SELECT * FROM player_fixture_stats WHERE gameweek = ? AND player_id IN (SELECT value FROM json_each(?))
        ORDER BY fixture_id`,
-    ).all(gw, JSON.stringify(playerIds)) as StatsRow[],
+    ).all(gw, JSON.stringify(playerIds)),
 
   deleteStats: (db: Db, gw: number) => sql(db, 'DELETE FROM player_fixture_stats WHERE gameweek = ?').run(gw),
 

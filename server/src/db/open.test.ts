@@ -34,6 +34,22 @@ test('a write inside a read transaction lands, after another process wrote, and 
   assert.deepEqual(names(), ['other', 'mine']);
 });
 
+test("a turn's read refuses stray writes, lets writeTransaction's through, and refuses them again after", async (t) => {
+  const { db } = twoConnections(t);
+  const add = (name: string) =>
+    sql(db, "INSERT INTO users (username, password_hash, created_at) VALUES (?, 'x', 't')").run(name);
+  readForThisTurn(db);
+  const stamp = changeStamp(db);
+  assert.throws(() => add('stray'), /readonly/);
+  writeTransaction(db, () => add('written'));
+  assert.notEqual(changeStamp(db), stamp);
+  assert.throws(() => add('stray again'), /readonly/);
+  await new Promise((resolve) => setImmediate(resolve));
+  // Once the turn is over the connection writes as before.
+  add('after');
+  assert.deepEqual(sql(db, 'SELECT username FROM users ORDER BY id').pluck().all(), ['written', 'after']);
+});
+
 test('the reads of one turn share a snapshot, a write ends it early, and the turn ends it', async (t) => {
   const { db, other } = twoConnections(t);
   const names = () => sql(db, 'SELECT username FROM users ORDER BY id').pluck().all();

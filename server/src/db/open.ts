@@ -19,13 +19,21 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   return db;
 }
 
-// Databases whose open transaction is a read transaction of our own, each with what other
-// connections had committed as of its snapshot, once asked.
-const reading = new WeakMap<Db, { others?: number }>();
+// Databases whose open transaction is a read transaction of our own: whether it is a turn's
+// shared read, which refuses writes, and its change stamp's parts, once asked.
+const reading = new WeakMap<Db, { turn: boolean; others?: number; stamp?: string }>();
 
-function beginRead(db: Db): void {
+function beginRead(db: Db, turn: boolean): void {
   sql(db, 'BEGIN').run();
-  reading.set(db, {});
+  if (turn) sql(db, 'PRAGMA query_only = 1').run();
+  reading.set(db, { turn });
+}
+
+function endRead(db: Db): void {
+  const read = reading.get(db);
+  reading.delete(db);
+  if (read?.turn) sql(db, 'PRAGMA query_only = 0').run();
+  if (db.inTransaction) sql(db, 'COMMIT').run();
 }
 
 /**
@@ -40,10 +48,14 @@ export function changeStamp(db: Db): string | null {
   const read = reading.get(db);
   // A transaction SQLite ended by itself (a full disk, say) leaves every statement on its own.
   if (!read || !db.inTransaction) return null;
+  // A turn's read refuses writes, so its stamp holds until it ends.
+  if (read.stamp !== undefined) return read.stamp;
   // Once per snapshot: data_version moves with every commit of another connection (and with
   // some of their checkpoints), never with ours.
-  read.others ??= sql(db, 'SELECT data_version FROM pragma_data_version').pluck().get() as number;
-  return `${sql(db, 'SELECT total_changes()').pluck().get() as number}:${read.others}`;
+  read.others ??= sql<number>(db, 'SELECT data_version FROM pragma_data_version').pluck().get();
+  const stamp = `${sql<number>(db, 'SELECT total_changes()').pluck().get()}:${read.others}`;
+  if (read.turn) read.stamp = stamp;
+  return stamp;
 }
 
 const KEPT_MOST = 10_000;
@@ -60,7 +72,7 @@ export function keptWhileUnchanged<K, V>(): (db: Db, key: K, read: () => V) => V
     if (stamp === null) return read();
     let k = kept.get(db);
     if (k?.stamp !== stamp || k.values.size >= KEPT_MOST) kept.set(db, (k = { stamp, values: new Map() }));
-    if (k.values.has(key)) return k.values.get(key) as V;
+    if (k.values.has(key)) return k.values.get(key)!;
     const value = read();
     k.values.set(key, value);
     return value;
@@ -77,13 +89,13 @@ export function keptWhileUnchanged<K, V>(): (db: Db, key: K, read: () => V) => V
  * what is read after the write should see it.
  */
 export function writeTransaction<T>(db: Db, fn: () => T): T {
-  if (!reading.has(db)) return db.transaction(fn).immediate();
-  reading.delete(db);
-  sql(db, 'COMMIT').run();
+  const read = reading.get(db);
+  if (!read) return db.transaction(fn).immediate();
+  endRead(db);
   try {
     return db.transaction(fn).immediate();
   } finally {
-    beginRead(db);
+    beginRead(db, read.turn);
   }
 }
 
@@ -95,12 +107,11 @@ export function writeTransaction<T>(db: Db, fn: () => T): T {
 export function readTransaction<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return fn();
   // Cached BEGIN and COMMIT: db.transaction() would build a new wrapper at every call.
-  beginRead(db);
+  beginRead(db, false);
   try {
     return fn();
   } finally {
-    reading.delete(db);
-    if (db.inTransaction) sql(db, 'COMMIT').run();
+    endRead(db);
   }
 }
 
@@ -109,15 +120,16 @@ export function readTransaction<T>(db: Db, fn: () => T): T {
  * read handled in the turn: beginning a read costs about as much as a small request's queries. A
  * request handled in a turn had reached the service when the turn began, so the turn's snapshot
  * is as fresh for it as one of its own. Call it from the I/O callback that handles the request,
- * not from a setImmediate callback, which would carry the snapshot into the next turn. A write
- * ends it early (see writeTransaction), and the reads after the write see it.
+ * not from a setImmediate callback, which would carry the snapshot into the next turn. It refuses
+ * writes (query_only), so that a stray one fails instead of being committed with the turn; a write
+ * through writeTransaction ends it early, and the reads after the write see it.
  */
 export function readForThisTurn(db: Db): void {
   if (db.inTransaction) return;
-  beginRead(db);
+  beginRead(db, true);
   // Runs once this turn's I/O callbacks are done.
   setImmediate(() => {
-    if (reading.delete(db) && db.inTransaction) sql(db, 'COMMIT').run();
+    if (db.open && reading.get(db)?.turn) endRead(db);
   });
 }
 
@@ -125,13 +137,16 @@ export function readForThisTurn(db: Db): void {
 // and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 
-/** The prepared statement for `text` on this database. */
-export function sql(db: Db, text: string): Database.Statement {
+/**
+ * The prepared statement for `text` on this database, typed by the rows it returns (`Row`: a
+ * row object, or the value or tuple that pluck() or raw() make of it).
+ */
+export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
   let m = statements.get(db);
   if (!m) statements.set(db, (m = new Map()));
   let st = m.get(text);
   if (!st) m.set(text, (st = db.prepare(text)));
-  return st;
+  return st as Database.Statement<unknown[], Row>;
 }
 
 function migrate(db: Db): void {
@@ -139,7 +154,7 @@ function migrate(db: Db): void {
     .filter((f) => f.endsWith('.sql'))
     .sort();
   const pending = () => {
-    const done = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
+    const done = new Set(db.prepare<[], string>('SELECT name FROM migrations').pluck().all());
     return files.filter((f) => !done.has(f));
   };
   db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');

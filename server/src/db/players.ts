@@ -74,9 +74,9 @@ export const playersRepo = {
       AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)
       AND (@maxCost IS NULL OR p.now_cost <= @maxCost)`;
     const params = { q: s.q, like, pos: s.pos, club: s.club, maxCost: s.maxCost };
-    const total = sql(db, `SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
+    const total = sql<number>(db, `SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
       .pluck()
-      .get(params) as number;
+      .get(params)!;
     const owner =
       s.draftLeagueId === null
         ? ''
@@ -86,7 +86,7 @@ export const playersRepo = {
                WHERE dp.player_id = p.id AND dp.league_id = @league),
               (SELECT t.name FROM team_players tp JOIN teams t ON t.id = tp.team_id
                WHERE tp.player_id = p.id AND t.league_id = @league LIMIT 1)) AS owned_by`;
-    const rows = sql(
+    const rows = sql<SearchRow>(
       db,
       `SELECT ${PLAYER_COLUMNS}${owner} FROM players p JOIN clubs c ON c.id = p.club_id ${where}
          ORDER BY ${ORDER_BY[s.sort]}, p.total_points DESC, p.id LIMIT @limit OFFSET @offset`,
@@ -95,39 +95,47 @@ export const playersRepo = {
       limit: s.limit,
       offset: s.offset,
       ...(s.draftLeagueId === null ? {} : { league: s.draftLeagueId }),
-    }) as SearchRow[];
+    });
     return { rows, total };
   },
 
   byId(db: Db, id: number): PlayerRow | undefined {
-    return sql(db, `SELECT ${PLAYER_COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`).get(
-      id,
-    ) as PlayerRow | undefined;
+    return sql<PlayerRow>(
+      db,
+      `SELECT ${PLAYER_COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id WHERE p.id = ?`,
+    ).get(id);
   },
 
   /** The players of the ids, in no particular order; unknown ids are left out. */
   byIds(db: Db, ids: number[]): PlayerRow[] {
     if (ids.length === 0) return [];
-    return sql(
+    return sql<PlayerRow>(
       db,
       `SELECT ${PLAYER_COLUMNS} FROM players p JOIN clubs c ON c.id = p.club_id
        WHERE p.id IN (SELECT value FROM json_each(?))`,
-    ).all(JSON.stringify(ids)) as PlayerRow[];
+    ).all(JSON.stringify(ids));
   },
 
   /** Every player, best season first, with the full name for searching. */
   ranked(db: Db): (PlayerRow & { full_name: string })[] {
-    return sql(
+    return sql<PlayerRow & { full_name: string }>(
       db,
       `SELECT ${PLAYER_COLUMNS}, p.first_name || ' ' || p.second_name AS full_name
        FROM players p JOIN clubs c ON c.id = p.club_id
        ORDER BY p.total_points DESC, p.now_cost DESC, p.id`,
-    ).all() as (PlayerRow & { full_name: string })[];
+    ).all();
   },
 
   /** The club's next unplayed fixtures, from this player's side. */
   upcoming(db: Db, clubId: number, count: number) {
-    return sql(
+    return sql<{
+      gameweek: number;
+      kickoff_at: string;
+      is_home: number;
+      opponent_short: string;
+      opponent_name: string;
+      difficulty: number;
+    }>(
       db,
       `SELECT f.gameweek, f.kickoff_at, f.home_club_id = @club AS is_home,
            CASE WHEN f.home_club_id = @club THEN a.short_name ELSE h.short_name END AS opponent_short,
@@ -136,19 +144,12 @@ export const playersRepo = {
          FROM fixtures f JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
          WHERE f.finished = 0 AND @club IN (f.home_club_id, f.away_club_id)
          ORDER BY f.gameweek, f.kickoff_at, f.id LIMIT @count`,
-    ).all({ club: clubId, count }) as {
-      gameweek: number;
-      kickoff_at: string;
-      is_home: number;
-      opponent_short: string;
-      opponent_name: string;
-      difficulty: number;
-    }[];
+    ).all({ club: clubId, count });
   },
 
   /** Every match row of the player this season, latest first. */
   matches(db: Db, playerId: number) {
-    return sql(
+    return sql<Record<string, number | string>>(
       db,
       `SELECT s.gameweek, s.fixture_id, p.club_id, f.home_club_id = p.club_id AS was_home,
            CASE WHEN f.home_club_id = p.club_id THEN a.short_name ELSE h.short_name END AS opponent_short,
@@ -158,33 +159,33 @@ export const playersRepo = {
          FROM player_fixture_stats s JOIN players p ON p.id = s.player_id JOIN fixtures f ON f.id = s.fixture_id
            JOIN clubs h ON h.id = f.home_club_id JOIN clubs a ON a.id = f.away_club_id
          WHERE s.player_id = ? ORDER BY s.gameweek DESC, f.kickoff_at DESC`,
-    ).all(playerId) as Record<string, number | string>[];
+    ).all(playerId);
   },
 
   pastSeasons(db: Db, playerId: number) {
-    return sql(
+    return sql<Record<string, number | string>>(
       db,
       `SELECT season_name, minutes, goals_scored, assists, clean_sheets, total_points, start_cost, end_cost
          FROM past_seasons WHERE player_id = ? ORDER BY season_name DESC`,
-    ).all(playerId) as Record<string, number | string>[];
+    ).all(playerId);
   },
 
   /** Every player with the hidden skill that demo squads are picked by, in id order. */
   withSkill(db: Db) {
-    return sql(
+    return sql<SkilledPlayer>(
       db,
       'SELECT id, club_id, position, now_cost, skill, status FROM players ORDER BY id',
-    ).all() as SkilledPlayer[];
+    ).all();
   },
 
   /** The club's players as the match simulation picks its lineups from them. */
   ofClub(db: Db, clubId: number) {
-    return sql(db, 'SELECT id, position, skill, status FROM players WHERE club_id = ? ORDER BY id').all(clubId) as {
+    return sql<{
       id: number;
       position: Position;
       skill: number;
       status: string;
-    }[];
+    }>(db, 'SELECT id, position, skill, status FROM players WHERE club_id = ? ORDER BY id').all(clubId);
   },
 
   /** Season totals from the match rows, and form: average points over the gameweeks from `formFrom` on. */

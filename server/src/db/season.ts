@@ -8,8 +8,7 @@ export interface SeasonRow {
 
 /** The one season and its clubs. */
 export const seasonRepo = {
-  current: (db: Db) =>
-    sql(db, 'SELECT competition_name, name, seed FROM season WHERE id = 1').get() as SeasonRow | undefined,
+  current: (db: Db) => sql<SeasonRow>(db, 'SELECT competition_name, name, seed FROM season WHERE id = 1').get(),
   insert: (db: Db, s: SeasonRow) =>
     sql(db, 'INSERT INTO season (id, competition_name, name, seed) VALUES (1, @competition_name, @name, @seed)').run(s),
   addClub: (db: Db, id: number, name: string, short: string, strength: number) =>

@@ -55,18 +55,18 @@ export interface LockedTeam {
 /** Squads, lineups, transfers and results: what hangs off a team. */
 export const squadsRepo = {
   squad: (db: Db, teamId: number) =>
-    sql(
+    sql<SlotRow>(
       db,
       `SELECT ${PLAYER_COLUMNS}, tp.slot_order FROM team_players tp JOIN players p ON p.id = tp.player_id
        JOIN clubs c ON c.id = p.club_id WHERE tp.team_id = ? ORDER BY tp.slot_order, p.id`,
-    ).all(teamId) as SlotRow[],
+    ).all(teamId),
 
   snapshot: (db: Db, teamId: number, gw: number) =>
-    sql(
+    sql<SlotRow>(
       db,
       `SELECT ${PLAYER_COLUMNS}, sp.slot_order FROM snapshot_players sp JOIN players p ON p.id = sp.player_id
        JOIN clubs c ON c.id = p.club_id WHERE sp.team_id = ? AND sp.gameweek = ? ORDER BY sp.slot_order, p.id`,
-    ).all(teamId, gw) as SlotRow[],
+    ).all(teamId, gw),
 
   state: (db: Db, teamId: number) =>
     sql(db, 'SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId) as
@@ -104,11 +104,11 @@ export const squadsRepo = {
 
   /** Classic-league teams without players yet, with their league's budget. */
   classicWithoutSquad: (db: Db) =>
-    sql(
+    sql<{ id: number; budget: number }>(
       db,
       `SELECT t.id, l.budget FROM teams t JOIN leagues l ON l.id = t.league_id
        WHERE l.format = 'classic' AND NOT EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id) ORDER BY t.id`,
-    ).all() as { id: number; budget: number }[],
+    ).all(),
 
   addTransfer: (
     db: Db,
@@ -120,24 +120,24 @@ export const squadsRepo = {
     ).run(t.team_id, t.gameweek, t.out, t.in, t.hit, t.at),
 
   transfers: (db: Db, teamId: number, gw: number) =>
-    sql(
-      db,
-      `SELECT t.player_out_id, t.player_in_id, t.hit, po.web_name AS out_name, pi.web_name AS in_name
-       FROM transfers t LEFT JOIN players po ON po.id = t.player_out_id LEFT JOIN players pi ON pi.id = t.player_in_id
-       WHERE t.team_id = ? AND t.gameweek = ? ORDER BY t.id`,
-    ).all(teamId, gw) as {
+    sql<{
       player_out_id: number | null;
       player_in_id: number | null;
       hit: number;
       out_name: string | null;
       in_name: string | null;
-    }[],
+    }>(
+      db,
+      `SELECT t.player_out_id, t.player_in_id, t.hit, po.web_name AS out_name, pi.web_name AS in_name
+       FROM transfers t LEFT JOIN players po ON po.id = t.player_out_id LEFT JOIN players pi ON pi.id = t.player_in_id
+       WHERE t.team_id = ? AND t.gameweek = ? ORDER BY t.id`,
+    ).all(teamId, gw),
 
   transferTotals: (db: Db, teamId: number, gw: number) =>
-    sql(
+    sql<{ made: number; hit: number }>(
       db,
       'SELECT COUNT(*) AS made, COALESCE(SUM(hit), 0) AS hit FROM transfers WHERE team_id = ? AND gameweek = ?',
-    ).get(teamId, gw) as { made: number; hit: number },
+    ).get(teamId, gw)!,
 
   /** True once the team has played a deadline with players, which ends the free building window. */
   hasPlayedDeadline: (db: Db, teamId: number, beforeGw: number) =>
@@ -146,14 +146,14 @@ export const squadsRepo = {
 
   /** Teams with players at the deadline of `gw`, as they stand before it is locked. */
   lockingTeams: (db: Db, gw: number) =>
-    sql(
+    sql<LockingTeam>(
       db,
       `SELECT t.id AS team_id, l.rules_json, s.free_transfers,
          EXISTS (SELECT 1 FROM snapshot_players sp WHERE sp.team_id = t.id AND sp.gameweek < @gw) AS played,
          (SELECT COUNT(*) FROM transfers x WHERE x.team_id = t.id AND x.gameweek = @gw) AS made
        FROM teams t JOIN leagues l ON l.id = t.league_id JOIN team_state s ON s.team_id = t.id
        WHERE EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id)`,
-    ).all({ gw }) as LockingTeam[],
+    ).all({ gw }),
 
   /** Every team's squad and lineup as the snapshot of `gw`; what a snapshot already holds stays. */
   snapshotAll: (db: Db, gw: number) => {
@@ -175,50 +175,50 @@ export const squadsRepo = {
 
   /** The teams locked at the deadline of `gw` that are still in their league, with its rules. */
   lockedTeams: (db: Db, gw: number) =>
-    sql(
+    sql<LockedTeam>(
       db,
       `SELECT s.team_id, s.captain_id, s.vice_id, l.rules_json FROM snapshot_state s
        JOIN teams t ON t.id = s.team_id JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
-    ).all(gw) as LockedTeam[],
+    ).all(gw),
 
   /** Every locked lineup of `gw`, by team and slot. */
   lockedSlots: (db: Db, gw: number) =>
-    sql(
+    sql<LockedSlot>(
       db,
       `SELECT sp.team_id, sp.player_id, p.position, sp.slot_order FROM snapshot_players sp
        JOIN players p ON p.id = sp.player_id WHERE sp.gameweek = ? ORDER BY sp.team_id, sp.slot_order, p.id`,
-    ).all(gw) as LockedSlot[],
+    ).all(gw),
 
   /** Transfers made for `gw` and the points they cost, per team that made any. */
   transferTotalsOf: (db: Db, gw: number) =>
-    sql(
+    sql<{ team_id: number; made: number; hit: number }>(
       db,
       'SELECT team_id, COUNT(*) AS made, COALESCE(SUM(hit), 0) AS hit FROM transfers WHERE gameweek = ? GROUP BY team_id',
-    ).all(gw) as { team_id: number; made: number; hit: number }[],
+    ).all(gw),
 
   history: (db: Db, teamId: number) =>
-    sql(
+    sql<TeamGameweekRow>(
       db,
       `SELECT tg.*, (g.state = 'final') AS finalized FROM team_gameweeks tg JOIN gameweeks g ON g.number = tg.gameweek
        WHERE tg.team_id = ? ORDER BY tg.gameweek`,
-    ).all(teamId) as TeamGameweekRow[],
+    ).all(teamId),
 
   teamGameweek: (db: Db, teamId: number, gw: number) =>
-    sql(
+    sql<TeamGameweekRow>(
       db,
       `SELECT tg.*, (g.state = 'final') AS finalized FROM team_gameweeks tg JOIN gameweeks g ON g.number = tg.gameweek
        WHERE tg.team_id = ? AND tg.gameweek = ?`,
-    ).get(teamId, gw) as TeamGameweekRow | undefined,
+    ).get(teamId, gw),
 
   /** Place of the team among its league for one gameweek by net points; ties share a place. */
   weekRank: (db: Db, leagueId: number, gw: number, net: number) =>
-    (sql(
+    sql<number>(
       db,
       `SELECT COUNT(*) FROM team_gameweeks tg JOIN teams t ON t.id = tg.team_id
        WHERE t.league_id = ? AND tg.gameweek = ? AND tg.points - tg.hit > ?`,
     )
       .pluck()
-      .get(leagueId, gw, net) as number) + 1,
+      .get(leagueId, gw, net)! + 1,
 
   putTeamGameweek: (db: Db, r: Omit<TeamGameweekRow, 'finalized'>) =>
     sql(
@@ -230,16 +230,14 @@ export const squadsRepo = {
     ).run(r),
 
   totalPoints: (db: Db, teamId: number) =>
-    sql(db, 'SELECT COALESCE(SUM(points - hit), 0) FROM team_gameweeks WHERE team_id = ?')
-      .pluck()
-      .get(teamId) as number,
+    sql<number>(db, 'SELECT COALESCE(SUM(points - hit), 0) FROM team_gameweeks WHERE team_id = ?').pluck().get(teamId)!,
 
   /** Players held by the league's other teams (draft leagues own each player once). */
   ownedElsewhere: (db: Db, leagueId: number, teamId: number) =>
-    sql(
+    sql<number>(
       db,
       'SELECT tp.player_id FROM team_players tp JOIN teams t ON t.id = tp.team_id WHERE t.league_id = ? AND t.id <> ? ORDER BY tp.player_id',
     )
       .pluck()
-      .all(leagueId, teamId) as number[],
+      .all(leagueId, teamId),
 };

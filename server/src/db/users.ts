@@ -13,9 +13,8 @@ export interface UserRow {
 export const shownName = (alias: string) => `COALESCE(NULLIF(${alias}.display_name, ''), ${alias}.username)`;
 
 export const usersRepo = {
-  byId: (db: Db, id: number) => sql(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
-  byUsername: (db: Db, username: string) =>
-    sql(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined,
+  byId: (db: Db, id: number) => sql<UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id),
+  byUsername: (db: Db, username: string) => sql<UserRow>(db, 'SELECT * FROM users WHERE username = ?').get(username),
   insert: (db: Db, u: Omit<UserRow, 'id'>) =>
     Number(
       sql(
@@ -25,7 +24,7 @@ export const usersRepo = {
     ),
   setPassword: (db: Db, id: number, hash: string) =>
     sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id),
-  list: (db: Db) => sql(db, 'SELECT * FROM users ORDER BY id').all() as UserRow[],
+  list: (db: Db) => sql<UserRow>(db, 'SELECT * FROM users ORDER BY id').all(),
 };
 
 export const tokensRepo = {
@@ -38,11 +37,11 @@ export const tokensRepo = {
     ),
   /** The token's user with the token's last use, in one read. */
   userOf: (db: Db, hash: string) =>
-    sql(
+    sql<Omit<UserRow, 'password_hash' | 'created_at'> & { last_used_at: string }>(
       db,
       `SELECT u.id, u.username, u.display_name, u.is_admin, t.last_used_at
        FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    ).get(hash) as (Omit<UserRow, 'password_hash' | 'created_at'> & { last_used_at: string }) | undefined,
+    ).get(hash),
   touch: (db: Db, hash: string, now: string) =>
     sql(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, hash),
   revoke: (db: Db, hash: string) => sql(db, 'DELETE FROM tokens WHERE token_hash = ?').run(hash),
@@ -82,19 +81,19 @@ export const signInFailuresRepo = {
     sql(db, 'INSERT INTO sign_in_failures (name_hash, address, failed_at) VALUES (?, ?, ?)').run(nameHash, address, at),
   /** The time of the `nth` latest failure after `since` that matches `where`; undefined when there are fewer. */
   nthLatest: (db: Db, where: FailureMatch, since: string, nth: number) =>
-    sql(
+    sql<string>(
       db,
       `SELECT failed_at FROM sign_in_failures WHERE ${FAILURE_MATCH[where.by]} AND failed_at > @since
          ORDER BY failed_at DESC LIMIT 1 OFFSET @offset`,
     )
       .pluck()
-      .get({ nameHash: where.nameHash, address: where.address, since, offset: nth - 1 }) as string | undefined,
+      .get({ nameHash: where.nameHash, address: where.address, since, offset: nth - 1 }),
   clear: (db: Db, nameHash: string, address: string) =>
     sql(db, 'DELETE FROM sign_in_failures WHERE name_hash = ? AND address = ?').run(nameHash, address),
   /** Drops what is outside every window, then the oldest rows beyond `max`. */
   prune: (db: Db, before: string, max: number) => {
     sql(db, 'DELETE FROM sign_in_failures WHERE failed_at < ?').run(before);
-    const over = (sql(db, 'SELECT COUNT(*) FROM sign_in_failures').pluck().get() as number) - max;
+    const over = sql<number>(db, 'SELECT COUNT(*) FROM sign_in_failures').pluck().get()! - max;
     if (over > 0) {
       sql(
         db,

@@ -51,14 +51,12 @@ function runDraft(ctx: Ctx, leagueId: number, commissioner: number): void {
   draftAction(ctx, leagueId, commissioner, { action: 'start' });
   const managerOf = new Map(draftRepo.order(ctx.db, leagueId).map((t) => [t.team_id, t.user_id]));
   for (let n = 0; ; n++) {
-    const onClock = readDraft(ctx, leagueId, commissioner).state().on_clock_team_id;
+    const onClock = readDraft(ctx, leagueId, commissioner).on_clock_team_id;
     if (onClock === null) break;
     const manager = managerOf.get(onClock)!;
-    const needs = Object.entries(readDraft(ctx, leagueId, manager).state().my_needs ?? {}).filter(
-      ([, left]) => left > 0,
-    );
+    const needs = Object.entries(readDraft(ctx, leagueId, manager).my_needs ?? {}).filter(([, left]) => left > 0);
     const pos = needs[n % needs.length][0];
-    const best = readDraft(ctx, leagueId, manager, { pos }).state().available;
+    const best = readDraft(ctx, leagueId, manager, { pos }).available;
     const choice = best[(n * 7) % Math.min(3, best.length)];
     draftAction(ctx, leagueId, commissioner, { action: 'pick', player_id: choice.player_id });
   }

@@ -123,15 +123,15 @@ function lateUseFrom(now: number, idleMs: number): string {
   return lately.from;
 }
 
-// Every signed-in request reads its token's row, and the same tokens come again and again.
+// Every signed-in request reads its token's row, and the same tokens come again and again: kept
+// by the token itself, so that a token seen lately needs no hashing either.
 const tokenRows = keptWhileUnchanged<string, ReturnType<typeof tokensRepo.userOf>>();
 
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
-  const hash = hashToken(token);
-  const row = tokenRows(ctx.db, hash, () => tokensRepo.userOf(ctx.db, hash));
+  const row = tokenRows(ctx.db, token, () => tokensRepo.userOf(ctx.db, hashToken(token)));
   if (!row) throw sessionEnded();
   const user = publicUser(row);
   const now = ctx.clock.now().getTime();
@@ -139,11 +139,11 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   // Most requests come from a token used lately: neither idle nor due to be written.
   if (row.last_used_at > lateUseFrom(now, idleMs)) return user;
   if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
-    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hash));
+    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hashToken(token)));
     throw sessionEnded();
   }
   if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) {
-    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hash, sqlTime(new Date(now))));
+    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hashToken(token), sqlTime(new Date(now))));
   }
   return user;
 }

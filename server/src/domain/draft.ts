@@ -6,7 +6,7 @@ import { leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { keptWhileUnchanged, readTransaction, writeTransaction, type Db } from '../db/open';
 import { squadsRepo } from '../db/squads';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { catchUp, isDue } from './draft_clock';
+import { catchUp } from './draft_clock';
 import { loadRoom, onClockTeam, positionCounts, recordPick, type Room } from './draft_picks';
 import { draftReply, type DraftFilters, type DraftReply, type Viewer } from './draft_reply';
 import { POSITION_WORDS, SQUAD_SHAPE } from './squad_rules';
@@ -76,7 +76,7 @@ function shaped(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilter
 /** The draft as one member sees it, after any picks whose clock has run out. */
 export function readDraft(ctx: Ctx, leagueId: number, userId: number, filters: DraftFilters = {}): DraftReply {
   let { v, reply } = shaped(ctx, leagueId, userId, filters);
-  if (isDue(ctx, reply.draft)) {
+  if (reply.due) {
     writeTransaction(ctx.db, () => catchUp(ctx, leagueId));
     ({ v, reply } = shaped(ctx, leagueId, userId, filters));
   }
@@ -90,7 +90,7 @@ export function draftAction(ctx: Ctx, leagueId: number, userId: number, act: Dra
     if (v.stamp.format !== 'draft') throw badRequest('This league has no draft.');
     draftRepo.ensureDraft(ctx.db, leagueId, ctx.settings.draftRounds);
     catchUp(ctx, leagueId);
-    apply(ctx, v, loadRoom(ctx, leaguesRepo.byId(ctx.db, leagueId)!), act);
+    apply(ctx, v, loadRoom(ctx, leagueId), act);
   });
   const { v, reply } = shaped(ctx, leagueId, userId, {});
   return rememberShown(ctx.db, v, reply);

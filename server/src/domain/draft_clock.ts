@@ -24,7 +24,7 @@ export function catchUp(ctx: Ctx, leagueId: number): number {
     const row = draftRepo.draft(ctx.db, leagueId);
     if (!isDue(ctx, row)) return made;
     const deadline = fromSqlTime(row.deadline_at).getTime() + ctx.settings.pickGraceMs;
-    const room = loadRoom(ctx, league);
+    const room = loadRoom(ctx, leagueId);
     const { draft } = room;
     const teamId = onClockTeam(room);
     const playerId = teamId === null ? null : autoChoice(ctx, room, teamId);

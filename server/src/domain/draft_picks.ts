@@ -1,7 +1,6 @@
 import type { Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { draftRepo, type DraftRow, type OrderRow } from '../db/draft';
-import type { LeagueRow } from '../db/leagues';
 import { squadsRepo } from '../db/squads';
 import { availablePlayers, playerPool, type Pool, type PoolPlayer } from './draft_pool';
 import { stateOf } from './squads';
@@ -45,7 +44,7 @@ function withPlayers(rows: [number, number, number, number, number][], pool: Poo
 }
 
 export interface Room {
-  league: LeagueRow;
+  leagueId: number;
   draft: DraftRow;
   order: OrderRow[];
   picks: RoomPick[];
@@ -68,14 +67,14 @@ function setupDefaults(leagueId: number, rounds: number): DraftRow {
   };
 }
 
-export function loadRoom(ctx: Ctx, league: LeagueRow): Room {
-  const draft = draftRepo.draft(ctx.db, league.id) ?? setupDefaults(league.id, ctx.settings.draftRounds);
-  const order = draftRepo.order(ctx.db, league.id);
+export function loadRoom(ctx: Ctx, leagueId: number): Room {
+  const draft = draftRepo.draft(ctx.db, leagueId) ?? setupDefaults(leagueId, ctx.settings.draftRounds);
+  const order = draftRepo.order(ctx.db, leagueId);
   const rounds = draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds;
   const pool = playerPool(ctx.db);
-  const picks = withPlayers(draftRepo.picks(ctx.db, league.id), pool);
+  const picks = withPlayers(draftRepo.picks(ctx.db, leagueId), pool);
   return {
-    league,
+    leagueId,
     draft,
     order,
     picks,
@@ -110,7 +109,7 @@ export function recordPick(
   nextDeadlineMs: number,
 ): void {
   const { db } = ctx;
-  const leagueId = room.league.id;
+  const { leagueId } = room;
   const pick = room.draft.current_pick;
   draftRepo.insertPick(db, {
     league_id: leagueId,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { sendJoined } from '../compression';
 import { draftAction, readDraft } from '../domain/draft';
 import { userOf, type RoutePlugin } from './plugin';
-import { id, intLike, parse } from './validate';
+import { id, intLike, parse, parseQuery } from './validate';
 
 const query = z.object({
   league: id,
@@ -28,14 +28,14 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   // The reply comes joined from parts shared by every member, compressed once where gzip is taken.
   // Plain handlers, not async ones: the room is polled every few seconds by every member.
   app.get('/api/draft.php', (request, reply) => {
-    const q = parse(query, request.query);
-    const joined = readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
-    return sendJoined(request, reply, joined);
+    const q = parseQuery(query, request);
+    const draft = readDraft(ctx, q.league, userOf(request).id, { q: q.q?.trim(), pos: q.pos });
+    return sendJoined(request, reply, draft.pieces);
   });
 
   app.post('/api/draft.php', (request, reply) => {
     const { league: leagueId, ...act } = parse(body, request.body);
-    return sendJoined(request, reply, draftAction(ctx, leagueId, userOf(request).id, act));
+    return sendJoined(request, reply, draftAction(ctx, leagueId, userOf(request).id, act).pieces);
   });
 };
 

@@ -27,34 +27,93 @@ const PICKER = `
   });
 `;
 
-describe('racing picks', () => {
-  test('two picks for the same player or the same turn give one pick and one 409', async (t) => {
-    const r = await draftRoom(t, 2, 3);
-    const [c, b] = r.users;
-    await ok(act(r, c, 'start'));
-    await ok(act(r, c, 'pick', { player_id: r.player.Gk1 }));
-    // Team 2's manager and the commissioner both take Gk2.
-    const same = await Promise.all([
-      act(r, b, 'pick', { player_id: r.player.Gk2 }),
-      act(r, c, 'pick', { player_id: r.player.Gk2 }),
-    ]);
-    assert.deepEqual(same.map((x) => x.status).sort(), [200, 409]);
-    // Team 2 taps twice on its second turn: the second tap finds the turn gone.
-    const twice = await Promise.all([
-      act(r, b, 'pick', { player_id: r.player.Def1 }),
-      act(r, b, 'pick', { player_id: r.player.Def2 }),
-    ]);
-    assert.deepEqual(
-      twice.map((x) => x.status),
-      [200, 409],
-    );
-    const s = await ok(state(r, c));
-    assert.deepEqual(
-      s.picks.map((p: any) => p.web_name),
-      ['Gk1', 'Gk2', 'Def1'],
-    );
-  });
+// Each race is two picks sent at once, by users of the room (0 is the commissioner), of players by
+// name, naming the pick or not: one lands and one gets 409, in the order sent where `inOrder`.
+// After the races, the picks were made by the teams of `pickedBy`, the room's in snake order.
+interface Race {
+  picks: [number, string, number?][];
+  inOrder?: boolean;
+  refused?: string;
+}
 
+const RACES: { what: string; teams: number; races: Race[]; pickedBy: number[]; names?: string[] }[] = [
+  {
+    what: 'two picks for the same player or the same turn, without naming it',
+    teams: 2,
+    races: [
+      // Team 2's manager and the commissioner both take Gk2.
+      {
+        picks: [
+          [1, 'Gk2'],
+          [0, 'Gk2'],
+        ],
+      },
+      // Team 2 taps twice on its second turn: the second tap finds the turn gone.
+      {
+        picks: [
+          [1, 'Def1'],
+          [1, 'Def2'],
+        ],
+        inOrder: true,
+      },
+    ],
+    pickedBy: [0, 1, 1],
+    names: ['Gk1', 'Gk2', 'Def1'],
+  },
+  {
+    // The commissioner's second tap for team 3 would otherwise take team 3's next turn (pick 4).
+    what: 'two picks naming the same pick, from any mix of users',
+    teams: 3,
+    races: [
+      {
+        picks: [
+          [1, 'Def1', 2],
+          [0, 'Def2', 2],
+        ],
+        refused: 'The draft has moved on.',
+      },
+      {
+        picks: [
+          [0, 'Mid1', 3],
+          [0, 'Mid2', 3],
+        ],
+        refused: 'The draft has moved on.',
+      },
+    ],
+    pickedBy: [0, 1, 2],
+  },
+];
+
+describe('racing picks', () => {
+  for (const { what, teams, races, pickedBy, names } of RACES) {
+    test(`${what}: each lands once, never on the next team`, async (t) => {
+      const r = await draftRoom(t, teams, 2);
+      const { users, player } = r;
+      await ok(act(r, users[0], 'start'));
+      await ok(act(r, users[0], 'pick', { player_id: player.Gk1, pick_no: 1 }));
+      for (const race of races) {
+        const replies = await Promise.all(
+          race.picks.map(([u, name, pickNo]) =>
+            act(r, users[u], 'pick', { player_id: player[name], ...(pickNo ? { pick_no: pickNo } : {}) }),
+          ),
+        );
+        const statuses = replies.map((x) => x.status);
+        assert.deepEqual(race.inOrder ? statuses : statuses.sort(), [200, 409], JSON.stringify(race.picks));
+        if (race.refused) assert.equal(replies.find((x) => x.status === 409)!.body.error, race.refused);
+      }
+      const s = await ok(state(r, users[teams - 1]));
+      assert.deepEqual(
+        s.picks.map((p: any) => p.team_id),
+        pickedBy.map((i) => r.teams[i]),
+      );
+      assert.equal(s.current_pick, 4);
+      if (names)
+        assert.deepEqual(
+          s.picks.map((p: any) => p.web_name),
+          names,
+        );
+    });
+  }
   test("a commissioner's pick for a turn that has passed since the last reply is refused, not moved on", async (t) => {
     const r = await draftRoom(t, 3, 2);
     const [c, b] = r.users;
@@ -89,35 +148,6 @@ describe('racing picks', () => {
 });
 
 describe('picks that name the pick they were made for', () => {
-  test('two picks with the same pick_no, from any mix of users, land once and never on the next team', async (t) => {
-    const r = await draftRoom(t, 3, 2);
-    const [c, b, d] = r.users;
-    await ok(act(r, c, 'start'));
-    await ok(act(r, c, 'pick', { player_id: r.player.Gk1, pick_no: 1 }));
-    // Team 2's manager and the commissioner at once; then the commissioner taps twice for team 3,
-    // whose next turn (pick 4) would otherwise take the second tap.
-    const mixed = await Promise.all([
-      act(r, b, 'pick', { player_id: r.player.Def1, pick_no: 2 }),
-      act(r, c, 'pick', { player_id: r.player.Def2, pick_no: 2 }),
-    ]);
-    const twice = await Promise.all([
-      act(r, c, 'pick', { player_id: r.player.Mid1, pick_no: 3 }),
-      act(r, c, 'pick', { player_id: r.player.Mid2, pick_no: 3 }),
-    ]);
-    for (const pair of [mixed, twice]) {
-      assert.deepEqual(pair.map((x) => [x.status, x.body.error]).sort(), [
-        [200, undefined],
-        [409, 'The draft has moved on.'],
-      ]);
-    }
-    const s = await ok(state(r, d));
-    assert.deepEqual(
-      s.picks.map((p: any) => p.team_id),
-      r.teams,
-    );
-    assert.equal(s.current_pick, 4);
-  });
-
   test('two processes picking with the same pick_no at the same moment: one lands', async (t) => {
     const r = await draftRoom(t, 3, 2);
     const [c, b] = r.users;

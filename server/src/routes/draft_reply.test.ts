@@ -2,7 +2,10 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
+import { copiesOf } from '../../bench/draft_fixture';
 import type { Ctx } from '../context';
+import { readDraft } from '../domain/draft';
+import { keptDraftParts } from '../domain/draft_reply';
 import type { TestUser } from '../test_utils';
 import { act, draftRoom, ok, state, type Room } from './test_draft_room';
 
@@ -221,5 +224,25 @@ describe('a poll is never stale', () => {
     );
     await fresh('a queue changed elsewhere', () => other.prepare('DELETE FROM draft_queue').run());
     await fresh('a reset', () => ok(act(r, c, 'reset')));
+  });
+});
+
+describe('the shared parts kept', () => {
+  test('stay for every running draft past the others, and within the memory budget', async (t) => {
+    for (const budgetMb of [64, 1]) {
+      const r = await draftRoom(t, 2, 3, 'draft', 0, { VELMORA_DRAFT_CACHE_MB: String(budgetMb) });
+      const { db } = r.env.ctx;
+      await ok(act(r, r.users[0], 'start'));
+      // 300 drafts running and 100 in setup, each room read once.
+      const copies = copiesOf(r.env.ctx, r.league, 399);
+      db.prepare(
+        `UPDATE drafts SET status = 'setup', deadline_at = NULL WHERE league_id IN (${copies.slice(0, 100)})`,
+      ).run();
+      for (const id of [...copies, r.league]) readDraft(r.env.ctx, id, r.users[0].id);
+      const kept = keptDraftParts(db);
+      if (budgetMb === 64) assert.equal(kept.leagues, 300 + 64);
+      else assert.ok(kept.bytes <= 2 ** 20 && kept.leagues < 400, JSON.stringify(kept));
+      await sameAsReference(r, r.users, `a budget of ${budgetMb} MB`);
+    }
   });
 });

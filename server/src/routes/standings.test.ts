@@ -59,48 +59,38 @@ describe('standings', () => {
     assert.equal(table.rules.scoring.goals_scored_FWD, 4);
   });
 
-  test('a new league shows zeros and shared first place until gameweeks are scored', async () => {
+  test('head-to-head ranks by league points, then total points: all level before any result, a bye for an odd team', async () => {
     const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
     await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
-    const reply = (await alice.get('leagues.php', { id })).body;
-    assert.equal(reply.last_gameweek, null);
-    assert.deepEqual(
+    const table = async () => (await alice.get('leagues.php', { id })).body;
+    const rows = (reply: Record<string, any>) =>
       reply.standings.map((r: Record<string, unknown>) => [
+        r.team_name,
         r.rank,
-        r.total_points,
-        r.h2h_points,
         r.won,
         r.drawn,
         r.lost,
+        r.h2h_points,
+        r.total_points,
         r.gw_points,
-      ]),
-      [
-        [1, 0, 0, 0, 0, 0, null],
-        [1, 0, 0, 0, 0, 0, null],
-      ],
-    );
-  });
-
-  test('head-to-head ranks by league points, then total points, with a bye for an odd team', async () => {
-    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
-    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+      ]);
+    const before = await table();
+    assert.equal(before.last_gameweek, null);
+    assert.deepEqual(rows(before), [
+      ['Alice FC', 1, 0, 0, 0, 0, 0, null],
+      ['Bob', 1, 0, 0, 0, 0, 0, null],
+    ]);
     await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
     const [a, b, c] = [await teamOf(alice, id), await teamOf(bob, id), await teamOf(carol, id)];
     const pts = { [a]: 50, [b]: 70, [c]: 50 };
     for (const gw of [1, 2, 3]) play(env, gw, Object.fromEntries(Object.entries(pts).map(([t, p]) => [t, [p, 0]])));
-    const reply = (await alice.get('leagues.php', { id })).body;
+    const reply = await table();
     // Over three rounds each team meets the other two once and sits out once.
-    const byName = Object.fromEntries(
-      reply.standings.map((r: Record<string, number>) => [
-        r.team_name,
-        [r.won, r.drawn, r.lost, r.h2h_points, r.total_points],
-      ]),
-    );
-    assert.deepEqual(byName, { Bob: [2, 0, 0, 6, 210], 'Alice FC': [0, 1, 1, 1, 150], Carol: [0, 1, 1, 1, 150] });
-    assert.deepEqual(
-      reply.standings.map((r: Record<string, number>) => r.rank),
-      [1, 2, 2],
-    );
+    assert.deepEqual(rows(reply), [
+      ['Bob', 1, 2, 0, 0, 6, 210, 70],
+      ['Alice FC', 2, 0, 1, 1, 1, 150, 50],
+      ['Carol', 2, 0, 1, 1, 1, 150, 50],
+    ]);
     const fixtures = reply.h2h_fixtures as Record<string, unknown>[];
     assert.equal(fixtures.length, 2);
     const bye = fixtures.find((f) => f.away_team_id === null);

@@ -34,10 +34,17 @@ export interface Room {
  * A draft league whose first user is the commissioner; one team per user, joined in order.
  * Clocks have no grace unless `graceMs` says so, so that they run out exactly at their deadline.
  */
-export async function draftRoom(t: TestContext, teams = 2, rounds = 3, format = 'draft', graceMs = 0): Promise<Room> {
+export async function draftRoom(
+  t: TestContext,
+  teams = 2,
+  rounds = 3,
+  format = 'draft',
+  graceMs = 0,
+  settings: Record<string, string> = {},
+): Promise<Room> {
   const env = await testEnv({
     t,
-    env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs) },
+    env: { VELMORA_DRAFT_ROUNDS: String(rounds), VELMORA_PICK_GRACE_MS: String(graceMs), ...settings },
   });
   const db = env.ctx.db;
   db.prepare(

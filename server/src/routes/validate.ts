@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { badRequest } from '../errors';
 
@@ -12,6 +13,25 @@ export function parse<T extends z.ZodTypeAny>(schema: T, input: unknown): z.infe
   }
   if (issue.code === 'invalid_type' && issue.received === 'undefined') throw badRequest(`${where} is missing.`);
   throw badRequest(`${where}: ${issue.message}`);
+}
+
+const QUERIES_KEPT = 1000;
+const parsedQueries = new WeakMap<z.ZodTypeAny, Map<string, unknown>>();
+
+/**
+ * A request's query parsed with `schema`, as parse() does it, and kept by the query's text: a
+ * room is polled every few seconds by each of its members with the same few queries. At most
+ * 1,000 texts per schema are kept; past that it starts afresh.
+ */
+export function parseQuery<T extends z.ZodTypeAny>(schema: T, request: FastifyRequest): z.infer<T> {
+  const at = request.url.indexOf('?');
+  const text = at < 0 ? '' : request.url.slice(at + 1);
+  let kept = parsedQueries.get(schema);
+  if (!kept || kept.size >= QUERIES_KEPT) parsedQueries.set(schema, (kept = new Map()));
+  if (kept.has(text)) return kept.get(text) as z.infer<T>;
+  const parsed = Object.freeze(parse(schema, request.query));
+  kept.set(text, parsed);
+  return parsed;
 }
 
 /** The largest whole number any parameter takes: every id, offset and count fits well inside. */

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { publishUpdate } from '../admin';
-import { buildApk, testEnv, testSigner, type TestApk } from '../test_utils';
+import { buildApk, testEnv, testSigner, type TestApk, tempDir } from '../test_utils';
 
 const upload = testSigner();
 const apkFile = (o: TestApk) => {
-  const file = join(mkdtempSync(join(tmpdir(), 'velmora-apk-')), 'app-release.apk');
+  const file = join(tempDir('apk'), 'app-release.apk');
   writeFileSync(file, buildApk({ signer: upload, ...o }));
   return file;
 };
@@ -55,7 +54,7 @@ describe('version.json and /updates/', () => {
   });
 
   test('only package files inside the updates folder are served', async (t) => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+    const dir = tempDir('outside');
     writeFileSync(join(dir, 'secret.apk'), 'secret');
     const env = await testEnv({ t });
     publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.0', versionCode: 1 }) });

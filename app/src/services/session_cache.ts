@@ -1,0 +1,27 @@
+import { Api } from './api';
+
+const _kept = new Map<string, Promise<unknown>>();
+let _session: string | null = null;
+
+/**
+ * What `load` yields for `key`, loaded once per session: later calls share the first answer. A
+ * failed load is forgotten, so the next call tries again. Everything kept goes when the session
+ * ends or another one begins.
+ */
+export function sessionCached<T>(key: string, load: () => Promise<T>): Promise<T> {
+  if (Api.token !== _session) clearSessionCache();
+  const kept = _kept.get(key) as Promise<T> | undefined;
+  if (kept) return kept;
+  const loading = load();
+  _kept.set(key, loading);
+  loading.catch(() => {
+    if (_kept.get(key) === loading) _kept.delete(key);
+  });
+  return loading;
+}
+
+/** Forgets everything kept, as signing out does. */
+export function clearSessionCache(): void {
+  _kept.clear();
+  _session = Api.token;
+}
