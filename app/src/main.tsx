@@ -8,11 +8,23 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listenForInvites } from './invite_links';
-import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
+import {
+  navigatorKey,
+  onNavigationReady,
+  onNavigationStateChange,
+  openNoticeTarget,
+  resetTo,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import { appLinking } from './platform/linking';
+import { memoryKeptReplies } from './platform/kept_replies';
+import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
+import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
+import { Reminders } from './services/reminders';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
@@ -26,6 +38,7 @@ import {
   HomeScreen,
   LeagueScreen,
   LoginScreen,
+  PlannerScreen,
   PlayerScreen,
   PlayersScreen,
   SquadBuilderScreen,
@@ -66,6 +79,7 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
               theme={navTheme}
               linking={linking}
               onStateChange={onNavigationStateChange}
+              onReady={onNavigationReady}
               documentTitle={{ formatter: () => appTitle }}
             >
               <Stack.Navigator
@@ -86,6 +100,11 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
                   name="Gameweek"
                   component={GameweekScreen}
                   initialParams={_initialParams(first, 'Gameweek')}
+                />
+                <Stack.Screen
+                  name="Planner"
+                  component={PlannerScreen}
+                  initialParams={_initialParams(first, 'Planner')}
                 />
                 <Stack.Screen
                   name="Players"
@@ -137,23 +156,31 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
+  void Reminders.signedOut();
   sessionEndedBecause(message);
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');
 }
 
-/** Start-up: platform binding, session store, expiry handler, clean-up, invite links, then the app. */
+/**
+ * Start-up: platform binding, session and reminder stores, expiry handler, clean-up, invite links
+ * and tapped notices, then the app.
+ */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
-  await Api.init().catch(() => Api.init(memoryPreferences()));
+  await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
+  await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();
+  // A reminder or a draft alert tapped while signed out opens nothing: the sign-in comes first.
+  onNoticeTapped((target) => Api.signedIn && openNoticeTarget(target));
   _started = true;
   for (const l of _startListeners) l();
   prefetchRoutes();
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

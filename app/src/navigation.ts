@@ -8,17 +8,21 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NoticeTarget } from './platform/notice_types';
 import type { JsonObject } from './service_types';
 
 /** Every route of the root stack and its params. */
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
-  League: { leagueId: number };
+  /** `name`: the league's name as the row that opened it shows it, for the bar while it loads. */
+  League: { leagueId: number; name?: string };
   Draft: { leagueId: number };
   Squad: { teamId: number };
-  /** Resolves true after a successful save. */
-  SquadBuilder: { squad: JsonObject };
+  /** Resolves true after a successful save. `picked`: the squad to start from instead of the roster. */
+  SquadBuilder: { squad: JsonObject; picked?: JsonObject[] };
+  /** The fixture planner; resolves true after a tried squad was saved in the builder. */
+  Planner: { teamId: number };
   Gameweek: { teamId: number; number?: number };
   /** The player browser in picking mode. */
   Players: {
@@ -136,6 +140,37 @@ export function usePop<R>(): (result?: R) => void {
   return useCallback((result?: R) => popWith(route.key, result), [route.key]);
 }
 
+let _pendingTarget: NoticeTarget | null = null;
+
+/**
+ * Opens what a tapped notice points to: a squad over the leagues tab, or the leagues tab alone, in
+ * place of the stack; a draft room on top of it, unless that room is showing already. Before the
+ * stack is up it waits for `onNavigationReady`.
+ */
+export function openNoticeTarget(target: NoticeTarget): void {
+  if (!navigatorKey.isReady()) {
+    _pendingTarget = target;
+    return;
+  }
+  if (target.route === 'Draft') {
+    const top = navigatorKey.getCurrentRoute();
+    const params = top?.params as { leagueId?: number } | undefined;
+    if (top?.name !== 'Draft' || params?.leagueId !== target.leagueId)
+      void push('Draft', { leagueId: target.leagueId });
+    return;
+  }
+  const routes: { name: RouteName; params?: object }[] = [{ name: 'Home' }];
+  if (target.route === 'Squad') routes.push({ name: 'Squad', params: { teamId: target.teamId } });
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/** The container's onReady: a notice tapped before the stack was up opens now. */
+export function onNavigationReady(): void {
+  const target = _pendingTarget;
+  _pendingTarget = null;
+  if (target) openNoticeTarget(target);
+}
+
 // Routes whose params cannot come from an address (objects, callbacks) are not
 // restored on a page reload.
 const _transient = new Set<string>(['SquadBuilder', 'Players', 'Login', 'Home']);
@@ -144,6 +179,7 @@ const _idParams: Record<string, string[]> = {
   League: ['leagueId'],
   Draft: ['leagueId'],
   Squad: ['teamId'],
+  Planner: ['teamId'],
   Gameweek: ['teamId'],
   Player: ['playerId'],
 };
@@ -178,12 +214,13 @@ const _num = (v: string) => Number(v);
 export const linkingScreens = {
   Login: 'login',
   Home: '',
-  League: { path: 'league/:leagueId', parse: { leagueId: _num } },
+  League: { path: 'league/:leagueId', parse: { leagueId: _num }, stringify: { name: () => '' } },
   Draft: { path: 'league/:leagueId/draft', parse: { leagueId: _num } },
   Squad: { path: 'team/:teamId', parse: { teamId: _num } },
   Gameweek: { path: 'team/:teamId/points', parse: { teamId: _num, number: _num } },
+  Planner: { path: 'team/:teamId/planner', parse: { teamId: _num } },
   Player: { path: 'player/:playerId', parse: { playerId: _num } },
-  SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '' } },
+  SquadBuilder: { path: 'squad-builder', stringify: { squad: () => '', picked: () => '' } },
   Players: {
     path: 'pick',
     stringify: {

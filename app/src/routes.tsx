@@ -6,6 +6,7 @@ export { HomeScreen } from './screens/home_screen';
 export { LeagueScreen } from './screens/league_screen';
 export { LoginScreen } from './screens/login_screen';
 export { PlayerScreen } from './screens/player_screen';
+export { PlannerScreen } from './screens/planner_screen';
 export { PlayersScreen } from './screens/players_screen';
 export { SquadBuilderScreen } from './screens/squad_builder_screen';
 export { SquadScreen } from './screens/squad_screen';

@@ -1,14 +1,18 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
+import { useScreenKeptOn } from '../platform/keep_awake';
+import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
-import type { JsonObject } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { amber, darkGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
+import { Segments } from '../widgets/segments';
+import { useDraftAlerts } from './draft_alerts';
 import { DraftBoard } from './draft_board';
 import { DraftClock } from './draft_clock';
 import { _commBar } from './draft_commissioner';
@@ -24,11 +28,12 @@ const _CommBar = memo(_commBar);
 
 const _Segments = memo(function _Segments({ view, onView }: { view: number; onView: (view: number) => void }) {
   return (
-    <SegmentedButtons
+    <Segments
+      label="View"
       style={styles.segments}
       value={String(view)}
-      onValueChange={(v) => onView(Number(v))}
-      buttons={[
+      onChange={(v) => onView(Number(v))}
+      segments={[
         { value: '0', label: 'Players' },
         { value: '1', label: 'Queue' },
         { value: '2', label: 'Board' },
@@ -45,11 +50,17 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   const [pos, setPos] = useState('');
   const [view, setView] = useState(0);
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
-  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
+  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()), {
+    view: draftView,
     pollMs: _pollMs,
+    // The room keeps polling in a hidden tab, so its member hears of their turn.
+    timer: steadyTimer,
     key: pos,
   });
   const { act, current, reload } = room;
+  useDraftAlerts(leagueId, room.data);
+  // A live draft moves while nobody touches the phone.
+  useScreenKeptOn(room.data?.status === 'live');
 
   const _act = useCallback(
     (action: string, extra: JsonObject = {}) =>
@@ -107,6 +118,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   }
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
+  const offline = room.error instanceof ApiException && room.error.noReply;
   return (
     <View style={styles.fill}>
       <_Bar title={`Draft · ${data.leagueName}`} />
@@ -125,8 +137,12 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
             </View>
           ) : null}
         </View>
-        {data.pickLine !== null ? (
-          <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
+        {/* Offline the deadline cannot be trusted: no clock until the service answers again. */}
+        {data.pickLine !== null && !offline ? (
+          <View style={styles.clockColumn}>
+            <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
+            {data.upLine !== null ? <Text style={styles.upLine}>{data.upLine}</Text> : null}
+          </View>
         ) : null}
       </View>
       {/* Always there: a live region is announced when its text changes, not when it appears. */}
@@ -181,6 +197,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   bannerText: { flex: 1, gap: 4 },
+  clockColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
+  upLine: { fontSize: 12, fontWeight: '600', textAlign: 'right' },
   statusLine: { fontWeight: '700', fontSize: 16 },
   dim: { opacity: 0.7 },
   needs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 2 },

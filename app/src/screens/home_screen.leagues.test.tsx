@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
+import { Reminders } from '../services/reminders';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
 
@@ -93,6 +94,26 @@ describe('LeaguesTab', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText(/deadline$/)).toBeNull();
+    // Nobody is offered reminders before a league has deadlines for them.
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+  });
+
+  it('offers reminders once to a member with a league: "No thanks" puts the offer away for good', async () => {
+    renderApp();
+    const noThanks = await screen.findByText('No thanks');
+    await act(async () => fireEvent.press(noThanks));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+    expect(Reminders.choice).toBe('off');
+  });
+
+  it('"Turn on" asks for the permission; refused, the offer says where to allow notifications', async () => {
+    renderApp();
+    const turnOn = await screen.findByText('Turn on');
+    await act(async () => fireEvent.press(turnOn));
+    expect(globalThis.expo.modules.ExpoNotificationPermissionsModule.requestPermissionsAsync).toHaveBeenCalled();
+    expect(screen.getByText(/^Notifications are off for this app\. Allow them in Settings/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
   });
 
   it('a dismissed sheet opens nothing and reloads nothing', async () => {
@@ -187,6 +208,28 @@ describe('JoinOrCreateSheet', () => {
     expect(posts()).toEqual([
       { action: 'create', name: 'Office Cup', team_name: 'Alex', format: 'draft', scoring_mode: 'h2h', max_teams: 13 },
     ]);
+  });
+
+  it('counts the league name as the service does, and tells an owner of the most leagues before anything is typed', async () => {
+    leaguesReply = { ...leaguesReply, leagues_owned: 2, leagues_owned_max: 3 };
+    await openSheet();
+    fireEvent.press(screen.getByText('Create league'));
+    expect(screen.getByText('0/40')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('League name'), `  ${'⚽'.repeat(41)} `);
+    expect(screen.getByText('41/40')).toBeTruthy();
+    expect(screen.queryByText(/the most one member may own/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Join with code')).toBeNull());
+
+    leaguesReply = { ...leaguesReply, leagues_owned: 3 };
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+    fireEvent.press(screen.getByText('Join or create'));
+    fireEvent.press(await screen.findByText('Create league'));
+    expect(screen.getByText('You own 3 leagues, the most one member may own.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Create league' }).at(-1)).toBeDisabled();
+    // Joining stays open to them.
+    fireEvent.press(screen.getByText('Join with code'));
+    expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
   });
 
   it('is busy while a join is in flight (Enter sends it too, once) and stays open with the text after a failure', async () => {

@@ -1,11 +1,7 @@
 import { verdictView } from './squad_builder_view';
-import { fixturesOf, plannerView, swapIn, tryTiles, type Fixture } from './planner_view';
+import { fixturesOf, plannerView, tryTiles, type Fixture } from './planner_view';
 
-const fx = (gameweek: number, difficulty: number, opponent = 'ARS (H)'): Fixture => ({
-  gameweek,
-  opponent,
-  difficulty,
-});
+const fx = (gameweek: number, difficulty: number): Fixture => ({ gameweek, opponent: 'ARS', home: true, difficulty });
 
 describe('plannerView', () => {
   it('lays the squad out by position over its next five gameweeks, with totals both ways', () => {
@@ -36,13 +32,12 @@ describe('plannerView', () => {
   it('reads the fixtures of a player reply', () => {
     expect(
       fixturesOf({ upcoming: [{ gameweek: '6', opponent_short: 'CHE', is_home: false, difficulty: 4 }, 'x'] }),
-    ).toEqual([{ gameweek: 6, opponent: 'CHE (A)', difficulty: 4 }]);
+    ).toEqual([{ gameweek: 6, opponent: 'CHE', home: false, difficulty: 4 }]);
   });
 });
 
 describe('a tried transfer', () => {
-  it('takes the leaver’s place and reads the price the service gives', () => {
-    expect(swapIn([5, 6, 7], 6, 40)).toEqual([5, 40, 7]);
+  it('reads the price the service gives', () => {
     const verdict = verdictView({ problems: [], cost: 1012, budget: 1000, transfers: 2, hit: 4 }, 1000);
     expect(tryTiles(verdict, true)).toEqual([
       { value: '£101.2m', label: 'COST' },

@@ -10,8 +10,9 @@ const _order = ['GKP', 'DEF', 'MID', 'FWD'];
 
 export interface Fixture {
   gameweek: number;
-  /** "ARS (H)". */
+  /** The opponent's short name. */
   opponent: string;
+  home: boolean;
   difficulty: number;
 }
 
@@ -40,7 +41,8 @@ export interface PlannerView {
 export function fixturesOf(player: JsonObject): Fixture[] {
   return asList(player.upcoming).map((f) => ({
     gameweek: asInt(f.gameweek),
-    opponent: `${asStr(f.opponent_short)} (${asBool(f.is_home) ? 'H' : 'A'})`,
+    opponent: asStr(f.opponent_short),
+    home: asBool(f.is_home),
     difficulty: asInt(f.difficulty),
   }));
 }
@@ -66,11 +68,6 @@ export function plannerView(players: PlannerPlayer[], fixtures: ReadonlyMap<numb
 }
 
 const _sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-
-/** The squad's ids with `out` replaced by `into`, in place, so each newcomer takes the leaver's slot. */
-export function swapIn(ids: number[], out: number, into: number): number[] {
-  return ids.map((id) => (id === out ? into : id));
-}
 
 /** The service's price of a tried squad: cost and money left (with a budget), transfers and hit. */
 export function tryTiles(verdict: Verdict, classic: boolean): Stat[] {

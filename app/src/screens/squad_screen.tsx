@@ -3,15 +3,17 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, darkGreen } from '../theme';
+import { Reminders } from '../services/reminders';
+import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
-import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
+import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
-import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
+import { makeCaptain, makeVice, slotsBody, swap, swapNotes, type Lineup } from './squad_lineup';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
@@ -28,7 +30,14 @@ interface _Edit {
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const squad = useLoader(() => Api.squad(teamId).then(squadView));
+  const squad = useLoader(
+    () =>
+      Api.squad(teamId).then((reply) => {
+        void Reminders.squadLoaded(teamId, reply);
+        return reply;
+      }),
+    { view: squadView },
+  );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -55,8 +64,15 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const tap = async (p: SquadPlayer) => {
     const { id } = p;
     if (swapFrom != null) {
-      if (id !== swapFrom) change(swap(lineup, swapFrom, id));
-      else setEdit({ ...working, swapFrom: null });
+      if (id === swapFrom) {
+        setEdit({ ...working, swapFrom: null });
+        return;
+      }
+      const next = swap(lineup, swapFrom, id);
+      change(next);
+      // Said at once; the service still judges the lineup when it is saved.
+      const note = swapNotes(lineup, next, new Map(roster.map((r) => [r.id, r])));
+      if (note) toast(note);
       return;
     }
     const starter = slotOf(p) <= 11;
@@ -73,6 +89,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           {editable ? (
             <List.Item
               title={starter ? 'Swap with a bench player' : 'Bring on for a starter'}
+              accessibilityRole="button"
               left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
               onPress={() => close('swap')}
             />
@@ -81,11 +98,13 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             <>
               <List.Item
                 title="Make captain"
+                accessibilityRole="button"
                 left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
                 onPress={() => close('captain')}
               />
               <List.Item
                 title="Make vice-captain"
+                accessibilityRole="button"
                 left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
                 onPress={() => close('vice')}
               />
@@ -93,6 +112,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           ) : null}
           <List.Item
             title="Player stats"
+            accessibilityRole="button"
             left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
             onPress={() => close('stats')}
           />
@@ -119,10 +139,12 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     if (ok !== undefined) await squad.reload();
   };
 
-  const openBuilder = async () => {
-    const saved = await push<boolean>('SquadBuilder', { squad: view.reply });
-    if (saved === true && mounted.current) await squad.reload();
+  // Both close with true once a new squad is saved.
+  const reloadAfter = async (closed: Promise<boolean | undefined>) => {
+    if ((await closed) === true && mounted.current) await squad.reload();
   };
+  const openBuilder = () => reloadAfter(push<boolean>('SquadBuilder', { squad: view.reply }));
+  const openPlanner = () => reloadAfter(push<boolean>('Planner', { teamId }));
 
   const card = (p: SquadPlayer, width: number, onBench: boolean) => (
     <PitchCard
@@ -146,12 +168,19 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         actions={
           view.history.length > 0 ? (
             <Appbar.Action
+              style={touchTarget}
               icon="scoreboard-outline"
               accessibilityLabel="Gameweek points"
               onPress={() => void push('Gameweek', { teamId })}
             />
           ) : null
         }
+      />
+      <OfflineBanner
+        from={squad.offlineFrom}
+        actions={editable}
+        busy={squad.refreshing}
+        onRetry={() => void squad.refresh()}
       />
       <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(squad)}>
         <Text style={styles.muted}>{view.header}</Text>
@@ -192,6 +221,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {view.builder !== null ? (
           <Button mode="outlined" icon="swap-horizontal" onPress={() => void openBuilder()} style={styles.builder}>
             {view.builder}
+          </Button>
+        ) : null}
+        {roster.length > 0 ? (
+          <Button mode="outlined" icon="calendar-month" onPress={() => void openPlanner()}>
+            Fixture planner
           </Button>
         ) : null}
         {view.transfers.length > 0 ? (

@@ -1,0 +1,368 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
+import { inParallel } from '../parallel';
+import { push, usePop, type ScreenProps } from '../navigation';
+import { Api, asList } from '../services/api';
+import { sessionCached } from '../services/session_cache';
+import type { JsonObject } from '../service_types';
+import { accent, cardStyle, red, withOpacity } from '../theme';
+import { AppBar } from '../widgets/app_bar';
+import { errorText, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
+import { showSheet } from '../widgets/sheet_host';
+import { difficultyColor } from './player_screen';
+import { fixturesOf, plannerView, tryTiles, type Fixture, type PlannerView } from './planner_view';
+import {
+  builderRow,
+  builderView,
+  pickerHints,
+  verdictView,
+  type BuilderView,
+  type Verdict,
+} from './squad_builder_view';
+import { squadView, type SquadView } from './squad_view';
+
+/** Player details asked for at once: the squad's fifteen come quickly without crowding the service. */
+const _parallel = 4;
+
+/** One player's fixtures, asked for once per session. */
+const _fixtures = (playerId: number) =>
+  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf));
+
+interface _Loaded {
+  squad: SquadView;
+  builder: BuilderView;
+}
+
+/** A tried squad: its rows as the builder takes them, in the roster's order. */
+interface _Try {
+  rows: JsonObject[];
+  verdict: Verdict | null;
+}
+
+type _Choice = 'try' | 'stats';
+
+const _idOf = (row: JsonObject) => builderRow(row).id;
+
+/** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
+export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
+  const { teamId } = route.params;
+  const loader = useLoader(() =>
+    Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
+  );
+  const loaded = loader.data;
+  return (
+    <View style={styles.fill}>
+      <AppBar title="Fixture planner" />
+      {loaded === undefined ? (
+        <LoadPending loader={loader} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(loader)}>
+          <_Planner loaded={loaded} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function _Planner({ loaded }: { loaded: _Loaded }) {
+  const { squad, builder } = loaded;
+  const mounted = useMounted();
+  const pop = usePop<boolean>();
+  const roster = useMemo(() => asList(squad.reply.roster), [squad]);
+  const [tried, setTried] = useState<_Try | null>(null);
+  const rows = tried?.rows ?? roster;
+  const canTry = squad.builder !== null && roster.length === 15;
+  const fixtures = useFixtures(rows.map(_idOf));
+  const players = rows.map((r) => {
+    const b = builderRow(r);
+    return { id: b.id, name: b.name, position: b.position };
+  });
+  const view = plannerView(players, fixtures.byPlayer);
+  const rosterIds = new Set(roster.map(_idOf));
+  const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
+  // Only the latest try's price counts: an earlier answer arriving late is dropped.
+  const tries = useRef(0);
+
+  const price = async (next: JsonObject[]) => {
+    const mine = ++tries.current;
+    setTried({ rows: next, verdict: null });
+    try {
+      const reply = await Api.squadAction(builder.teamId, 'validate', { player_ids: next.map(_idOf) });
+      if (mounted.current && mine === tries.current)
+        setTried({ rows: next, verdict: verdictView(reply, builder.budget) });
+    } catch (e) {
+      if (mounted.current && mine === tries.current)
+        setTried({ rows: next, verdict: { ...verdictView(null, builder.budget), problems: [errorText(e)] } });
+    }
+  };
+
+  const tryFor = (out: JsonObject) => {
+    const current = tried?.rows ?? roster;
+    const others = current.filter((r) => r !== out).map(builderRow);
+    const leaving = builderRow(out);
+    void push('Players', {
+      position: leaving.position,
+      leagueId: builder.leagueId,
+      inSquadIds: current.map(_idOf),
+      ownedIds: builder.ownedIds,
+      ...pickerHints(others, tried?.verdict?.budget ?? builder.budget, builder.classic),
+      onPick: (row) => {
+        // The newcomer takes the leaver's place, as the service gives them the leaver's slot.
+        if (mounted.current) void price(current.map((r) => (r === out ? row : r)));
+      },
+    });
+  };
+
+  const choose = async (playerId: number) => {
+    const row = rows.find((r) => _idOf(r) === playerId);
+    if (!row) return;
+    const name = builderRow(row).name;
+    const choice = await showSheet<_Choice>(
+      (close) => (
+        <View style={styles.sheet}>
+          <List.Item title={name} titleStyle={styles.bold} />
+          {canTry ? (
+            <List.Item
+              title="Try a transfer"
+              description="Swap for another player and see the price"
+              accessibilityRole="button"
+              left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
+              onPress={() => close('try')}
+            />
+          ) : null}
+          <List.Item
+            title="Player stats"
+            accessibilityRole="button"
+            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
+            onPress={() => close('stats')}
+          />
+        </View>
+      ),
+      { label: name },
+    );
+    if (!mounted.current) return;
+    if (choice === 'try') tryFor(row);
+    else if (choice === 'stats') void push('Player', { playerId });
+  };
+
+  const toBuilder = async () => {
+    if (!tried) return;
+    const saved = await push<boolean>('SquadBuilder', { squad: squad.reply, picked: tried.rows });
+    if (saved === true && mounted.current) pop(true);
+  };
+
+  return (
+    <>
+      <Text style={styles.dim}>{squad.teamName}</Text>
+      {fixtures.failed === null && rows.some((r) => !fixtures.byPlayer.has(_idOf(r))) ? (
+        <View style={styles.pending}>
+          <ActivityIndicator size="small" />
+          <Text style={styles.dim}>Loading fixtures…</Text>
+        </View>
+      ) : null}
+      {fixtures.failed !== null ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText}>{errorText(fixtures.failed)}</Text>
+          <Button mode="contained-tonal" onPress={fixtures.retry}>
+            Try again
+          </Button>
+        </View>
+      ) : null}
+      <_Grid view={view} fresh={fresh} onPlayer={(id) => void choose(id)} />
+      <Text style={styles.note}>
+        Each cell is a fixture, coloured from easiest (dark green) to hardest (dark red); totals add up its difficulty
+        from 1 to 5, so lower is easier.
+      </Text>
+      {tried ? (
+        <_Tried
+          tried={tried}
+          swaps={roster.flatMap((r, i) =>
+            tried.rows[i] === r ? [] : [`${builderRow(r).name} → ${builderRow(tried.rows[i]).name}`],
+          )}
+          classic={builder.classic}
+          onReset={() => {
+            tries.current += 1;
+            setTried(null);
+          }}
+          onBuilder={() => void toBuilder()}
+        />
+      ) : canTry ? (
+        <Text style={styles.note}>
+          Tap a player to try a transfer: nothing is saved until you confirm it in the builder.
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+/** Each player's fixtures, fetched a few at a time as the players shown change. */
+function useFixtures(ids: number[]) {
+  const [byPlayer, setByPlayer] = useState<ReadonlyMap<number, Fixture[]>>(new Map());
+  const [failed, setFailed] = useState<unknown>(null);
+  const [attempt, setAttempt] = useState(0);
+  const wanted = ids.join(',');
+  useEffect(() => {
+    let shown = true;
+    setFailed(null);
+    const missing = wanted.split(',').map(Number).filter(Boolean);
+    inParallel(missing, _parallel, (id) =>
+      _fixtures(id).then((list) => {
+        if (shown) setByPlayer((m) => (m.has(id) ? m : new Map(m).set(id, list)));
+      }),
+    ).catch((e: unknown) => shown && setFailed(e));
+    return () => {
+      shown = false;
+    };
+  }, [wanted, attempt]);
+  return { byPlayer, failed, retry: () => setAttempt((n) => n + 1) };
+}
+
+function _Cell({ fixtures }: { fixtures: Fixture[] }) {
+  if (fixtures.length === 0) {
+    return (
+      <View style={[styles.cell, styles.blank]}>
+        <Text style={styles.dim}>–</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.cellStack}>
+      {fixtures.map((f, i) => (
+        <View
+          key={i}
+          style={[styles.cell, { backgroundColor: difficultyColor(f.difficulty) }]}
+          accessible
+          accessibilityLabel={`${f.opponent} ${f.home ? 'at home' : 'away'}, difficulty ${f.difficulty}`}
+        >
+          <Text style={styles.cellText} numberOfLines={1}>
+            {f.opponent}
+          </Text>
+          <Text style={styles.cellSide}>{f.home ? 'H' : 'A'}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number>; onPlayer: (id: number) => void }) {
+  return (
+    <View style={styles.grid}>
+      <View style={styles.gridRow}>
+        <Text style={[styles.nameCol, styles.head]}>Player</Text>
+        {view.gameweeks.map((gw) => (
+          <Text key={gw} style={[styles.col, styles.head]}>{`GW${gw}`}</Text>
+        ))}
+        <Text style={[styles.totalCol, styles.head]}>Total</Text>
+      </View>
+      {view.rows.map((r) => (
+        <Pressable
+          key={r.id}
+          accessibilityRole="button"
+          accessibilityLabel={`${r.name}, fixtures total ${r.total}`}
+          onPress={() => onPlayer(r.id)}
+          style={[styles.gridRow, fresh.has(r.id) && styles.fresh]}
+        >
+          <View style={styles.nameCol}>
+            <PosBadge position={r.position} />
+            <Text style={styles.name} numberOfLines={1}>
+              {r.name}
+            </Text>
+          </View>
+          {r.cells.map((c, i) => (
+            <View key={i} style={styles.col}>
+              <_Cell fixtures={c} />
+            </View>
+          ))}
+          <Text style={[styles.totalCol, styles.total]}>{r.total}</Text>
+        </Pressable>
+      ))}
+      <View style={[styles.gridRow, styles.footer]}>
+        <Text style={[styles.nameCol, styles.head]}>Total</Text>
+        {view.totals.map((t, i) => (
+          <Text key={i} style={[styles.col, styles.total]} accessibilityLabel={`GW${view.gameweeks[i]} total ${t}`}>
+            {t}
+          </Text>
+        ))}
+        <View style={styles.totalCol} />
+      </View>
+    </View>
+  );
+}
+
+function _Tried(props: {
+  tried: _Try;
+  /** "{out} → {in}" for each place the try changes. */
+  swaps: string[];
+  classic: boolean;
+  onReset: () => void;
+  onBuilder: () => void;
+}) {
+  const { tried, swaps, classic, onReset, onBuilder } = props;
+  const { verdict } = tried;
+  return (
+    <>
+      <SectionTitle title="Tried transfers" />
+      {swaps.map((t) => (
+        <View key={t} style={styles.swap}>
+          <Icon source="swap-horizontal" size={18} />
+          <Text>{t}</Text>
+        </View>
+      ))}
+      {verdict === null ? (
+        <Text style={styles.dim}>Asking the service for the price…</Text>
+      ) : (
+        <>
+          <View style={styles.tiles}>
+            {tryTiles(verdict, classic).map((t) => (
+              <StatTile key={t.label} {...t} />
+            ))}
+          </View>
+          {verdict.problems.length > 0 ? <Text style={styles.problems}>{verdict.problems.join(' ')}</Text> : null}
+        </>
+      )}
+      <View style={styles.buttons}>
+        <Button mode="outlined" onPress={onReset} style={styles.flex}>
+          Start over
+        </Button>
+        <Button mode="contained" icon="swap-horizontal" onPress={onBuilder} style={styles.wide}>
+          Open in the builder
+        </Button>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  wide: { flex: 2 },
+  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  dim: { opacity: 0.7 },
+  bold: { fontWeight: '700' },
+  sheet: { paddingBottom: 8 },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  swap: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  failed: { ...cardStyle, padding: 12, gap: 8, alignItems: 'center' },
+  failedText: { textAlign: 'center' },
+  grid: { ...cardStyle, paddingVertical: 6, paddingHorizontal: 4 },
+  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 2, paddingHorizontal: 2 },
+  fresh: { backgroundColor: withOpacity(accent, 0.12), borderRadius: 8 },
+  footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.2)' },
+  nameCol: { flex: 2.1, gap: 2, paddingRight: 2 },
+  col: { flex: 1, alignItems: 'stretch', textAlign: 'center' },
+  totalCol: { flex: 1, textAlign: 'right', paddingRight: 4 },
+  head: { fontSize: 11, fontWeight: '700', opacity: 0.8 },
+  name: { fontSize: 12, fontWeight: '600' },
+  total: { fontWeight: '700', textAlign: 'center' },
+  cellStack: { gap: 2 },
+  cell: { borderRadius: 6, paddingVertical: 3, alignItems: 'center', justifyContent: 'center', minHeight: 34 },
+  blank: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  cellText: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 11, fontWeight: '700', lineHeight: 13 },
+  cellSide: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 10, lineHeight: 12 },
+  note: { fontSize: 12, opacity: 0.7 },
+  tiles: { flexDirection: 'row', gap: 8 },
+  problems: { color: red, fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 12 },
+});
