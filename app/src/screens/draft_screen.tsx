@@ -1,16 +1,17 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
-import type { JsonObject } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { amber, darkGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
+import { Segments } from '../widgets/segments';
 import { useDraftAlerts } from './draft_alerts';
 import { DraftBoard } from './draft_board';
 import { DraftClock } from './draft_clock';
@@ -27,11 +28,12 @@ const _CommBar = memo(_commBar);
 
 const _Segments = memo(function _Segments({ view, onView }: { view: number; onView: (view: number) => void }) {
   return (
-    <SegmentedButtons
+    <Segments
+      label="View"
       style={styles.segments}
       value={String(view)}
-      onValueChange={(v) => onView(Number(v))}
-      buttons={[
+      onChange={(v) => onView(Number(v))}
+      segments={[
         { value: '0', label: 'Players' },
         { value: '1', label: 'Queue' },
         { value: '2', label: 'Board' },
@@ -48,7 +50,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   const [pos, setPos] = useState('');
   const [view, setView] = useState(0);
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
-  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
+  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()), {
+    view: draftView,
     pollMs: _pollMs,
     // The room keeps polling in a hidden tab, so its member hears of their turn.
     timer: steadyTimer,
@@ -115,6 +118,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   }
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
+  const offline = room.error instanceof ApiException && room.error.noReply;
   return (
     <View style={styles.fill}>
       <_Bar title={`Draft · ${data.leagueName}`} />
@@ -133,7 +137,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
             </View>
           ) : null}
         </View>
-        {data.pickLine !== null ? (
+        {/* Offline the deadline cannot be trusted: no clock until the service answers again. */}
+        {data.pickLine !== null && !offline ? (
           <View style={styles.clockColumn}>
             <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
             {data.upLine !== null ? <Text style={styles.upLine}>{data.upLine}</Text> : null}

@@ -1,10 +1,6 @@
-import { ordinal, parseDateTime } from '../format';
+import { dayAndTime, ordinal, parseDateTime } from '../format';
 import { asBool, asInt, asList, asObj, asStr } from '../services/api';
 import type { JsonObject } from '../service_types';
-
-const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const _pad = (n: number) => String(n).padStart(2, '0');
 
 /** The deadline text: "Sat 16 Aug 11:00 · in 2d 2h"; a text that does not parse is shown as it is. */
 export function deadlineText(text: string): string {
@@ -19,8 +15,7 @@ export function deadlineText(text: string): string {
     const days = Math.floor(hours / 24);
     relative = days >= 1 ? `in ${days}d ${hours % 24}h` : `in ${hours}h ${minutes % 60}m`;
   }
-  const t = parsed.local;
-  return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
+  return `${dayAndTime(parsed.local)} · ${relative}`;
 }
 
 export interface LeagueRow {
@@ -38,12 +33,16 @@ export interface LeaguesView {
   /** The open gameweek's deadline card; `at` is shown through `deadlineText`. */
   deadline: { title: string; at: string } | null;
   leagues: LeagueRow[];
+  /** The most leagues one member may own, when the user owns that many already; null while they may create one. */
+  ownsMost: number | null;
 }
 
 /** What the leagues tab shows of the leagues reply. */
 export function leaguesView(reply: JsonObject): LeaguesView {
   const open = asObj(reply.open_gameweek);
+  const most = asInt(reply.leagues_owned_max, -1);
   return {
+    ownsMost: most >= 0 && asInt(reply.leagues_owned) >= most ? most : null,
     deadline: open && { title: `${asStr(open.name)} deadline`, at: asStr(open.deadline_at) },
     leagues: asList(reply.leagues).map((l, i) => {
       const rank = asInt(l.rank);

@@ -4,6 +4,7 @@ import { baseUrl } from '../config';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 import { push, type RootStackParamList } from '../navigation';
+import { Api } from '../services/api';
 
 const player = (id: number, extra: JsonObject = {}): JsonObject => ({
   player_id: id,
@@ -101,6 +102,13 @@ describe('PlayersScreen requests', () => {
     fireEvent.press(screen.getByText('All'));
     await waitFor(() => expect(players(s)).toHaveLength(6));
     expect(query(players(s)[5])).toBe('?q=ash&sort=price&offset=0&limit=50');
+
+    // Price the other way round: the cheapest first.
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(await screen.findByText('Price (lowest first)'));
+    await waitFor(() => expect(players(s)).toHaveLength(7));
+    expect(query(players(s)[6])).toBe('?q=ash&sort=price_asc&offset=0&limit=50');
   });
 
   it('pages 120 matches at 0, 50 and 100, then asks for nothing more', async () => {
@@ -164,6 +172,21 @@ describe('PlayersScreen requests', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100));
   });
 
+  it('offline, the first page kept from before shows under the banner; a search never made shows the error', async () => {
+    fakeService(3);
+    await Api.players('', '', 'points', 0);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    renderApp({ name: 'Players' });
+    expect(await screen.findByText('Player 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline · from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('3 players')).toBeTruthy();
+    fireEvent.press(screen.getByText('DEF'));
+    expect(await screen.findByText(/^Could not reach .* Check your connection\.$/)).toBeTruthy();
+    fakeService(3);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
   it('shows an empty list with 0 players when nothing matches', async () => {
     fakeService(0);
     renderApp({ name: 'Players' });
@@ -208,8 +231,26 @@ describe('PlayersScreen rows and modes', () => {
     fakeService(4, (id) => player(id, { club_short: id === 1 ? 'BRK' : 'ASH' }));
     renderApp({ name: 'Players', params: picking({ moneyLeft, perClub: { ASH: 2, OAK: 1 } }) });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('BRK · £5.5m')).toBeTruthy();
-    expect(screen.getAllByText('ASH (2 in your squad) · £5.5m')).toHaveLength(3);
+    // Each costs more than the money left, which its price says.
+    expect(screen.getByText('BRK · £5.5m (over budget)')).toBeTruthy();
+    expect(screen.getAllByText('ASH (2 in your squad) · £5.5m (over budget)')).toHaveLength(3);
+  });
+
+  it('picking with a budget: "Affordable" asks for what the money allows; dearer players and full clubs are marked', async () => {
+    const s = fakeService(3, (id) =>
+      player(id, { club_short: id === 1 ? 'BRK' : 'ASH', now_cost: id === 3 ? 80 : 55 }),
+    );
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, perClub: { ASH: 3, BRK: 2 } }) });
+    expect(await screen.findByText('BRK (2 in your squad) · £5.5m')).toBeTruthy();
+    expect(screen.getByText('ASH (3 in your squad, club full) · £5.5m')).toBeTruthy();
+    expect(screen.getByText('ASH (3 in your squad, club full) · £8.0m (over budget)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Affordable'));
+    await waitFor(() => expect(players(s)).toHaveLength(2));
+    expect(query(players(s)[1])).toBe('?pos=MID&sort=points&offset=0&limit=50&max_cost=60');
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByText('Affordable'));
+    await waitFor(() => expect(players(s)).toHaveLength(3));
+    expect(query(players(s)[2])).toBe('?pos=MID&sort=points&offset=0&limit=50');
   });
 
   it('picking without a budget shows no money line', async () => {

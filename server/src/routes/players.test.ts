@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { anonymous, testEnv, type TestEnv, type TestUser } from '../test_utils';
 import { seedSeason } from '../demo/season';
 import { simulateGameweek } from '../domain/simulate';
@@ -97,11 +98,12 @@ describe('players.php lists', () => {
     assert.deepEqual(other.body, a);
   });
 
-  test('each sort orders the whole list by its figure', async () => {
+  test('each sort orders the whole list by its figure, the cheapest first for price_asc', async () => {
     const figure: Record<string, (r: Row) => number> = {
       points: (r) => r.total_points,
       form: (r) => Number(r.form),
       price: (r) => r.now_cost,
+      price_asc: (r) => -r.now_cost,
       value: (r) => r.total_points / r.now_cost,
       goals: (r) => r.goals_scored,
       selected: (r) => Number(r.selected_by_percent),
@@ -110,6 +112,19 @@ describe('players.php lists', () => {
       const { rows } = await page({ sort, limit: 100 });
       for (let i = 1; i < rows.length; i++) assert.ok(f(rows[i - 1]) >= f(rows[i]), `${sort} at ${i}`);
     }
+  });
+
+  test('max_cost keeps the players who cost at most that, and the total counts only them', async () => {
+    const all = await page({ pos: 'FWD', sort: 'price_asc', limit: 100 });
+    const cap = all.rows[Math.floor(all.rows.length / 2)].now_cost;
+    const within = all.rows.filter((r) => r.now_cost <= cap);
+    const capped = await page({ pos: 'FWD', sort: 'price_asc', max_cost: cap, limit: 100 });
+    assert.equal(capped.total, within.length);
+    assert.deepEqual(
+      capped.rows.map((r) => r.player_id),
+      within.map((r) => r.player_id),
+    );
+    assert.equal((await page({ max_cost: 0 })).total, 0);
   });
 
   test('pages follow one another without overlap and end at the total', async () => {
@@ -162,6 +177,35 @@ describe('players.php lists', () => {
     for (const q of ['%', '_', "' OR 1=1 --", 'zzzz']) {
       const r = await page({ q });
       assert.deepEqual([r.rows.length, r.total], [0, 0], q);
+    }
+  });
+
+  test('a page is never stale: a change to a player or a club shows in the next page, whoever wrote it', async (t) => {
+    const other = new Database(env.ctx.settings.dbPath);
+    t.after(() => other.close());
+    const first = () => page({ limit: 1 }).then((r) => r.rows[0]);
+    const top = await first();
+    const writes: [string, () => unknown, (r: Row) => unknown][] = [
+      [
+        'a rename here',
+        () => env.ctx.db.prepare("UPDATE players SET web_name = 'Renamed' WHERE id = ?").run(top.player_id),
+        (r) => r.web_name,
+      ],
+      [
+        'a club renamed elsewhere',
+        () => other.prepare("UPDATE clubs SET name = 'Elsewhere' WHERE id = ?").run(top.club_id),
+        (r) => r.club_name,
+      ],
+      [
+        'a new leader elsewhere',
+        () => other.prepare('UPDATE players SET total_points = 9999 WHERE id = 7').run(),
+        (r) => r.player_id,
+      ],
+    ];
+    for (const [what, write, shown] of writes) {
+      const before = shown(await first());
+      write();
+      assert.notEqual(shown(await first()), before, what);
     }
   });
 
@@ -262,6 +306,8 @@ describe('players.php refuses bad requests', () => {
       [{ limit: 'ten' }, 400, /"limit": must be a whole number/],
       [{ limit: 0 }, 400, /"limit": must be 1 or more/],
       [{ sort: 'name' }, 400, /"sort": must be one of points/],
+      [{ max_cost: 'cheap' }, 400, /"max_cost": must be a whole number/],
+      [{ max_cost: -5 }, 400, /"max_cost": must be 0 or more/],
       [{ pos: 'GK' }, 400, /"pos": must be GKP, DEF, MID or FWD/],
       [{ league: 'abc' }, 400, /"league": must be a whole number/],
       [{ id: 'abc' }, 400, /"id": must be a whole number/],

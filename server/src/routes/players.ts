@@ -1,10 +1,11 @@
 import { z } from 'zod';
+import { COMPRESS_FROM, sendJoined } from '../compression';
 import type { SortKey } from '../db/players';
 import { playerDetail, playerPage } from '../domain/players';
 import { userOf, type RoutePlugin } from './plugin';
 import { id, parse, whole } from './validate';
 
-const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'value', 'goals', 'selected'];
+const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'price_asc', 'value', 'goals', 'selected'];
 const MAX_LIMIT = 100;
 
 // The app drops empty values, but a hand-written query may still send "key=".
@@ -17,6 +18,7 @@ const listQuery = z.object({
     .enum(['', 'GKP', 'DEF', 'MID', 'FWD'], { errorMap: () => ({ message: 'must be GKP, DEF, MID or FWD' }) })
     .default(''),
   club: z.string().max(40, 'is too long').default(''),
+  max_cost: optional(whole(0)),
   sort: z.enum(SORTS, { errorMap: () => ({ message: `must be one of ${SORTS.join(', ')}` }) }).default('points'),
   offset: optional(whole(0)),
   limit: optional(whole(1)),
@@ -26,24 +28,26 @@ const listQuery = z.object({
 const detailQuery = z.object({ id });
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/players.php', (request) => {
+  app.get('/api/players.php', (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const user = userOf(request);
     if (query.id !== undefined) return playerDetail(ctx, parse(detailQuery, { id: query.id }).id);
     const q = parse(listQuery, query);
-    return playerPage(
+    const page = playerPage(
       ctx,
       user,
       {
         q: q.q.trim(),
         pos: q.pos,
         club: q.club.trim(),
+        maxCost: q.max_cost ?? null,
         sort: q.sort,
         offset: q.offset ?? 0,
         limit: Math.min(q.limit ?? 50, MAX_LIMIT),
       },
       q.league,
     );
+    return 'text' in page ? sendJoined(request, reply, [page], COMPRESS_FROM) : page;
   });
 };
 
