@@ -13,6 +13,7 @@ import { appLinking } from './platform/linking';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
 import { Api } from './services/api';
+import { clearSessionCache } from './services/session_cache';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
@@ -144,6 +145,7 @@ function _Root() {
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
   sessionEndedBecause(message);
+  clearSessionCache();
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');

@@ -6,6 +6,7 @@ import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
+import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -105,6 +106,7 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await Api.logout();
+    clearSessionCache();
     if (mounted.current) resetTo('Login');
   };
 
