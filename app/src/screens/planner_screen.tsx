@@ -260,7 +260,7 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
         <Pressable
           key={r.id}
           accessibilityRole="button"
-          accessibilityLabel={`${r.name}, fixtures total ${r.total}`}
+          accessibilityLabel={r.total === null ? r.name : `${r.name}, fixtures total ${r.total}`}
           onPress={() => onPlayer(r.id)}
           style={[styles.gridRow, fresh.has(r.id) && styles.fresh]}
         >
@@ -275,14 +275,18 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
               <_Cell fixtures={c} />
             </View>
           ))}
-          <Text style={[styles.totalCol, styles.total]}>{r.total}</Text>
+          <Text style={[styles.totalCol, styles.total]}>{r.total ?? '–'}</Text>
         </Pressable>
       ))}
       <View style={[styles.gridRow, styles.footer]}>
         <Text style={[styles.nameCol, styles.head]}>Total</Text>
         {view.totals.map((t, i) => (
-          <Text key={i} style={[styles.col, styles.total]} accessibilityLabel={`GW${view.gameweeks[i]} total ${t}`}>
-            {t}
+          <Text
+            key={i}
+            style={[styles.col, styles.total]}
+            accessibilityLabel={`GW${view.gameweeks[i]} total ${t ?? '–'}`}
+          >
+            {t ?? '–'}
           </Text>
         ))}
         <View style={styles.totalCol} />
