@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, asList } from '../services/api';
+import { Api, asInt, asList } from '../services/api';
 import { sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, red, withOpacity } from '../theme';
@@ -43,7 +43,7 @@ interface _Try {
 
 type _Choice = 'try' | 'stats';
 
-const _idOf = (row: JsonObject) => builderRow(row).id;
+const _idOf = (row: JsonObject) => asInt(row.player_id);
 
 /** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
 export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
@@ -75,10 +75,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rows = tried?.rows ?? roster;
   const canTry = squad.builder !== null && roster.length === 15;
   const fixtures = useFixtures(rows.map(_idOf));
-  const players = rows.map((r) => {
-    const b = builderRow(r);
-    return { id: b.id, name: b.name, position: b.position };
-  });
+  const players = rows.map(builderRow);
   const view = plannerView(players, fixtures.byPlayer);
   const rosterIds = new Set(roster.map(_idOf));
   const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
@@ -116,9 +113,10 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   };
 
   const choose = async (playerId: number) => {
-    const row = rows.find((r) => _idOf(r) === playerId);
-    if (!row) return;
-    const name = builderRow(row).name;
+    const i = players.findIndex((p) => p.id === playerId);
+    if (i < 0) return;
+    const row = rows[i];
+    const { name } = players[i];
     const choice = await showSheet<_Choice>(
       (close) => (
         <View style={styles.sheet}>
@@ -206,8 +204,8 @@ function useFixtures(ids: number[]) {
   useEffect(() => {
     let shown = true;
     setFailed(null);
-    const missing = wanted.split(',').map(Number).filter(Boolean);
-    inParallel(missing, _parallel, (id) =>
+    const ids = wanted.split(',').filter(Boolean).map(Number);
+    inParallel(ids, _parallel, (id) =>
       _fixtures(id).then((list) => {
         if (shown) setByPlayer((m) => (m.has(id) ? m : new Map(m).set(id, list)));
       }),
