@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   failed: { ...cardStyle, padding: 12, gap: 8, alignItems: 'center' },
   failedText: { textAlign: 'center' },
   grid: { ...cardStyle, paddingVertical: 6, paddingHorizontal: 4 },
-  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 2, paddingHorizontal: 2 },
+  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 2, paddingHorizontal: 2 },
   fresh: { backgroundColor: withOpacity(accent, 0.12), borderRadius: 8 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.2)' },
   nameCol: { flex: 2.1, gap: 2, paddingRight: 2 },
