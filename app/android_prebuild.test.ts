@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { uploadKeySettings, withReleaseGradle } from './plugins/release_build';
@@ -17,6 +18,41 @@ const android = join(dir, 'android');
 const main = join(android, 'app', 'src', 'main');
 
 const text = (path: string) => readFileSync(join(android, path), 'utf8');
+
+/** The pixels of an 8-bit RGBA or RGB PNG without interlacing, as RGBA. */
+function rgba(png: Buffer): { width: number; height: number; pixels: Uint8Array } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const [depth, type, , , interlace] = png.subarray(24, 29);
+  assert.ok(depth === 8 && (type === 6 || type === 2) && interlace === 0, `PNG depth ${depth}, type ${type}`);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const bpp = type === 6 ? 4 : 3;
+  const stride = width * bpp;
+  const rows = new Uint8Array(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const at = y * stride + x;
+      const left = x >= bpp ? rows[at - bpp] : 0;
+      const up = y > 0 ? rows[at - stride] : 0;
+      const corner = x >= bpp && y > 0 ? rows[at - stride - bpp] : 0;
+      const p = left + up - corner;
+      const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+      const predictor = [0, left, up, (left + up) >> 1, pa <= pb && pa <= pc ? left : pb <= pc ? up : corner][filter];
+      rows[at] = (raw[y * (stride + 1) + 1 + x] + predictor) & 0xff;
+    }
+  }
+  if (bpp === 4) return { width, height, pixels: rows };
+  const pixels = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) pixels.set([...rows.subarray(i * 3, i * 3 + 3), 255], i * 4);
+  return { width, height, pixels };
+}
 const attr = (node: { $?: Record<string, string | undefined> }, name: string) => node.$?.[name];
 
 before(() => {
@@ -41,7 +77,7 @@ before(() => {
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the generated Android project', () => {
-  test('asks for INTERNET and REQUEST_INSTALL_PACKAGES only, also after merging the libraries', async () => {
+  test('asks for what the app uses only, also after merging the libraries', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
     const entries = manifest.manifest['uses-permission'] ?? [];
     const removed = new Set(
@@ -60,10 +96,35 @@ describe('the generated Android project', () => {
         if (!removed.has(attr(p, 'android:name'))) asked.add(attr(p, 'android:name'));
       }
     }
-    assert.deepEqual([...asked].sort(), ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']);
-    for (const blocked of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'VIBRATE']) {
-      assert.ok(removed.has(`android.permission.${blocked}`), blocked);
+    assert.deepEqual([...asked].sort(), [
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ]);
+    // Also what the push service's libraries (prebuilt, so not readable here) ask for, and exact alarms.
+    for (const blocked of [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+    ]) {
+      assert.ok(removed.has(blocked), blocked);
     }
+    // Notifications are scheduled on the device: the push service's entry points go.
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const removedParts = [...(application.service ?? []), ...(application.receiver ?? [])]
+      .filter((node) => attr(node, 'tools:node') === 'remove')
+      .map((node) => attr(node, 'android:name'));
+    assert.deepEqual(removedParts.sort(), [
+      'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+      'expo.modules.notifications.service.ExpoFirebaseMessagingService',
+    ]);
     // The installer reads the downloaded package through the file-system module's provider.
     const fileSystem = readFileSync(join(modules, 'expo-file-system/android/src/main/AndroidManifest.xml'), 'utf8');
     assert.match(fileSystem, /FileSystemFileProvider[^>]*android:grantUriPermissions="true"/);
@@ -128,7 +189,8 @@ describe('the generated Android project', () => {
     assert.equal(withReleaseGradle(gradle, site), gradle);
   });
 
-  test('has the app icon as adaptive layers with a monochrome one, and the splash in the same colours', async () => {
+  test('has the app icon as adaptive layers with a monochrome one, the splash in the same colours, and the notification icon', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
     const adaptive = text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
     assert.match(adaptive, /<background android:drawable="@color\/iconBackground"\/>/);
     assert.match(adaptive, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
@@ -161,6 +223,35 @@ describe('the generated Android project', () => {
     const styles = text('app/src/main/res/values/styles.xml');
     assert.match(styles, /name="windowSplashScreenBackground">@color\/splashscreen_background</);
     assert.match(styles, /name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</);
+    // The notification icon: white on transparent at every density, tinted with the accent.
+    for (const [density, side] of Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 })) {
+      const icon = rgba(readFileSync(join(main, 'res', `drawable-${density}`, 'notification_icon.png')));
+      assert.deepEqual([icon.width, icon.height], [side, side], density);
+      let drawn = 0;
+      for (let i = 0; i < icon.pixels.length; i += 4) {
+        const [r, g, b, a] = icon.pixels.subarray(i, i + 4);
+        if (a === 0) continue;
+        drawn += 1;
+        assert.ok(r > 250 && g > 250 && b > 250, `${density}: a drawn pixel is not white`);
+      }
+      assert.ok(drawn > side * side * 0.3 && drawn < side * side * 0.9, `${density}: ${drawn} pixels drawn`);
+    }
+    assert.equal(color('notification_icon_color'), '#22C55E');
+    const meta = (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map((m) => m.$);
+    assert.ok(
+      meta.some(
+        (m) =>
+          m['android:name'] === 'expo.modules.notifications.default_notification_icon' &&
+          m['android:resource'] === '@drawable/notification_icon',
+      ),
+    );
+    assert.ok(
+      meta.some(
+        (m) =>
+          m['android:name'] === 'expo.modules.notifications.default_notification_color' &&
+          m['android:resource'] === '@color/notification_icon_color',
+      ),
+    );
     // expo-system-ui applies the dark style to the system bars and the root view.
     assert.match(text('app/src/main/res/values/strings.xml'), /"expo_system_ui_user_interface_style"[^>]*>dark</);
   });

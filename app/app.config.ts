@@ -39,14 +39,27 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/adaptive-monochrome.png',
       backgroundColor: dark,
     },
-    // Everything the app does: talk to the service, and hand a downloaded update to the installer.
-    permissions: ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'],
-    // Asked for by the template or by libraries, and used by nothing in the app.
+    // Everything the app does: talk to the service, hand a downloaded update to the installer, and
+    // show deadline reminders and draft alerts, scheduled on the device (again after a restart).
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+    // Asked for by the template or by libraries, and used by nothing in the app: the notifications
+    // library's push service (Firebase) is never set up, and a reminder two hours ahead needs no
+    // exact alarm.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'com.google.android.c2dm.permission.RECEIVE',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
     ],
     softwareKeyboardLayoutMode: 'resize',
     // Invite links ({site}/join/{code}) open the app; autoVerify checks the site's assetlinks.json.
@@ -81,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/adaptive-foreground.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: dark },
     ],
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: green }],
+    './plugins/local_notifications',
     ['./plugins/release_build', { siteUrl: siteSetting }],
   ],
   // The web build has no installed package to ask, so it carries the build number in its config.

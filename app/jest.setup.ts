@@ -14,6 +14,27 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // The intent launcher exists on Android only and jest-expo ships no stand-in for it.
 globalThis.expo.modules.ExpoIntentLauncher = { startActivity: jest.fn(async () => ({ resultCode: 0 })) };
 
+// React Native's stand-in for the app state has no state: the app is in front, as on a device.
+require('react-native').AppState.currentState = 'active';
+
+// Nor for the notification modules the app uses. Notifications start as neither allowed nor
+// refused; a test that schedules allows them (`allowNotices` in test_utils).
+const _events = { addListener: jest.fn(), removeListeners: jest.fn() };
+const _undetermined = { status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' };
+Object.assign(globalThis.expo.modules, {
+  ExpoNotificationChannelManager: { setNotificationChannelAsync: jest.fn(async () => null) },
+  ExpoNotificationPermissionsModule: {
+    getPermissionsAsync: jest.fn(async () => _undetermined),
+    requestPermissionsAsync: jest.fn(async () => _undetermined),
+  },
+  ExpoNotificationScheduler: {
+    scheduleNotificationAsync: jest.fn(async (id: string) => id),
+    cancelScheduledNotificationAsync: jest.fn(async () => {}),
+  },
+  ExpoNotificationsEmitter: { ..._events, getLastNotificationResponse: jest.fn(() => null) },
+  ExpoNotificationsHandlerModule: { ..._events, handleNotificationAsync: jest.fn(async () => {}) },
+});
+
 // The squad builder hands the player picker its `onPick` callback as a route parameter, which the
 // picker relies on; React Navigation warns that such a parameter cannot be saved with the
 // navigation state, which the app never saves (a reloaded page drops the picker's route). Exactly

@@ -197,3 +197,40 @@ export async function tokenOf(request: APIRequestContext, username: string, pass
 
 /** Only what is on screen: screens kept mounted behind the one shown hold the same labels. */
 export const shown = (l: Locator): Locator => l.filter({ visible: true });
+
+/**
+ * A two-team draft league made through the API: Ann Lee ("ann", password "ann-pass1") creates
+ * "Pub Draft" with her team "Ann Rovers", and Ben Cole ("ben", "ben-pass1") joins with "Ben Town".
+ * Resolves to the league's id and both members' tokens.
+ */
+export async function pubDraft(
+  service: Service,
+  request: APIRequestContext,
+): Promise<{ leagueId: number; annToken: string; benToken: string }> {
+  await service.addUser('ann', 'ann-pass1', { display: 'Ann Lee' });
+  await service.addUser('ben', 'ben-pass1', { display: 'Ben Cole' });
+  const annToken = await tokenOf(request, 'ann', 'ann-pass1');
+  const benToken = await tokenOf(request, 'ben', 'ben-pass1');
+  const created = await request.post('/api/leagues.php', {
+    headers: { authorization: `Bearer ${annToken}` },
+    data: {
+      action: 'create',
+      name: 'Pub Draft',
+      team_name: 'Ann Rovers',
+      format: 'draft',
+      scoring_mode: 'total',
+      max_teams: 2,
+    },
+  });
+  const leagueId = ((await created.json()) as { league_id: number }).league_id;
+  const league = await request.get(`/api/leagues.php?id=${leagueId}`, {
+    headers: { authorization: `Bearer ${annToken}` },
+  });
+  const code = ((await league.json()) as { league: { invite_code: string } }).league.invite_code;
+  const joined = await request.post('/api/leagues.php', {
+    headers: { authorization: `Bearer ${benToken}` },
+    data: { action: 'join', code, team_name: 'Ben Town' },
+  });
+  expect(joined.status(), 'ben joins Pub Draft').toBe(200);
+  return { leagueId, annToken, benToken };
+}

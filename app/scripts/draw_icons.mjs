@@ -1,5 +1,6 @@
 // Draws the app's mark (a football in the accent green) and writes every icon the builds use:
-// the launcher icons, the splash image and the web's favicon and manifest icons.
+// the launcher icons, the splash image, the Android notification icon and the web's favicon and
+// manifest icons.
 // Run `npm run icons -w app` after changing the drawing, and commit the PNGs it writes.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -62,5 +63,8 @@ const layer = { scale: 0.56 };
 write('assets/icon.png', { size: 1024, ...full });
 write('assets/adaptive-foreground.png', { size: 1024, ...layer, fill: green });
 write('assets/adaptive-monochrome.png', { size: 1024, ...layer, fill: '#FFFFFF' });
+// Android draws a notification's small icon from its alpha alone: white on transparent, filling
+// the 24 dp square but for a 2 dp margin; the build tints it with the accent colour.
+write('assets/notification-icon.png', { size: 96, scale: 0.92, fill: '#FFFFFF' });
 write('public/icon-192.png', { size: 192, ...full });
 write('public/icon-512.png', { size: 512, ...full });

@@ -8,11 +8,21 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { listenForInvites } from './invite_links';
-import { navigatorKey, onNavigationStateChange, resetTo, type RootStackParamList, type RouteName } from './navigation';
+import {
+  navigatorKey,
+  onNavigationReady,
+  onNavigationStateChange,
+  openNoticeTarget,
+  resetTo,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import { appLinking } from './platform/linking';
+import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
 import { Api } from './services/api';
+import { Reminders } from './services/reminders';
 import { clearSessionCache } from './services/session_cache';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
@@ -68,6 +78,7 @@ export function SoccerApp({ initial }: { initial?: InitialRoute } = {}) {
               theme={navTheme}
               linking={linking}
               onStateChange={onNavigationStateChange}
+              onReady={onNavigationReady}
               documentTitle={{ formatter: () => appTitle }}
             >
               <Stack.Navigator
@@ -144,6 +155,7 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
+  void Reminders.signedOut();
   sessionEndedBecause(message);
   clearSessionCache();
   closeAllSheets();
@@ -151,14 +163,20 @@ export function sessionExpired(message: string): void {
   resetTo('Login');
 }
 
-/** Start-up: platform binding, session store, expiry handler, clean-up, invite links, then the app. */
+/**
+ * Start-up: platform binding, session and reminder stores, expiry handler, clean-up, invite links
+ * and tapped notices, then the app.
+ */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
   await Api.init().catch(() => Api.init(memoryPreferences()));
+  await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();
+  // A reminder or a draft alert tapped while signed out opens nothing: the sign-in comes first.
+  onNoticeTapped((target) => Api.signedIn && openNoticeTarget(target));
   _started = true;
   for (const l of _startListeners) l();
   prefetchRoutes();

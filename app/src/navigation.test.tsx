@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { sessionExpired } from './main';
-import { navigatorKey, popWith, push, stackFromAddress } from './navigation';
+import { navigatorKey, openNoticeTarget, popWith, push, stackFromAddress } from './navigation';
+import { noticeTarget } from './platform/notice_types';
 import { Text } from 'react-native';
 import { Api } from './services/api';
 import { showDialog } from './widgets/dialog_host';
@@ -106,5 +107,25 @@ describe('stackFromAddress', () => {
     const state = stackFromAddress(parsed, signedIn);
     expect(state.routes.map((r) => r.name)).toEqual(names);
     expect(state.index).toBe(names.length - 1);
+  });
+});
+
+describe('a tapped notice', () => {
+  beforeEach(async () => {
+    await setupSession({ token: 't', user: { username: 'anna' } });
+    mockFetch(() => reply(200, {}));
+  });
+
+  it('opens a squad over the leagues tab, the leagues tab alone, or the draft room once', async () => {
+    renderApp({ name: 'Player', params: { playerId: 4 } });
+    await waitFor(() => expect(routeNames()).toEqual(['Player']));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 11 })));
+    expect(routeNames()).toEqual(['Home', 'Squad']);
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Draft', leagueId: 3 })));
+    expect(routeNames()).toEqual(['Home', 'Squad', 'Draft']);
+    // What does not read as a target opens the leagues tab.
+    await act(async () => openNoticeTarget(noticeTarget({ route: 'Squad', teamId: 'x' })));
+    expect(routeNames()).toEqual(['Home']);
   });
 });

@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NoticeTarget } from './platform/notice_types';
 import type { JsonObject } from './service_types';
 
 /** Every route of the root stack and its params. */
@@ -136,6 +137,37 @@ export function popWith(routeKey: string, result?: unknown): void {
 export function usePop<R>(): (result?: R) => void {
   const route = useRoute();
   return useCallback((result?: R) => popWith(route.key, result), [route.key]);
+}
+
+let _pendingTarget: NoticeTarget | null = null;
+
+/**
+ * Opens what a tapped notice points to: a squad over the leagues tab, or the leagues tab alone, in
+ * place of the stack; a draft room on top of it, unless that room is showing already. Before the
+ * stack is up it waits for `onNavigationReady`.
+ */
+export function openNoticeTarget(target: NoticeTarget): void {
+  if (!navigatorKey.isReady()) {
+    _pendingTarget = target;
+    return;
+  }
+  if (target.route === 'Draft') {
+    const top = navigatorKey.getCurrentRoute();
+    const params = top?.params as { leagueId?: number } | undefined;
+    if (top?.name !== 'Draft' || params?.leagueId !== target.leagueId)
+      void push('Draft', { leagueId: target.leagueId });
+    return;
+  }
+  const routes: { name: RouteName; params?: object }[] = [{ name: 'Home' }];
+  if (target.route === 'Squad') routes.push({ name: 'Squad', params: { teamId: target.teamId } });
+  navigatorKey.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+}
+
+/** The container's onReady: a notice tapped before the stack was up opens now. */
+export function onNavigationReady(): void {
+  const target = _pendingTarget;
+  _pendingTarget = null;
+  if (target) openNoticeTarget(target);
 }
 
 // Routes whose params cannot come from an address (objects, callbacks) are not

@@ -3,6 +3,7 @@ import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
 import { memoryPreferences } from './platform/preferences';
 import { Api } from './services/api';
+import { Reminders } from './services/reminders';
 import type { JsonObject } from './service_types';
 
 /** A fresh session store: signed in with `token` (and `user`) or signed out. */
@@ -11,6 +12,7 @@ export async function setupSession({ token, user }: { token?: string; user?: Jso
   if (token != null) initial.api_token = token;
   if (user != null) initial.api_user = JSON.stringify(user);
   await Api.init(memoryPreferences(initial));
+  await Reminders.init(memoryPreferences());
   Api.onSessionExpired = undefined;
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, tokenOf } from '../harness';
+import { expect, pubDraft, signIn, test } from '../harness';
 
 // Two teams, three rounds: six picks in snake order P, Q, Q, P, P, Q.
 test.use({ seed: 'season', serviceEnv: { VELMORA_DRAFT_ROUNDS: '3' } });
@@ -24,31 +24,7 @@ test('two managers run a snake draft with a 5-second clock, an auto-pick from th
   request,
 }) => {
   test.setTimeout(120_000);
-  await service.addUser('ann', 'ann-pass1', { display: 'Ann Lee' });
-  await service.addUser('ben', 'ben-pass1', { display: 'Ben Cole' });
-  const annToken = await tokenOf(request, 'ann', 'ann-pass1');
-  const benToken = await tokenOf(request, 'ben', 'ben-pass1');
-  const created = await request.post('/api/leagues.php', {
-    headers: { authorization: `Bearer ${annToken}` },
-    data: {
-      action: 'create',
-      name: 'Pub Draft',
-      team_name: 'Ann Rovers',
-      format: 'draft',
-      scoring_mode: 'total',
-      max_teams: 2,
-    },
-  });
-  const leagueId = ((await created.json()) as { league_id: number }).league_id;
-  const league = await request.get(`/api/leagues.php?id=${leagueId}`, {
-    headers: { authorization: `Bearer ${annToken}` },
-  });
-  const code = ((await league.json()) as { league: { invite_code: string } }).league.invite_code;
-  const joined = await request.post('/api/leagues.php', {
-    headers: { authorization: `Bearer ${benToken}` },
-    data: { action: 'join', code, team_name: 'Ben Town' },
-  });
-  expect(joined.status()).toBe(200);
+  await pubDraft(service, request);
 
   // Both open the draft room from the league screen's draft card.
   const benContext = await browser.newContext({ baseURL: service.url });

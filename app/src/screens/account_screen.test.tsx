@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Api } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession } from '../test_utils';
 
 jest.mock('../platform/package_info', () => ({ packageInfo: jest.fn() }));
@@ -25,6 +26,26 @@ async function openAccount() {
 }
 
 describe('AccountScreen', () => {
+  it('turns deadline reminders on only once notifications are allowed', async () => {
+    await setupSession({ token: 't', user: { username: 'anna' } });
+    mockFetch(() => reply(200, {}));
+    const permissions = globalThis.expo.modules.ExpoNotificationPermissionsModule;
+    await openAccount();
+    const toggle = (on: boolean) =>
+      act(async () => fireEvent(screen.getByLabelText('Deadline reminders'), 'valueChange', on));
+    expect(screen.getByText('24 hours and 2 hours before each deadline')).toBeTruthy();
+    // Refused: the switch stays off and says where to allow them.
+    await toggle(true);
+    expect(Reminders.choice).toBe('off');
+    expect(screen.getByText(/Allow them in Settings › Apps › Velmora Fantasy Soccer › Notifications/)).toBeTruthy();
+    permissions.requestPermissionsAsync.mockResolvedValueOnce({ status: 'granted', granted: true, canAskAgain: true });
+    await toggle(true);
+    expect(Reminders.choice).toBe('on');
+    expect(screen.queryByText(/Allow them in Settings/)).toBeNull();
+    await toggle(false);
+    expect(Reminders.choice).toBe('off');
+  });
+
   it.each([
     [{ username: 'anna', is_admin: 't' }, 'Signed in', '@anna · site admin'],
     [{ username: 'bob', display_name: 'Bob B', is_admin: 1 }, 'Bob B', '@bob · site admin'],

@@ -6,6 +6,7 @@ import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
@@ -14,6 +15,7 @@ import { errorText, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
 import { TextField } from '../widgets/fields';
 import { toast } from '../widgets/toast_host';
+import { ReminderSwitch } from './reminder_controls';
 
 const currentLabel = 'Current password';
 const newLabel = 'New password (6+ characters)';
@@ -106,6 +108,7 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await Api.logout();
+    void Reminders.signedOut();
     clearSessionCache();
     if (mounted.current) resetTo('Login');
   };
@@ -121,6 +124,7 @@ export function AccountScreen() {
           left={(props) => <Avatar.Icon {...props} size={48} icon="account" />}
         />
         <Divider />
+        <ReminderSwitch />
         <List.Item
           title="Change password"
           accessibilityRole="button"

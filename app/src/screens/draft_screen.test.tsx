@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { AppState, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { navigatorKey } from '../navigation';
 import type { JsonObject } from '../service_types';
 import { findField, mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
@@ -440,5 +440,80 @@ describe('polling', () => {
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(await screen.findByText('Pick 4 of 30')).toBeTruthy();
     expect(screen.queryByText('Connection lost — retrying…')).toBeNull();
+  });
+});
+
+describe('telling the member', () => {
+  const scheduler = globalThis.expo.modules.ExpoNotificationScheduler.scheduleNotificationAsync;
+  const alerts = () => scheduler.mock.calls.map((c: [string, { title: string; body: string; data: unknown }]) => c[1]);
+  /** Moves the app to the background or back to the front, as the system tells it. */
+  const setInView = (inView: boolean) =>
+    act(() => {
+      (AppState as { currentState: string }).currentState = inView ? 'active' : 'background';
+      for (const [type, listener] of (AppState.addEventListener as jest.Mock).mock.calls) {
+        if (type === 'change') listener(AppState.currentState);
+      }
+    });
+  const poll = () => act(async () => void jest.advanceTimersByTime(3000));
+
+  beforeEach(() => {
+    scheduler.mockClear();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => setInView(true));
+
+  test('how far off the turn is, under the clock', async () => {
+    await openRoom();
+    expect(screen.getByText("You're up next")).toBeTruthy();
+    current = draft({ my_turn: true, on_clock_team_id: 7, current_pick: 4 });
+    await poll();
+    expect(screen.getByText("You're on the clock")).toBeTruthy();
+  });
+
+  test('a turn that starts out of view raises one notification per turn; none while the room is in view', async () => {
+    await openRoom();
+    setInView(false);
+    current = draft({ my_turn: true, on_clock_team_id: 7, current_pick: 4, seconds_left: 90 });
+    await poll();
+    await poll();
+    expect(alerts()).toEqual([
+      {
+        title: "You're on the clock in Draft Club",
+        body: '90 seconds to pick',
+        data: { route: 'Draft', leagueId: 3 },
+      },
+    ]);
+    // The next turn, its second pick in a row, is a turn of its own.
+    current = draft({ my_turn: true, on_clock_team_id: 7, current_pick: 5, seconds_left: 88 });
+    await poll();
+    expect(alerts().map((a: { body: string }) => a.body)).toEqual(['90 seconds to pick', '88 seconds to pick']);
+    // In view, the room itself shows the turn.
+    setInView(true);
+    current = draft({ my_turn: false, current_pick: 6 });
+    await poll();
+    current = draft({ my_turn: true, on_clock_team_id: 7, current_pick: 8 });
+    await poll();
+    expect(alerts()).toHaveLength(2);
+  });
+
+  test("a queued player taken by another team is told once; the member's own pick is not", async () => {
+    await openRoom();
+    const taken = (pick: number, team: number, id: number, name: string) => ({
+      pick_no: pick,
+      round: 2,
+      team_id: team,
+      player_id: id,
+      position: 'MID',
+      web_name: name,
+    });
+    // Team 7's own pick of a queued player is no news; team 8's is, once.
+    const own = [...(draft().picks as JsonObject[]), taken(3, 7, 4, 'Havertz')];
+    current = draft({ picks: own, queue: [player(3, 'Odegaard')], current_pick: 4 });
+    await poll();
+    expect(screen.queryByText(/was taken by/)).toBeNull();
+    current = draft({ picks: [...own, taken(4, 8, 3, 'Odegaard')], queue: [], current_pick: 5 });
+    await poll();
+    await poll();
+    expect(screen.getAllByText('Odegaard was taken by Bea Best.')).toHaveLength(1);
   });
 });

@@ -2,6 +2,8 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
+import { useScreenKeptOn } from '../platform/keep_awake';
+import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
 import type { JsonObject } from '../service_types';
 import { amber, darkGreen, surface } from '../theme';
@@ -9,6 +11,7 @@ import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
+import { useDraftAlerts } from './draft_alerts';
 import { DraftBoard } from './draft_board';
 import { DraftClock } from './draft_clock';
 import { _commBar } from './draft_commissioner';
@@ -47,9 +50,14 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
   const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
     pollMs: _pollMs,
+    // The room keeps polling in a hidden tab, so its member hears of their turn.
+    timer: steadyTimer,
     key: pos,
   });
   const { act, current, reload } = room;
+  useDraftAlerts(leagueId, room.data);
+  // A live draft moves while nobody touches the phone.
+  useScreenKeptOn(room.data?.status === 'live');
 
   const _act = useCallback(
     (action: string, extra: JsonObject = {}) =>
@@ -126,7 +134,10 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
           ) : null}
         </View>
         {data.pickLine !== null ? (
-          <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
+          <View style={styles.clockColumn}>
+            <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
+            {data.upLine !== null ? <Text style={styles.upLine}>{data.upLine}</Text> : null}
+          </View>
         ) : null}
       </View>
       {/* Always there: a live region is announced when its text changes, not when it appears. */}
@@ -181,6 +192,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   bannerText: { flex: 1, gap: 4 },
+  clockColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
+  upLine: { fontSize: 12, fontWeight: '600', textAlign: 'right' },
   statusLine: { fontWeight: '700', fontSize: 16 },
   dim: { opacity: 0.7 },
   needs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 2 },

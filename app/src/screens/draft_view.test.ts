@@ -1,5 +1,5 @@
 import type { JsonObject } from '../service_types';
-import { draftView, statusLine, type DraftView } from './draft_view';
+import { draftView, picksUntilTurn, statusLine, upLine, type DraftView } from './draft_view';
 
 describe('draftView', () => {
   it.each([
@@ -64,8 +64,26 @@ describe('draftView', () => {
         statusLine: 'On the clock: Alex XI',
         order: [{ key: '7:0', name: 'Alex XI', manager: 'Alex' }],
         picks: [
-          { key: '2:1', number: '#2', position: '', webName: 'Haaland', line: ' · round 1 · auto' },
-          { key: '1:0', number: '#1', position: '', webName: 'Raya', line: 'Alex XI · round 1' },
+          {
+            key: '2:1',
+            playerId: 0,
+            teamId: 99,
+            team: '',
+            number: '#2',
+            position: '',
+            webName: 'Haaland',
+            line: ' · round 1 · auto',
+          },
+          {
+            key: '1:0',
+            playerId: 0,
+            teamId: 7,
+            team: 'Alex XI',
+            number: '#1',
+            position: '',
+            webName: 'Raya',
+            line: 'Alex XI · round 1',
+          },
         ],
       },
     ],
@@ -85,5 +103,35 @@ describe('draftView', () => {
     ]);
     expect(view.queue).toEqual([{ id: 3, webName: 'Odegaard', position: '', line: 'ARS · 12 pts' }]);
     expect([...view.queuedIds]).toEqual([3]);
+  });
+});
+
+describe('the next turn in the snake order', () => {
+  // Three teams: picks 1-3 go A B C, 4-6 C B A, 7-9 A B C.
+  it.each<[string, number, number, number, number | null]>([
+    ['A picks first', 0, 1, 9, 0],
+    ['C waits two picks', 2, 1, 9, 2],
+    ['C picks twice at the turn of a round', 2, 4, 9, 0],
+    ['A waits for the end of the next round', 0, 2, 9, 4],
+    ['B every three picks, whatever the direction', 1, 5, 9, 0],
+    ['no pick left', 0, 7, 6, null],
+    ['the last pick', 2, 9, 9, 0],
+    ['not in the order', -1, 1, 9, null],
+  ])('%s', (_, mine, current, total, until) => expect(picksUntilTurn(3, mine, current, total)).toBe(until));
+
+  it.each([
+    [0, "You're on the clock"],
+    [1, "You're up next"],
+    [4, "You're up in 4 picks"],
+  ])('%i picks away: %s', (n, line) => expect(upLine(n)).toBe(line));
+
+  it.each<[string, JsonObject, string | null]>([
+    ['my turn', { status: 'live', my_turn: true, my_team_id: 8 }, "You're on the clock"],
+    ['paused, two picks on', { status: 'paused', my_team_id: 8, current_pick: 1 }, "You're up in 2 picks"],
+    ['setup', { status: 'setup', my_team_id: 8 }, null],
+    ['no team', { status: 'live', current_pick: 1 }, null],
+  ])('%s', (_, over, line) => {
+    const order = [7, 9, 8].map((team_id) => ({ team_id, name: `T${team_id}` }));
+    expect(draftView({ order, total_picks: 9, ...over }, 0).upLine).toBe(line);
   });
 });

@@ -23,6 +23,10 @@ export interface QueuedPlayer {
 
 export interface BoardPick {
   key: string;
+  playerId: number;
+  teamId: number;
+  /** The picking team's name, "" when it is not in the order. */
+  team: string;
   /** "#3" */
   number: string;
   position: string;
@@ -46,6 +50,10 @@ export interface DraftView {
   /** Live, and the user's turn or the commissioner's room. */
   canPick: boolean;
   statusLine: string;
+  /** How far off the user's next turn is, while the draft is live or paused; null without one. */
+  upLine: string | null;
+  /** The user's team, null without one. */
+  myTeamId: number | null;
   /** "Pick 3 of 30" while the draft is live or paused; null otherwise. */
   pickLine: string | null;
   /** Position code and count of the players the user's team still needs, while the draft is not complete. */
@@ -81,6 +89,27 @@ export function statusLine(status: string, myTurn: boolean, onClockName: string)
   }
 }
 
+/**
+ * How many picks come before the team at `mine` (its place in the round-1 order of `teams`) is on
+ * the clock, from pick `current` (1-based) in the snake order; null when it has no pick left.
+ */
+export function picksUntilTurn(teams: number, mine: number, current: number, total: number): number | null {
+  if (teams <= 0 || mine < 0) return null;
+  // Within two rounds every team picks at least once.
+  for (let pick = Math.max(1, current); pick <= Math.min(total, current + 2 * teams); pick++) {
+    const round = Math.floor((pick - 1) / teams);
+    const place = (pick - 1) % teams;
+    if ((round % 2 === 0 ? place : teams - 1 - place) === mine) return pick - current;
+  }
+  return null;
+}
+
+/** "You're on the clock", "You're up next", "You're up in {n} picks". */
+export function upLine(until: number): string {
+  if (until <= 0) return "You're on the clock";
+  return until === 1 ? "You're up next" : `You're up in ${until} picks`;
+}
+
 function _player(p: JsonObject): DraftPlayer {
   return {
     id: asInt(p.player_id),
@@ -111,31 +140,52 @@ export function draftView(reply: JsonObject, receivedAt: number): DraftView {
   const running = status === 'live' || status === 'paused';
   const needs = asObj(reply.my_needs);
   const queue = asList(reply.queue).map(_queued);
+  const myTeamId = reply.my_team_id != null ? asInt(reply.my_team_id) : null;
+  const currentPick = asInt(reply.current_pick);
+  const until =
+    running && myTeamId !== null
+      ? myTurn
+        ? 0
+        : picksUntilTurn(
+            order.length,
+            order.findIndex((t) => asInt(t.team_id) === myTeamId),
+            currentPick,
+            asInt(reply.total_picks),
+          )
+      : null;
   return {
     status,
     leagueName: asStr(asObj(reply.league)?.name),
     myTurn,
     isCommissioner,
-    hasTeam: reply.my_team_id != null,
+    hasTeam: myTeamId !== null,
     canPick: status === 'live' && (myTurn || isCommissioner),
     statusLine: statusLine(status, myTurn, teamNames.get(asInt(reply.on_clock_team_id, -1)) ?? ''),
+    upLine: until === null ? null : upLine(until),
+    myTeamId,
     pickLine: running ? `Pick ${asInt(reply.current_pick)} of ${asInt(reply.total_picks)}` : null,
     needs: needs && status !== 'complete' ? Object.entries(needs).map(([pos, n]) => [pos, asStr(n)]) : null,
     deadline: reply.seconds_left != null ? receivedAt + asInt(reply.seconds_left) * 1000 : null,
     secondsLeft: asInt(reply.seconds_left, -1),
-    currentPick: asInt(reply.current_pick),
+    currentPick,
     pickSeconds: asInt(reply.pick_seconds),
     available: asList(reply.available).map(_player),
     queue,
     queuedIds: new Set(queue.map((q) => q.id)),
     picks: asList(reply.picks)
-      .map((p, i) => ({
-        key: `${asStr(p.pick_no)}:${i}`,
-        number: `#${asInt(p.pick_no)}`,
-        position: asStr(p.position),
-        webName: asStr(p.web_name),
-        line: `${teamNames.get(asInt(p.team_id)) ?? ''} · round ${asInt(p.round)}${asBool(p.is_auto) ? ' · auto' : ''}`,
-      }))
+      .map((p, i) => {
+        const team = teamNames.get(asInt(p.team_id)) ?? '';
+        return {
+          key: `${asStr(p.pick_no)}:${i}`,
+          playerId: asInt(p.player_id),
+          teamId: asInt(p.team_id),
+          team,
+          number: `#${asInt(p.pick_no)}`,
+          position: asStr(p.position),
+          webName: asStr(p.web_name),
+          line: `${team} · round ${asInt(p.round)}${asBool(p.is_auto) ? ' · auto' : ''}`,
+        };
+      })
       .reverse(),
     order: order.map((t, i) => ({ key: `${asStr(t.team_id)}:${i}`, name: asStr(t.name), manager: asStr(t.manager) })),
   };

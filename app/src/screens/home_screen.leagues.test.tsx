@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { offerInvite } from '../invite_links';
+import { Reminders } from '../services/reminders';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, selectTab, setupSession, type SentRequest } from '../test_utils';
 
@@ -93,6 +94,26 @@ describe('LeaguesTab', () => {
       ),
     ).toBeTruthy();
     expect(screen.queryByText(/deadline$/)).toBeNull();
+    // Nobody is offered reminders before a league has deadlines for them.
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+  });
+
+  it('offers reminders once to a member with a league: "No thanks" puts the offer away for good', async () => {
+    renderApp();
+    const noThanks = await screen.findByText('No thanks');
+    await act(async () => fireEvent.press(noThanks));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
+    expect(Reminders.choice).toBe('off');
+  });
+
+  it('"Turn on" asks for the permission; refused, the offer says where to allow notifications', async () => {
+    renderApp();
+    const turnOn = await screen.findByText('Turn on');
+    await act(async () => fireEvent.press(turnOn));
+    expect(globalThis.expo.modules.ExpoNotificationPermissionsModule.requestPermissionsAsync).toHaveBeenCalled();
+    expect(screen.getByText(/^Notifications are off for this app\. Allow them in Settings/)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByText('Get a reminder before each deadline?')).toBeNull();
   });
 
   it('a dismissed sheet opens nothing and reloads nothing', async () => {

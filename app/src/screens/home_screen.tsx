@@ -5,6 +5,7 @@ import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text } f
 import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
 import { Api, asInt } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, background, cardStyle, surface } from '../theme';
@@ -16,6 +17,7 @@ import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
 import { deadlineText, leaguesView, previewLine } from './leagues_view';
 import { PlayersScreen } from './players_screen';
+import { ReminderCard } from './reminder_controls';
 
 const _destinations = [
   { key: 'leagues', title: 'Leagues', focusedIcon: 'trophy', unfocusedIcon: 'trophy-outline' },
@@ -147,7 +149,14 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
       </Appbar.Header>
       <Loader
         ref={_loaderKey}
-        load={() => Api.leagues().then(leaguesView).finally(onLoaded)}
+        load={() =>
+          Api.leagues()
+            .then((reply) => {
+              void Reminders.leaguesLoaded(reply);
+              return leaguesView(reply);
+            })
+            .finally(onLoaded)
+        }
         contentContainerStyle={tabStyles.list}
         builder={(view, reload) => {
           const openLeague = async (id: number) => {
@@ -165,6 +174,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
                   </View>
                 </View>
               ) : null}
+              <ReminderCard hasLeagues={view.leagues.length > 0} />
               <SectionTitle title="My leagues" />
               {view.leagues.length === 0 ? (
                 <Text style={[tabStyles.dim, tabStyles.empty]}>

@@ -1,46 +1,14 @@
-import { ordinal } from '../format';
+import { ordinal, parseDateTime } from '../format';
 import { asBool, asInt, asList, asObj, asStr } from '../services/api';
 import type { JsonObject } from '../service_types';
 
 const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const _isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** A date-time text as local time with microseconds since the epoch, or null when it does not parse. */
-function _parseDeadline(text: string): { local: Date; micros: number } | null {
-  const m = _isoPattern.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h = 0, mi = 0, s = 0] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((p) =>
-    p == null ? undefined : Number(p),
-  );
-  const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
-  const ms = Number(fraction.slice(0, 3));
-  const extraMicros = Number(fraction.slice(3, 6));
-  if (mo! < 1 || mo! > 12 || d! < 1 || d! > 31 || h! > 23 || mi! > 59 || s! > 59) return null;
-  let date: Date;
-  if (m[8]) {
-    let offsetMin = 0;
-    if (m[8].toUpperCase() !== 'Z') {
-      const sign = m[8][0] === '-' ? -1 : 1;
-      const digits = m[8].slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
-    }
-    date = new Date(Date.UTC(y!, mo! - 1, d!, h, mi, s, ms) - offsetMin * 60000);
-    const check = new Date(Date.UTC(y!, mo! - 1, d!));
-    if (check.getUTCDate() !== d) return null;
-  } else {
-    date = new Date(y!, mo! - 1, d!, h, mi, s, ms);
-    if (date.getDate() !== d) return null;
-  }
-  return { local: date, micros: date.getTime() * 1000 + extraMicros };
-}
-
 const _pad = (n: number) => String(n).padStart(2, '0');
 
 /** The deadline text: "Sat 16 Aug 11:00 · in 2d 2h"; a text that does not parse is shown as it is. */
 export function deadlineText(text: string): string {
-  const parsed = _parseDeadline(text);
+  const parsed = parseDateTime(text);
   if (!parsed) return text;
   const diff = parsed.micros - Date.now() * 1000;
   let relative: string;

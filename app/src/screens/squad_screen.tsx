@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
+import { Reminders } from '../services/reminders';
 import { accent, darkGreen } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -28,7 +29,12 @@ interface _Edit {
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const squad = useLoader(() => Api.squad(teamId).then(squadView));
+  const squad = useLoader(() =>
+    Api.squad(teamId).then((reply) => {
+      void Reminders.squadLoaded(teamId, reply);
+      return squadView(reply);
+    }),
+  );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
 

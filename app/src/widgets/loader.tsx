@@ -72,9 +72,19 @@ export interface LoaderOptions<T> {
   pollMs?: number;
   /** Polls only while this holds of the data shown, such as while scores may still change. */
   pollWhile?: (data: T) => boolean;
+  /** Starts the poll's wait and yields what stops it; `setTimeout` unless given. */
+  timer?: PollTimer;
   /** Loads again at once whenever it changes, for a filter that the load reads. */
   key?: unknown;
 }
+
+/** Runs `then` after `ms` milliseconds; the function it yields cancels that. */
+export type PollTimer = (ms: number, then: () => void) => () => void;
+
+const _timeout: PollTimer = (ms, then) => {
+  const t = setTimeout(then, ms);
+  return () => clearTimeout(t);
+};
 
 /** What `useLoader` holds; its functions stay the same for the life of the component. */
 export interface LoaderState<T> {
@@ -108,7 +118,7 @@ export interface LoaderState<T> {
  */
 export function useLoader<T>(
   load: () => Promise<T>,
-  { pollMs, pollWhile, key }: LoaderOptions<T> = {},
+  { pollMs, pollWhile, timer, key }: LoaderOptions<T> = {},
 ): LoaderState<T> {
   const mounted = useMounted();
   const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
@@ -125,11 +135,14 @@ export function useLoader<T>(
   pollRef.current = pollMs;
   const pollWhileRef = useRef(pollWhile);
   pollWhileRef.current = pollWhile;
+  const timerRef = useRef(timer ?? _timeout);
+  timerRef.current = timer ?? _timeout;
   const latest = useRef<T | undefined>(undefined);
   const acting = useRef(0);
   const loading = useRef(0);
   const answered = useRef(0);
-  const poll = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Stops the poll's wait.
+  const poll = useRef(() => {});
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
   // is the number of what is on screen.
   const counter = useRef(0);
@@ -148,7 +161,7 @@ export function useLoader<T>(
     if (latest.current === undefined) setState((s) => (s.loading ? s : { ...s, loading: true }));
     const mine = ++counter.current;
     loading.current += 1;
-    clearTimeout(poll.current);
+    poll.current();
     try {
       const data = await loadRef.current();
       if (mounted.current && mine > shown.current) apply(data, mine);
@@ -162,12 +175,12 @@ export function useLoader<T>(
   }, [mounted, apply]);
 
   schedulePoll.current = () => {
-    clearTimeout(poll.current);
+    poll.current();
     const ms = pollRef.current;
     if (!ms || !mounted.current || loading.current > 0 || acting.current > 0) return;
     const shownData = latest.current;
     if (shownData !== undefined && pollWhileRef.current && !pollWhileRef.current(shownData)) return;
-    poll.current = setTimeout(() => void reload(), Math.max(0, answered.current + ms - Date.now()));
+    poll.current = timerRef.current(Math.max(0, answered.current + ms - Date.now()), () => void reload());
   };
 
   const refresh = useCallback(async () => {
@@ -179,7 +192,7 @@ export function useLoader<T>(
   const act = useCallback(
     async (action: () => Promise<T | undefined>) => {
       acting.current += 1;
-      clearTimeout(poll.current);
+      poll.current();
       setBusy(true);
       try {
         const data = await action();
@@ -202,7 +215,7 @@ export function useLoader<T>(
 
   useEffect(() => {
     schedulePoll.current();
-    return () => clearTimeout(poll.current);
+    return () => poll.current();
   }, [pollMs]);
 
   return { ...state, refreshing, busy, reload, refresh, act, current };

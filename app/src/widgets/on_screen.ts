@@ -8,11 +8,17 @@ import { useIsFocused } from '@react-navigation/native';
  */
 export function useOnScreen(): boolean {
   const focused = useIsFocused();
+  const foreground = useForeground();
+  return focused && foreground;
+}
+
+/** True while the app is in the foreground (on the web, while its tab is visible). */
+export function useForeground(): boolean {
   const [foreground, setForeground] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const listening = AppState.addEventListener('change', (state) => setForeground(state !== 'background'));
     // The web build's AppState gives no subscription where the page has no visibility to watch.
     return () => listening?.remove();
   }, []);
-  return focused && foreground;
+  return foreground;
 }

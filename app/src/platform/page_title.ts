@@ -1,0 +1,2 @@
+/** An app has no page title: nothing to show. */
+export function showPageTitle(_text: string | null): void {}
