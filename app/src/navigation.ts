@@ -15,7 +15,8 @@ import type { JsonObject } from './service_types';
 export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
-  League: { leagueId: number };
+  /** `name`: the league's name as the row that opened it shows it, for the bar while it loads. */
+  League: { leagueId: number; name?: string };
   Draft: { leagueId: number };
   Squad: { teamId: number };
   /** Resolves true after a successful save. `picked`: the squad to start from instead of the roster. */
@@ -213,7 +214,7 @@ const _num = (v: string) => Number(v);
 export const linkingScreens = {
   Login: 'login',
   Home: '',
-  League: { path: 'league/:leagueId', parse: { leagueId: _num } },
+  League: { path: 'league/:leagueId', parse: { leagueId: _num }, stringify: { name: () => '' } },
   Draft: { path: 'league/:leagueId/draft', parse: { leagueId: _num } },
   Squad: { path: 'team/:teamId', parse: { teamId: _num } },
   Gameweek: { path: 'team/:teamId/points', parse: { teamId: _num, number: _num } },

@@ -14,6 +14,8 @@ export const darkGreen = '#14532D';
 export const amber = '#F59E0B';
 /** Trouble: a clock running out, a missed match, a squad that does not fit. */
 export const red = '#EF4444';
+/** Secondary text (subtitles, counts): the text colour at 60%, which still reads on every surface. */
+export const dimText = withOpacity(schemeColors.onSurface, 0.6);
 /** A failure told in words (under a form, above a list): red that reads on every dark surface. */
 export const redText = '#F87171';
 /** Background of error toasts. */
@@ -33,6 +35,9 @@ export const neutralGrey = '#9CA3AF';
 export function posColor(position: string): string {
   return positionColors[position] ?? neutralGrey;
 }
+
+/** The least room a control gives a finger: 48 × 48 dp, for an icon button's own 40. */
+export const touchTarget = { width: 48, height: 48, borderRadius: 24, margin: 0 } as const;
 
 /** Cards: the surface colour with rounded corners of radius 14. */
 export const cardStyle = { backgroundColor: surface, borderRadius: 14 } as const;

@@ -104,7 +104,7 @@ test('every screen a new user meets passes axe-core, and stat tiles show whole f
   await expect(shown(page.getByText('Pick 1 of 45'))).toBeVisible();
   await expectAccessible(page, 'the live draft room');
   for (const view of ['Queue', 'Board']) {
-    await shown(page.getByRole('button', { name: view, exact: true })).click();
+    await shown(page.getByRole('radio', { name: view, exact: true })).click();
     await expectAccessible(page, `the draft room's ${view.toLowerCase()}`);
   }
 });

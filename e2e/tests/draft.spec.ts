@@ -88,7 +88,7 @@ test('two managers run a snake draft with a 5-second clock, an auto-pick from th
   for (const page of [ann, ben]) {
     await refresh(page);
     await expect(page.getByText('Draft complete')).toBeVisible();
-    await page.getByRole('button', { name: 'Board' }).click();
+    await page.getByRole('radio', { name: 'Board' }).click();
     await expect(page.getByText(/^#\d$/)).toHaveCount(6);
     await expect(page.getByText(queuedName, { exact: true })).toBeVisible();
     await expect(page.getByText(/^Ben Town · round \d · auto$/)).toHaveCount(1);

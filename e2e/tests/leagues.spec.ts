@@ -31,7 +31,7 @@ test('two managers share a head-to-head league: create, invite, join, announce, 
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
   await signIn(page, 'anna', 'anna-pass1');
   await page.getByText('Join or create').click();
-  await page.getByRole('button', { name: 'Create league' }).first().click();
+  await page.getByRole('radio', { name: 'Create league' }).click();
   await page.getByLabel('League name').fill('Office Derby');
   await page.getByText('Head-to-head', { exact: true }).click();
   await page.getByLabel('Your team name').fill('Anna Athletic');

@@ -69,7 +69,7 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await service.addUser('nina', 'nina-pass1', { display: 'Nina Park' });
   await signIn(page, 'nina', 'nina-pass1');
   await page.getByText('Join or create').click();
-  await page.getByRole('button', { name: 'Create league' }).first().click();
+  await page.getByRole('radio', { name: 'Create league' }).click();
   await page.getByLabel('League name').fill('Picnic Cup');
   await page.getByLabel('Your team name').fill('Nina Rovers');
   await page.getByRole('button', { name: 'Create league' }).last().click();

@@ -3,6 +3,9 @@ import { Text } from 'react-native-paper';
 import { PosBadge } from '../widgets/display';
 import type { BoardPick, BoardTeam } from './draft_view';
 
+// A list that scrolls is a stop of its own, so a keyboard can scroll it too.
+const _region = { role: 'region', 'aria-label': 'Draft board', tabIndex: 0 } as const;
+
 export interface DraftBoardProps {
   /** Newest first. */
   picks: BoardPick[];
@@ -14,6 +17,7 @@ export function DraftBoard({ picks, order }: DraftBoardProps) {
   if (picks.length === 0) {
     return (
       <FlatList
+        {..._region}
         data={order}
         keyExtractor={(t) => t.key}
         ListHeaderComponent={<Text style={styles.heading}>Round 1 order (even rounds run in reverse):</Text>}
@@ -31,6 +35,7 @@ export function DraftBoard({ picks, order }: DraftBoardProps) {
   }
   return (
     <FlatList
+      {..._region}
       data={picks}
       keyExtractor={(p) => p.key}
       initialNumToRender={15}

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
-import { amber } from '../theme';
+import { amber, touchTarget } from '../theme';
 import { PlayerAvatar, PosBadge } from '../widgets/display';
 import { AppMenu } from '../widgets/app_menu';
 import { SearchField } from '../widgets/fields';
@@ -188,6 +188,7 @@ export const DraftPlayerRow = memo(function DraftPlayerRow(r: DraftPlayerRowProp
       {r.star === 'open' ? (
         <IconButton
           icon="star-outline"
+          style={touchTarget}
           iconColor={amber}
           accessibilityLabel={`Queue ${r.webName}`}
           onPress={() => r.onStar(r.id)}
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
   open: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', paddingLeft: 12 },
   openInner: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   pick: { marginRight: 12 },
-  queued: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
+  queued: { ...touchTarget, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.45 },
   rowText: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },

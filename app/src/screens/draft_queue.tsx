@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
+import { touchTarget } from '../theme';
 import { PosBadge } from '../widgets/display';
 import type { QueuedPlayer } from './draft_view';
 
-const _rowHeight = 60;
+const _rowHeight = 64;
 
 /**
  * The queue after moving the player at `from` to the gap `drop` (0 before the first row,
@@ -85,26 +86,30 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
   const name = row.webName;
   return (
     <Animated.View style={[styles.row, { transform: [{ translateY: dy }] }]}>
-      {/* A plain icon: a pressable here would take the touch from the drag. */}
-      <View {...pan.panHandlers} accessibilityLabel={`Drag ${name}`} style={styles.handle}>
+      {/* A plain icon for touch alone (a pressable here would take the touch from the drag): the
+          buttons give the same moves to a keyboard and a screen reader. */}
+      <View {...pan.panHandlers} style={styles.handle} aria-hidden importantForAccessibility="no-hide-descendants">
         <Icon source="drag-horizontal-variant" size={22} />
       </View>
-      <View style={styles.badge}>
-        <PosBadge position={row.position} />
-      </View>
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
+        {/* Two lines where a narrow screen needs them: the name is never cut. */}
+        <Text style={styles.name} numberOfLines={2}>
           {name}
         </Text>
-        <Text style={styles.dim}>{row.line}</Text>
+        <View style={styles.detail}>
+          <PosBadge position={row.position} />
+          <Text style={styles.dim} numberOfLines={1}>
+            {row.line}
+          </Text>
+        </View>
       </View>
-      {/* The buttons give the same moves to those who cannot drag. */}
       <IconButton
         icon="chevron-up"
         size={20}
         disabled={index === 0}
         accessibilityLabel={`Move ${name} up`}
         onPress={() => onMove(index, index - 1)}
+        style={touchTarget}
       />
       <IconButton
         icon="chevron-down"
@@ -112,8 +117,9 @@ function _QueueRow({ row, index, count, onMove, onRemove }: _QueueRowProps) {
         disabled={index === count - 1}
         accessibilityLabel={`Move ${name} down`}
         onPress={() => onMove(index, index + 2)}
+        style={touchTarget}
       />
-      <IconButton icon="close" size={20} accessibilityLabel={`Remove ${name}`} onPress={onRemove} />
+      <IconButton icon="close" size={20} accessibilityLabel={`Remove ${name}`} onPress={onRemove} style={touchTarget} />
     </Animated.View>
   );
 }
@@ -122,10 +128,10 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyText: { textAlign: 'center', opacity: 0.7 },
   list: { paddingVertical: 4 },
-  row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
-  handle: { width: 44, height: _rowHeight, alignItems: 'center', justifyContent: 'center' },
-  badge: { width: 40, justifyContent: 'center' },
-  rowText: { flex: 1, minWidth: 0 },
-  name: { fontWeight: '600' },
-  dim: { opacity: 0.7, fontSize: 12 },
+  row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  handle: { width: 40, height: _rowHeight, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  name: { fontWeight: '600', lineHeight: 18 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dim: { opacity: 0.7, fontSize: 12, flexShrink: 1 },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
@@ -11,6 +11,7 @@ import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
 import { AppBar } from '../widgets/app_bar';
+import { Segments } from '../widgets/segments';
 import { useDraftAlerts } from './draft_alerts';
 import { DraftBoard } from './draft_board';
 import { DraftClock } from './draft_clock';
@@ -27,11 +28,12 @@ const _CommBar = memo(_commBar);
 
 const _Segments = memo(function _Segments({ view, onView }: { view: number; onView: (view: number) => void }) {
   return (
-    <SegmentedButtons
+    <Segments
+      label="View"
       style={styles.segments}
       value={String(view)}
-      onValueChange={(v) => onView(Number(v))}
-      buttons={[
+      onChange={(v) => onView(Number(v))}
+      segments={[
         { value: '0', label: 'Players' },
         { value: '1', label: 'Queue' },
         { value: '2', label: 'Board' },

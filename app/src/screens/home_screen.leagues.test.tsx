@@ -210,6 +210,28 @@ describe('JoinOrCreateSheet', () => {
     ]);
   });
 
+  it('counts the league name as the service does, and tells an owner of the most leagues before anything is typed', async () => {
+    leaguesReply = { ...leaguesReply, leagues_owned: 2, leagues_owned_max: 3 };
+    await openSheet();
+    fireEvent.press(screen.getByText('Create league'));
+    expect(screen.getByText('0/40')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('League name'), `  ${'⚽'.repeat(41)} `);
+    expect(screen.getByText('41/40')).toBeTruthy();
+    expect(screen.queryByText(/the most one member may own/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await waitFor(() => expect(screen.queryByText('Join with code')).toBeNull());
+
+    leaguesReply = { ...leaguesReply, leagues_owned: 3 };
+    await act(async () => screen.UNSAFE_getAllByType(RefreshControl)[0].props.onRefresh());
+    fireEvent.press(screen.getByText('Join or create'));
+    fireEvent.press(await screen.findByText('Create league'));
+    expect(screen.getByText('You own 3 leagues, the most one member may own.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Create league' }).at(-1)).toBeDisabled();
+    // Joining stays open to them.
+    fireEvent.press(screen.getByText('Join with code'));
+    expect(screen.getByRole('button', { name: 'Join league' })).toBeEnabled();
+  });
+
   it('is busy while a join is in flight (Enter sends it too, once) and stays open with the text after a failure', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

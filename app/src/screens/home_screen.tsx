@@ -1,21 +1,22 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import Slider from '@react-native-community/slider';
-import { Appbar, BottomNavigation, Button, FAB, Icon, SegmentedButtons, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button, FAB, Icon, Text } from 'react-native-paper';
 import { subscribeInvites, takeInvite } from '../invite_links';
 import { push } from '../navigation';
 import { Api, asInt } from '../services/api';
 import { Reminders } from '../services/reminders';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
-import { accent, background, cardStyle, surface } from '../theme';
+import { accent, amber, background, cardStyle, redText, surface } from '../theme';
 import { Loader, guard, useMounted, type LoaderHandle, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { usePinnedBar } from '../widgets/bottom_bar';
 import { TextField } from '../widgets/fields';
+import { Segments } from '../widgets/segments';
+import { WholeSlider } from '../widgets/whole_slider';
 import { showSheet } from '../widgets/sheet_host';
 import { AccountScreen } from './account_screen';
-import { deadlineText, leaguesView, previewLine } from './leagues_view';
+import { deadlineText, leaguesView, previewLine, type LeaguesView } from './leagues_view';
 import { PlayersScreen } from './players_screen';
 import { ReminderCard } from './reminder_controls';
 
@@ -75,6 +76,8 @@ export function HomeScreen() {
       <View onLayout={onBarLayout}>
         <BottomNavigation.Bar
           navigationState={{ index: tab, routes: _destinations }}
+          // The bar draws each label twice (one fades into the other): the name is read once.
+          getAccessibilityLabel={({ route }) => route.title}
           onTabPress={({ route }) => {
             setOthersBuilt(true);
             setTab(_destinations.findIndex((d) => d.key === route.key));
@@ -107,13 +110,19 @@ const _joinOrCreate = 'Join or create';
 export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded?: () => void }) {
   const mounted = useMounted();
   const _loaderKey = useRef<LoaderHandle>(null);
+  // The list as last loaded: the sheet says at once when the user owns the most leagues allowed.
+  const listed = useRef<LeaguesView | null>(null);
 
   const _addLeague = useCallback(
     async (code?: string) => {
-      const leagueId = await showSheet<number>((close) => <JoinOrCreateSheet close={close} code={code} />, {
-        label: _joinOrCreate,
-        fullHeight: true,
-      });
+      const ownsMost = listed.current?.ownsMost ?? null;
+      const leagueId = await showSheet<number>(
+        (close) => <JoinOrCreateSheet close={close} code={code} ownsMost={ownsMost} />,
+        {
+          label: _joinOrCreate,
+          fullHeight: true,
+        },
+      );
       if (leagueId === undefined || !mounted.current) return;
       void _loaderKey.current?.reload();
       await push('League', { leagueId });
@@ -153,14 +162,14 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
           Api.leagues()
             .then((reply) => {
               void Reminders.leaguesLoaded(reply);
-              return leaguesView(reply);
+              return (listed.current = leaguesView(reply));
             })
             .finally(onLoaded)
         }
         contentContainerStyle={tabStyles.list}
         builder={(view, reload) => {
-          const openLeague = async (id: number) => {
-            await push('League', { leagueId: id });
+          const openLeague = async (id: number, name: string) => {
+            await push('League', { leagueId: id, name });
             if (mounted.current) void reload();
           };
           return (
@@ -185,7 +194,7 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
                 <Pressable
                   key={l.key}
                   accessibilityRole="button"
-                  onPress={() => void openLeague(l.leagueId)}
+                  onPress={() => void openLeague(l.leagueId, l.name)}
                   style={[cardStyle, tabStyles.leagueRow]}
                 >
                   <View style={tabStyles.fill}>
@@ -220,11 +229,22 @@ const _leagueNameLabel = 'League name';
 const _maxTeamsLabel = 'Max teams';
 const _createLabel = 'Create league';
 
+const _leagueNameMax = 40;
+
 /**
  * Joins a league by invite code or creates one; closes with the league's id. Given the `code` of an
- * invite link, it starts with that code and looks it up.
+ * invite link, it starts with that code and looks it up. `ownsMost` is the most leagues one member
+ * may own, when the user owns that many already.
  */
-export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) => void; code?: string }) {
+export function JoinOrCreateSheet({
+  close,
+  code,
+  ownsMost = null,
+}: {
+  close: (leagueId?: number) => void;
+  code?: string;
+  ownsMost?: number | null;
+}) {
   const mounted = useMounted();
   const [_create, setCreate] = useState(false);
   const [_code, setCode] = useState(code ?? '');
@@ -238,6 +258,9 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
   const busyRef = useRef(false);
   const teamNameField = useRef<NativeTextInput>(null);
   const maxTeams = Math.round(_maxTeams);
+  // Counted as the service counts it: the characters of the trimmed name.
+  const nameLength = [..._leagueName.trim()].length;
+  const atLimit = _create && ownsMost !== null;
   const toTeamName = () => teamNameField.current?.focus();
 
   const _lookup = async () => {
@@ -254,7 +277,7 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
 
   const _submit = async () => {
     // Enter in the last field sends too, but never a second request while one is in flight.
-    if (busyRef.current) return;
+    if (busyRef.current || atLimit) return;
     busyRef.current = true;
     setBusy(true);
     const reply = await guard(mounted, () =>
@@ -276,16 +299,20 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
 
   return (
     <ScrollView contentContainerStyle={[sheetStyles.body, { paddingBottom: 20 }]} keyboardShouldPersistTaps="handled">
-      <SegmentedButtons
+      <Segments
+        label={_joinOrCreate}
         value={_create ? 'create' : 'join'}
-        onValueChange={(v) => setCreate(v === 'create')}
-        buttons={[
+        onChange={(v) => setCreate(v === 'create')}
+        segments={[
           { value: 'join', label: 'Join with code', icon: 'key' },
           { value: 'create', label: _createLabel, icon: 'plus' },
         ]}
       />
       {_create ? (
         <>
+          {ownsMost !== null ? (
+            <Text style={sheetStyles.limit}>{`You own ${ownsMost} leagues, the most one member may own.`}</Text>
+          ) : null}
           <TextField
             label={_leagueNameLabel}
             value={_leagueName}
@@ -294,10 +321,14 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
             submitBehavior="submit"
             onSubmitEditing={toTeamName}
           />
-          <SegmentedButtons
+          <Text style={[sheetStyles.counter, nameLength > _leagueNameMax ? sheetStyles.over : null]}>
+            {`${nameLength}/${_leagueNameMax}`}
+          </Text>
+          <Segments
+            label="Format"
             value={_format}
-            onValueChange={setFormat}
-            buttons={[
+            onChange={setFormat}
+            segments={[
               { value: 'classic', label: 'Classic' },
               { value: 'draft', label: 'Draft' },
             ]}
@@ -307,25 +338,17 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
               ? 'Salary cap: anyone can own any player.'
               : 'Live snake draft: each player owned by one team.'}
           </Text>
-          <SegmentedButtons
+          <Segments
+            label="Scoring"
             value={_scoringMode}
-            onValueChange={setScoringMode}
-            buttons={[
+            onChange={setScoringMode}
+            segments={[
               { value: 'total', label: 'Total points' },
               { value: 'h2h', label: 'Head-to-head' },
             ]}
           />
           <Text>{`${_maxTeamsLabel}: ${maxTeams}`}</Text>
-          <Slider
-            minimumValue={2}
-            maximumValue={20}
-            step={1}
-            value={_maxTeams}
-            onValueChange={setMaxTeams}
-            minimumTrackTintColor={accent}
-            thumbTintColor={accent}
-            accessibilityLabel={_maxTeamsLabel}
-          />
+          <WholeSlider label={_maxTeamsLabel} value={_maxTeams} min={2} max={20} onChange={setMaxTeams} />
           <Text style={sheetStyles.hint}>
             Scoring uses the official Premier League rules. Commissioners can tweak them on the website before the first
             gameweek is scored.
@@ -360,7 +383,7 @@ export function JoinOrCreateSheet({ close, code }: { close: (leagueId?: number) 
         returnKeyType="go"
         onSubmitEditing={() => void _submit()}
       />
-      <Button mode="contained" disabled={_busy} onPress={() => void _submit()}>
+      <Button mode="contained" disabled={_busy || atLimit} onPress={() => void _submit()}>
         {_create ? _createLabel : 'Join league'}
       </Button>
     </ScrollView>
@@ -388,4 +411,7 @@ const sheetStyles = StyleSheet.create({
   body: { padding: 20, gap: 12 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   hint: { fontSize: 12, opacity: 0.7 },
+  counter: { fontSize: 12, opacity: 0.7, textAlign: 'right', marginTop: -8 },
+  over: { color: redText, opacity: 1 },
+  limit: { color: amber },
 });

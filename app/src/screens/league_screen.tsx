@@ -1,13 +1,14 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, List, Menu, Text, TextInput } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
+import { onBackKey } from '../platform/back_key';
 import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
-import { accent, cardStyle, darkGreen, withOpacity } from '../theme';
+import { accent, cardStyle, darkGreen, touchTarget, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
-import { Loader, guard, useMounted, type MountedRef } from '../widgets/loader';
+import { LoadPending, guard, pullToRefresh, useLoader, useMounted, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
@@ -63,7 +64,9 @@ function _askText(title: string, initial: string, multiline: boolean, yes: strin
 function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice: string) => void }) {
   return (
     <AppMenu
-      anchor={(open) => <Appbar.Action icon="dots-vertical" accessibilityLabel="Team menu" onPress={open} />}
+      anchor={(open) => (
+        <Appbar.Action icon="dots-vertical" accessibilityLabel="Team menu" onPress={open} style={touchTarget} />
+      )}
       items={(close) => {
         const choose = (choice: string) => {
           close();
@@ -82,9 +85,23 @@ function _TeamMenu({ isOwner, onChoose }: { isOwner: boolean; onChoose: (choice:
 
 /** One league: settings, draft, standings, matchups, invite, announcements and scoring. */
 export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
-  const { leagueId } = route.params;
+  const { leagueId, name } = route.params;
   const mounted = useMounted();
   const livePoll = useLivePoll();
+  const league = useLoader(() => Api.league(leagueId).then((r) => ({ ...leagueView(r), updatedAt: new Date() })), {
+    pollMs: livePoll,
+    pollWhile: (view) => view.last?.provisional === true,
+  });
+  const pending = league.data === undefined;
+
+  // Until the league has loaded (or when it failed to), Escape leaves as back does.
+  useEffect(() => {
+    if (!pending) return;
+    return onBackKey(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      return true;
+    });
+  }, [pending, navigation]);
 
   const _menu = async (choice: string, view: LeagueView, reload: Reload) => {
     if (choice === 'rename') {
@@ -146,25 +163,28 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
     );
   };
 
+  const view = league.data;
+  if (view === undefined) {
+    // The name of the row that opened the league, so that the user knows where they are.
+    return (
+      <View style={styles.screen}>
+        <AppBar title={name ?? ''} />
+        <LoadPending loader={league} />
+      </View>
+    );
+  }
+  const { reload } = league;
   return (
     <View style={styles.screen}>
-      <Loader
-        load={() => Api.league(leagueId).then((r) => ({ ...leagueView(r), updatedAt: new Date() }))}
-        pollMs={livePoll}
-        pollWhile={(view) => view.last?.provisional === true}
-        scroll={false}
-        builder={(view, reload, refreshControl) => (
-          <_LeagueContent
-            view={view}
-            reload={reload}
-            refreshControl={refreshControl}
-            mounted={mounted}
-            leagueId={leagueId}
-            onMenu={(choice) => void _menu(choice, view, reload)}
-            onAnnounce={() => void _announce(reload)}
-            onOpenTeam={_openTeam}
-          />
-        )}
+      <_LeagueContent
+        view={view}
+        reload={reload}
+        refreshControl={pullToRefresh(league)}
+        mounted={mounted}
+        leagueId={leagueId}
+        onMenu={(choice) => void _menu(choice, view, reload)}
+        onAnnounce={() => void _announce(reload)}
+        onOpenTeam={_openTeam}
       />
     </View>
   );
@@ -280,6 +300,7 @@ function _LeagueContent(props: {
               </View>
               <IconButton
                 icon="content-copy"
+                style={touchTarget}
                 accessibilityLabel="Copy invite link"
                 onPress={() => void copyInvite(invite.url)}
               />

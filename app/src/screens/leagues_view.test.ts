@@ -80,6 +80,9 @@ describe('leaguesView', () => {
       },
     ],
     ['a deadline without a name or time', { open_gameweek: {} }, { deadline: { title: ' deadline', at: '' } }],
+    ['an owner of fewer leagues than the most', { leagues_owned: 9, leagues_owned_max: '10' }, { ownsMost: null }],
+    ['an owner of the most leagues', { leagues_owned: '10', leagues_owned_max: 10 }, { ownsMost: 10 }],
+    ['a reply without the owner limit', {}, { ownsMost: null }],
   ];
   it.each(cases)('%s', (_, reply, want) => expect(leaguesView(reply)).toMatchObject(want));
 });

@@ -38,12 +38,16 @@ export interface LeaguesView {
   /** The open gameweek's deadline card; `at` is shown through `deadlineText`. */
   deadline: { title: string; at: string } | null;
   leagues: LeagueRow[];
+  /** The most leagues one member may own, when the user owns that many already; null while they may create one. */
+  ownsMost: number | null;
 }
 
 /** What the leagues tab shows of the leagues reply. */
 export function leaguesView(reply: JsonObject): LeaguesView {
   const open = asObj(reply.open_gameweek);
+  const most = asInt(reply.leagues_owned_max, -1);
   return {
+    ownsMost: most >= 0 && asInt(reply.leagues_owned) >= most ? most : null,
     deadline: open && { title: `${asStr(open.name)} deadline`, at: asStr(open.deadline_at) },
     leagues: asList(reply.leagues).map((l, i) => {
       const rank = asInt(l.rank);

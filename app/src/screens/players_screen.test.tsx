@@ -101,6 +101,13 @@ describe('PlayersScreen requests', () => {
     fireEvent.press(screen.getByText('All'));
     await waitFor(() => expect(players(s)).toHaveLength(6));
     expect(query(players(s)[5])).toBe('?q=ash&sort=price&offset=0&limit=50');
+
+    // Price the other way round: the cheapest first.
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByLabelText('Sort'));
+    fireEvent.press(await screen.findByText('Price (lowest first)'));
+    await waitFor(() => expect(players(s)).toHaveLength(7));
+    expect(query(players(s)[6])).toBe('?q=ash&sort=price_asc&offset=0&limit=50');
   });
 
   it('pages 120 matches at 0, 50 and 100, then asks for nothing more', async () => {
@@ -208,8 +215,26 @@ describe('PlayersScreen rows and modes', () => {
     fakeService(4, (id) => player(id, { club_short: id === 1 ? 'BRK' : 'ASH' }));
     renderApp({ name: 'Players', params: picking({ moneyLeft, perClub: { ASH: 2, OAK: 1 } }) });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByText('BRK · £5.5m')).toBeTruthy();
-    expect(screen.getAllByText('ASH (2 in your squad) · £5.5m')).toHaveLength(3);
+    // Each costs more than the money left, which its price says.
+    expect(screen.getByText('BRK · £5.5m (over budget)')).toBeTruthy();
+    expect(screen.getAllByText('ASH (2 in your squad) · £5.5m (over budget)')).toHaveLength(3);
+  });
+
+  it('picking with a budget: "Affordable" asks for what the money allows; dearer players and full clubs are marked', async () => {
+    const s = fakeService(3, (id) =>
+      player(id, { club_short: id === 1 ? 'BRK' : 'ASH', now_cost: id === 3 ? 80 : 55 }),
+    );
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, perClub: { ASH: 3, BRK: 2 } }) });
+    expect(await screen.findByText('BRK (2 in your squad) · £5.5m')).toBeTruthy();
+    expect(screen.getByText('ASH (3 in your squad, club full) · £5.5m')).toBeTruthy();
+    expect(screen.getByText('ASH (3 in your squad, club full) · £8.0m (over budget)')).toBeTruthy();
+    fireEvent.press(screen.getByText('Affordable'));
+    await waitFor(() => expect(players(s)).toHaveLength(2));
+    expect(query(players(s)[1])).toBe('?pos=MID&sort=points&offset=0&limit=50&max_cost=60');
+    await screen.findByText('3 players');
+    fireEvent.press(screen.getByText('Affordable'));
+    await waitFor(() => expect(players(s)).toHaveLength(3));
+    expect(query(players(s)[2])).toBe('?pos=MID&sort=points&offset=0&limit=50');
   });
 
   it('picking without a budget shows no money line', async () => {

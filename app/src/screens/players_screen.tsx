@@ -13,7 +13,7 @@ import {
 import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
 import { Api, price } from '../services/api';
-import { accent, background } from '../theme';
+import { accent, background, dimText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { errorText, useMounted } from '../widgets/loader';
@@ -30,6 +30,7 @@ const _sorts: [string, string][] = [
   ['points', 'Total points'],
   ['form', 'Form'],
   ['price', 'Price'],
+  ['price_asc', 'Price (lowest first)'],
   ['value', 'Value'],
   ['goals', 'Goals'],
   ['selected', 'Most selected'],
@@ -46,6 +47,8 @@ const _searchDelayMs = 350;
 const _nearEndPx = 300;
 const _rowHeight = 64;
 const _red = '#FF5252';
+// Players one club may have in a squad, where the league has a budget (a salary-cap league).
+const _clubLimit = 3;
 
 /**
  * The player pool, page by page, with search, position chips and sort. Browsing (the
@@ -62,12 +65,15 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const owned = useRef(new Set(params?.ownedIds ?? [])).current;
   const moneyLeft = params?.moneyLeft ?? null;
   const perClub = params?.perClub;
+  // A budget comes with the club limit: both are a salary-cap league's.
+  const capped = moneyLeft !== null;
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState(position ?? '');
   const [sort, setSort] = useState('points');
+  const [affordable, setAffordable] = useState(false);
   const [rows, setRows] = useState<PlayerRow[]>([]);
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
@@ -75,10 +81,11 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
 
   // The load reads the latest values at the moment it starts, not those of the last redraw.
-  const now = useRef({ search, pos, sort, rows, total, loading: false });
+  const now = useRef({ search, pos, sort, affordable, rows, total, loading: false });
   now.current.search = search;
   now.current.pos = pos;
   now.current.sort = sort;
+  now.current.affordable = affordable;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const load = useCallback(
@@ -90,7 +97,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       setError(null);
       const offset = reset ? 0 : s.rows.length;
       try {
-        const page = playersView(await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId));
+        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
+        const page = playersView(await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost }));
         if (!mounted.current) return;
         s.rows = reset ? page.rows : [...s.rows, ...page.rows];
         s.total = page.total;
@@ -106,7 +114,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         }
       }
     },
-    [leagueId, mounted],
+    [leagueId, moneyLeft, mounted],
   );
 
   useEffect(() => {
@@ -129,6 +137,12 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const choosePos = (value: string) => {
     setPos(value);
     now.current.pos = value;
+    void load(true);
+  };
+
+  const toggleAffordable = () => {
+    setAffordable(!affordable);
+    now.current.affordable = !affordable;
     void load(true);
   };
 
@@ -175,6 +189,9 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         inSquad={isIn}
         owned={isOwned}
         clubCount={perClub?.[item.clubShort] ?? 0}
+        // Marks for the players one could still pick.
+        clubFull={capped && !isIn && !isOwned && (perClub?.[item.clubShort] ?? 0) >= _clubLimit}
+        overBudget={moneyLeft !== null && !isIn && !isOwned && item.cost > moneyLeft}
         showOwner={!picking}
         disabled={picking && (isIn || isOwned)}
         onPress={picking ? pick : open}
@@ -192,7 +209,9 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         back={picking}
         actions={
           <AppMenu
-            anchor={(open) => <Appbar.Action icon="sort" accessibilityLabel="Sort" onPress={open} />}
+            anchor={(open) => (
+              <Appbar.Action icon="sort" accessibilityLabel="Sort" onPress={open} style={touchTarget} />
+            )}
             items={(close) =>
               _sorts.map(([value, label]) => (
                 <Menu.Item
@@ -213,9 +232,12 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       <SearchField label="Search name or club" value={search} onChangeText={onSearch} style={styles.search} />
       {moneyLeft !== null ? (
         // What the squad being built can still spend; the service alone decides what it may buy.
-        <Text style={[styles.money, moneyLeft < 0 ? styles.over : null]}>
-          {moneyLeft < 0 ? `${price(-moneyLeft)} over budget` : `${price(moneyLeft)} left`}
-        </Text>
+        <View style={styles.budget}>
+          <Text style={[styles.money, moneyLeft < 0 ? styles.over : null]}>
+            {moneyLeft < 0 ? `${price(-moneyLeft)} over budget` : `${price(moneyLeft)} left`}
+          </Text>
+          <ChoiceChip label="Affordable" selected={affordable} onPress={toggleAffordable} />
+        </View>
       ) : null}
       {position === null ? (
         <View>
@@ -262,6 +284,10 @@ interface _PlayerRowProps {
   owned: boolean;
   /** Players of this row's club in the squad being built. */
   clubCount: number;
+  /** The club has as many in the squad as a club may. */
+  clubFull: boolean;
+  /** The player costs more than the money left. */
+  overBudget: boolean;
   showOwner: boolean;
   disabled: boolean;
   onPress: (player: PlayerRow) => void;
@@ -273,17 +299,22 @@ const _PlayerRow = memo(function _PlayerRow({
   inSquad,
   owned,
   clubCount,
+  clubFull,
+  overBudget,
   showOwner,
   disabled,
   onPress,
   onLongPress,
 }: _PlayerRowProps) {
   const { name } = player;
-  const pieces = [clubCount > 0 ? `${player.clubShort} (${clubCount} in your squad)` : player.clubShort, player.price];
-  if (inSquad) pieces.push('in your squad');
-  if (owned) pieces.push('owned');
-  if (showOwner && player.ownedBy !== null) pieces.push(`owned by ${player.ownedBy}`);
-  const subtitle = pieces.join(' · ');
+  const club =
+    clubCount === 0
+      ? player.clubShort
+      : `${player.clubShort} (${clubCount} in your squad${clubFull ? ', club full' : ''})`;
+  const rest: string[] = [];
+  if (inSquad) rest.push('in your squad');
+  if (owned) rest.push('owned');
+  if (showOwner && player.ownedBy !== null) rest.push(`owned by ${player.ownedBy}`);
   return (
     <Pressable
       accessibilityRole="button"
@@ -302,8 +333,14 @@ const _PlayerRow = memo(function _PlayerRow({
           <PosBadge position={player.position} />
           {player.doubt ? <DoubtMark /> : null}
         </View>
-        <Text style={styles.dim} numberOfLines={1}>
-          {subtitle}
+        {/* A second line where the club needs it: the price is never cut. */}
+        <Text style={[styles.dim, styles.detail]} numberOfLines={2}>
+          <Text style={clubFull ? styles.mark : null}>{club}</Text>
+          {' · '}
+          <Text style={overBudget ? styles.mark : null}>
+            {overBudget ? `${player.price} (over budget)` : player.price}
+          </Text>
+          {rest.map((piece) => ` · ${piece}`).join('')}
         </Text>
       </View>
       <Text style={styles.points}>{player.points}</Text>
@@ -316,7 +353,8 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   error: { color: _red, marginHorizontal: 16, marginBottom: 8 },
-  money: { color: accent, fontWeight: '700', marginHorizontal: 16, marginBottom: 8 },
+  budget: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginBottom: 8 },
+  money: { color: accent, fontWeight: '700', flex: 1 },
   over: { color: _red },
   row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   disabled: { opacity: 0.45 },
@@ -324,7 +362,10 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 16 },
-  dim: { opacity: 0.6 },
+  // Dimmed by its colour, not the view's opacity, so that a red mark inside stays bright.
+  dim: { color: dimText },
+  detail: { fontSize: 13, lineHeight: 17 },
+  mark: { color: _red },
   points: { color: accent, fontWeight: '700', fontSize: 16 },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

@@ -8,6 +8,8 @@ export interface PlayerRow {
   position: string;
   photoUrl: string;
   clubShort: string;
+  /** In tenths of a million. */
+  cost: number;
   price: string;
   points: string;
   /** Any status but available. */
@@ -27,6 +29,7 @@ export function playersView(reply: JsonObject): { rows: PlayerRow[]; total: numb
       position: asStr(row.position),
       photoUrl: asStr(row.photo_url),
       clubShort: asStr(row.club_short),
+      cost: asInt(row.now_cost),
       price: price(row.now_cost),
       points: asStr(row.total_points),
       doubt: asStr(row.status) !== 'a',

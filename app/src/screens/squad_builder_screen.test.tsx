@@ -188,6 +188,48 @@ describe('SquadBuilderScreen', () => {
     expect(result()).toBe('pending');
   });
 
+  it('"Fill the squad" proposes the places left from the players the money allows, for review', async () => {
+    const forward = (id: number, club: string, cost: number, points: number, status = 'a') => ({
+      ...row(id, 'FWD'),
+      web_name: `F${id}`,
+      club_short: club,
+      now_cost: cost,
+      total_points: points,
+      status,
+    });
+    const sent = mockFetch((req) => {
+      if (req.url.includes('players.php')) {
+        const rows = [forward(50, 'BRK', 100, 200), forward(51, 'CRW', 70, 150, 'i'), forward(52, 'DRV', 50, 90)];
+        return reply(200, { rows: [...rows, forward(53, 'EXT', 40, 30)], total: 4 });
+      }
+      if (req.body?.action === 'validate')
+        return reply(200, { problems: [], cost: 0, budget: 1000, transfers: 0, hit: 0 });
+      return reply(200, { team: { name: 'Red Lions' }, roster: [], history: [] });
+    });
+    await openBuilder(squad({ roster: fifteen().slice(0, 13) }));
+    await waitFor(() => expect(actions(sent, 'validate')).toHaveLength(1));
+    fireEvent.press(screen.getByText('Fill the squad'));
+    // 1000 less 13 × 60 leaves 220: the best forward, then the best of the rest that still fits.
+    expect(await screen.findByText('BRK · £10.0m · 200 pts · new')).toBeTruthy();
+    expect(screen.getByText('DRV · £5.0m · 90 pts · new')).toBeTruthy();
+    expect(screen.getByText('15/15')).toBeTruthy();
+    expect(screen.queryByText('Fill the squad')).toBeNull();
+    const asked = sent.filter((r) => r.url.includes('players.php')).map((r) => r.url.replace(/^.*\?/, ''));
+    expect(asked.sort()).toEqual([
+      'pos=FWD&sort=points&offset=0&limit=100&league=3&max_cost=220',
+      'pos=FWD&sort=price_asc&offset=0&limit=100&league=3',
+    ]);
+    const ids = [
+      ...fifteen()
+        .slice(0, 13)
+        .map((r) => r.player_id),
+      50,
+      52,
+    ];
+    await waitFor(() => expect(actions(sent, 'validate').at(-1)?.body?.player_ids).toEqual(ids));
+    expect(actions(sent, 'squad')).toHaveLength(0);
+  });
+
   it("a draft league shows no money; before the first verdict the budget is the team's", async () => {
     const answer = unanswered();
     await openBuilder(squad({}, { format: 'draft' }));

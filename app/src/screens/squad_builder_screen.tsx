@@ -2,17 +2,28 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, price } from '../services/api';
-import { accent, amber, red } from '../theme';
+import { Api, asInt, asList, asStr, price } from '../services/api';
+import { accent, amber, red, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, useMounted } from '../widgets/loader';
 import { PlayerAvatar, SectionTitle } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
-import { builderRow, builderView, pickerHints, verdictView, type BuilderRow, type Verdict } from './squad_builder_view';
+import { toast } from '../widgets/toast_host';
+import {
+  builderRow,
+  builderView,
+  fillPlaces,
+  pickerHints,
+  verdictView,
+  type BuilderRow,
+  type Verdict,
+} from './squad_builder_view';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
+// A salary-cap league's most players of one club.
+const _clubLimit = 3;
 
 const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
@@ -27,6 +38,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
   const original = useMemo(() => new Set(_ids(setup.roster)), [setup]);
   const [verdict, setVerdict] = useState<Verdict | null>(null);
   const [saving, setSaving] = useState(false);
+  const [filling, setFilling] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pickedRef = useRef(picked);
 
@@ -73,6 +85,53 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
         if (mounted.current) change([...pickedRef.current, builderRow(row)]);
       },
     });
+  };
+
+  const placesLeft = (rows: BuilderRow[]) =>
+    Object.fromEntries(
+      _positions.map((pos) => [
+        pos,
+        Math.max(0, (setup.shape[pos] ?? 0) - rows.filter((r) => r.position === pos).length),
+      ]),
+    );
+  const open = _positions.filter((pos) => placesLeft(picked)[pos] > 0);
+
+  // Proposes the places left from the players the money allows; the manager reviews them (each
+  // reads " · new") before confirming, and the service still decides.
+  const fill = async () => {
+    setFilling(true);
+    const { moneyLeft } = pickerHints(pickedRef.current, budget, setup.classic);
+    const owned = new Set(setup.ownedIds);
+    const ask = (pos: string, sort: string, maxCost: number | null) =>
+      Api.players('', pos, sort, 0, setup.leagueId, { maxCost, limit: 100 }).then((reply) =>
+        asList(reply.rows)
+          .filter((r) => asStr(r.status) === 'a' && !owned.has(asInt(r.player_id)))
+          .map(builderRow),
+      );
+    const lists = await guard(mounted, () =>
+      Promise.all(
+        open.map(async (pos) => {
+          // The best the money allows, and the cheapest, which keep room for the other places.
+          const [best, cheap] = await Promise.all([
+            ask(pos, 'points', moneyLeft === null ? null : Math.max(0, moneyLeft)),
+            ask(pos, 'price_asc', null),
+          ]);
+          return [pos, [...best, ...cheap]] as const;
+        }),
+      ),
+    );
+    if (!mounted.current) return;
+    setFilling(false);
+    if (!lists) return;
+    const now = pickedRef.current;
+    const places = placesLeft(now);
+    const proposal = fillPlaces(now, places, Object.fromEntries(lists), {
+      money: pickerHints(now, budget, setup.classic).moneyLeft,
+      clubLimit: setup.classic ? _clubLimit : null,
+    });
+    if (proposal.length > 0) change([...now, ...proposal]);
+    const wanted = Object.values(places).reduce((a, b) => a + b, 0);
+    if (proposal.length < wanted) toast('The money left does not cover every place.');
   };
 
   const save = async () => {
@@ -123,6 +182,7 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
                   </View>
                   <IconButton
                     icon="minus-circle-outline"
+                    style={touchTarget}
                     iconColor={red}
                     accessibilityLabel={`Remove ${r.name}`}
                     onPress={() => change(pickedRef.current.filter((x) => x !== r))}
@@ -149,9 +209,27 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
           ) : null}
         </View>
         {problems.length > 0 && picked.length === 15 ? <Text style={styles.problems}>{problems.join(' ')}</Text> : null}
-        <Button mode="contained" disabled={saving || problems.length > 0 || !changed} onPress={() => void save()}>
-          {saving ? 'Saving…' : 'Confirm squad'}
-        </Button>
+        <View style={styles.buttons}>
+          {open.length > 0 ? (
+            <Button
+              mode="outlined"
+              loading={filling}
+              disabled={filling}
+              onPress={() => void fill()}
+              style={styles.flex}
+            >
+              Fill the squad
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            disabled={saving || problems.length > 0 || !changed}
+            onPress={() => void save()}
+            style={styles.flex}
+          >
+            {saving ? 'Saving…' : 'Confirm squad'}
+          </Button>
+        </View>
       </BottomBar>
     </View>
   );
@@ -168,4 +246,5 @@ const styles = StyleSheet.create({
   barLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   count: { fontWeight: '700' },
   problems: { color: red, fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 12 },
 });

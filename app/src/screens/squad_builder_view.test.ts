@@ -1,5 +1,5 @@
 import type { JsonObject } from '../service_types';
-import { builderRow, builderView, pickerHints, shapeOf, verdictView } from './squad_builder_view';
+import { builderRow, builderView, fillPlaces, pickerHints, shapeOf, verdictView } from './squad_builder_view';
 
 describe('the squad builder reads', () => {
   it.each([
@@ -16,7 +16,7 @@ describe('the squad builder reads', () => {
       classic: false,
       shape: { GKP: 2, DEF: 5, MID: 5, FWD: 3 },
       ownedIds: [],
-      roster: [{ id: 7, name: '', position: '', photoUrl: '', club: '', cost: 0, line: ' · £0.0m · 0 pts' }],
+      roster: [{ id: 7, name: '', position: '', photoUrl: '', club: '', cost: 0, points: 0, line: ' · £0.0m · 0 pts' }],
     });
     expect(builderView({ team: { format: 'classic', budget: '1000' }, owned_elsewhere: [4, '5', 'x'] })).toMatchObject({
       classic: true,
@@ -50,5 +50,37 @@ describe('the squad builder reads', () => {
       { player_id: 3, club_short: 'ARS', now_cost: 60 },
     ].map(builderRow);
     expect(pickerHints(picked, budget, classic)).toEqual(want);
+  });
+});
+
+describe('filling the places left', () => {
+  // [id, position, club, cost, points]
+  const rows = (...list: [number, string, string, number, number][]) =>
+    list.map(([player_id, position, club_short, now_cost, total_points]) =>
+      builderRow({ player_id, position, club_short, now_cost, total_points }),
+    );
+  const pool = rows(
+    [1, 'DEF', 'ARS', 90, 100],
+    [2, 'DEF', 'CHE', 60, 80],
+    [3, 'DEF', 'LIV', 40, 50],
+    [4, 'DEF', 'ARS', 45, 40],
+    [5, 'FWD', 'ARS', 70, 120],
+    [6, 'FWD', 'ARS', 65, 110],
+    [7, 'FWD', 'EVE', 50, 20],
+  );
+  const byPos = (pos: string) => pool.filter((r) => r.position === pos);
+  const candidates = { DEF: byPos('DEF'), FWD: byPos('FWD') };
+  const twoArsenal = rows([20, 'MID', 'ARS', 50, 0], [21, 'GKP', 'ARS', 40, 0]);
+
+  it.each([
+    // The best defender leaves too little for the cheapest second one; the next best does not.
+    ['money for both places', [], { DEF: 2 }, { money: 100, clubLimit: 3 }, [2, 3]],
+    // Two of the club already: one more, then the club is full.
+    ['the club limit', twoArsenal, { FWD: 2 }, { money: 1000, clubLimit: 3 }, [5, 7]],
+    ['too little money for every place', [], { DEF: 2 }, { money: 70, clubLimit: 3 }, []],
+    ['players already picked', rows([1, 'DEF', 'ARS', 90, 100]), { DEF: 1 }, { money: null, clubLimit: null }, [2]],
+    ['no budget and no club limit', twoArsenal, { FWD: 2, DEF: 1 }, { money: null, clubLimit: null }, [5, 6, 1]],
+  ])('keeps to %s', (_name, picked, places, limits, want) => {
+    expect(fillPlaces(picked, places, candidates, limits).map((r) => r.id)).toEqual(want);
   });
 });

@@ -13,6 +13,8 @@ export interface BuilderRow {
   club: string;
   /** The price, in tenths of a million. */
   cost: number;
+  /** Points this season. */
+  points: number;
   /** Club, price and points. */
   line: string;
 }
@@ -49,6 +51,7 @@ export function shapeOf(squad: JsonObject): Record<string, number> {
 export function builderRow(r: JsonObject): BuilderRow {
   const club = asStr(r.club_short);
   const cost = asInt(r.now_cost);
+  const points = asInt(r.total_points);
   return {
     id: asInt(r.player_id),
     name: asStr(r.web_name),
@@ -56,7 +59,8 @@ export function builderRow(r: JsonObject): BuilderRow {
     photoUrl: asStr(r.photo_url),
     club,
     cost,
-    line: `${club} · ${price(cost)} · ${asInt(r.total_points)} pts`,
+    points,
+    line: `${club} · ${price(cost)} · ${points} pts`,
   };
 }
 
@@ -94,4 +98,90 @@ export function pickerHints(
   const perClub: Record<string, number> = {};
   for (const r of picked) perClub[r.club] = (perClub[r.club] ?? 0) + 1;
   return { moneyLeft: classic ? budget - picked.reduce((sum, r) => sum + r.cost, 0) : null, perClub };
+}
+
+/** What a proposal for the places left must keep to; null where the league sets no such limit. */
+export interface FillLimits {
+  /** Money left for the places, in tenths of a million. */
+  money: number | null;
+  /** The most players of one club a squad may hold. */
+  clubLimit: number | null;
+}
+
+/**
+ * Players for the places left (`places`: how many per position), chosen from `candidates` (per
+ * position, in any order; players already picked are skipped). Each step takes the player with the
+ * most points who fits, where fitting leaves money for the cheapest way to fill every other place
+ * and keeps each club within the limit. Fewer than asked when the money or the candidates run out.
+ */
+export function fillPlaces(
+  picked: BuilderRow[],
+  places: Record<string, number>,
+  candidates: Record<string, readonly BuilderRow[]>,
+  { money, clubLimit }: FillLimits,
+): BuilderRow[] {
+  const taken = new Set(picked.map((r) => r.id));
+  const clubs = new Map<string, number>();
+  const left = { ...places };
+  let cash = money ?? Infinity;
+  const byPoints: Record<string, BuilderRow[]> = {};
+  const byCost: Record<string, BuilderRow[]> = {};
+  for (const [pos, rows] of Object.entries(candidates)) {
+    byPoints[pos] = [...rows].sort((a, b) => b.points - a.points);
+    byCost[pos] = [...rows].sort((a, b) => a.cost - b.cost);
+  }
+  const count = (r: BuilderRow, by: number) => clubs.set(r.club, (clubs.get(r.club) ?? 0) + by);
+  for (const r of picked) count(r, 1);
+  const fits = (r: BuilderRow) => !taken.has(r.id) && (clubLimit === null || (clubs.get(r.club) ?? 0) < clubLimit);
+  const take = (r: BuilderRow, pos: string, by: 1 | -1) => {
+    if (by > 0) taken.add(r.id);
+    else taken.delete(r.id);
+    count(r, by);
+    left[pos] -= by;
+    cash -= by * r.cost;
+  };
+
+  // The least the open places can cost, each taking the cheapest player who fits; Infinity when
+  // one of them cannot be filled.
+  const cheapest = (): number => {
+    const held: [BuilderRow, string][] = [];
+    let sum = 0;
+    for (const pos of Object.keys(left)) {
+      const need = left[pos];
+      let found = 0;
+      for (const r of byCost[pos] ?? []) {
+        if (found === need) break;
+        if (!fits(r)) continue;
+        take(r, pos, 1);
+        held.push([r, pos]);
+        sum += r.cost;
+        found++;
+      }
+      if (found < need) sum = Infinity;
+    }
+    for (const [r, pos] of held.reverse()) take(r, pos, -1);
+    return sum;
+  };
+
+  const chosen: BuilderRow[] = [];
+  for (;;) {
+    let best: [BuilderRow, string] | null = null;
+    for (const pos of Object.keys(left)) {
+      if (left[pos] <= 0) continue;
+      for (const r of byPoints[pos] ?? []) {
+        if (best && r.points <= best[0].points) break;
+        if (!fits(r) || r.cost > cash) continue;
+        take(r, pos, 1);
+        const room = cheapest() <= cash;
+        take(r, pos, -1);
+        if (room) {
+          best = [r, pos];
+          break;
+        }
+      }
+    }
+    if (!best) return chosen;
+    take(best[0], best[1], 1);
+    chosen.push(best[0]);
+  }
 }

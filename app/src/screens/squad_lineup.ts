@@ -50,3 +50,43 @@ export function makeVice(l: Lineup, p: number): Lineup {
 export function slotsBody(l: Lineup): Record<string, number> {
   return Object.fromEntries([...l.slots].map(([id, slot]) => [String(id), slot]));
 }
+
+// A starting eleven's limits per position, with the words a note uses for one and for several.
+const _xi: [string, number, number, string, string][] = [
+  ['GKP', 1, 1, 'goalkeeper', 'goalkeepers'],
+  ['DEF', 3, 5, 'defender', 'defenders'],
+  ['MID', 2, 5, 'midfielder', 'midfielders'],
+  ['FWD', 1, 3, 'forward', 'forwards'],
+];
+
+/** Why the starters' positions make no allowed formation ("2 defenders on the pitch: a lineup needs 3 to 5."), or null. */
+export function formationProblem(starters: string[]): string | null {
+  if (starters.length !== 11) return null;
+  for (const [pos, min, max, one, many] of _xi) {
+    const n = starters.filter((p) => p === pos).length;
+    if (n >= min && n <= max) continue;
+    return `${n} ${n === 1 ? one : many} on the pitch: a lineup needs ${min === max ? min : `${min} to ${max}`}.`;
+  }
+  return null;
+}
+
+/**
+ * What a swap from `before` to `after` changed that the owner did not ask for: an armband lost on
+ * the bench, a formation the service will refuse. Null when there is nothing to say.
+ */
+export function swapNotes(
+  before: Lineup,
+  after: Lineup,
+  players: ReadonlyMap<number, { webName: string; position: string }>,
+): string | null {
+  const notes: string[] = [];
+  const lost = (id: number, now: number, role: string) => {
+    if (id !== 0 && now === 0) notes.push(`${players.get(id)?.webName ?? ''} lost the ${role}'s armband on the bench.`);
+  };
+  lost(before.captain, after.captain, 'captain');
+  lost(before.vice, after.vice, 'vice-captain');
+  const starters = [...after.slots].filter(([, slot]) => slot <= 11).map(([id]) => players.get(id)?.position ?? '');
+  const problem = formationProblem(starters);
+  if (problem) notes.push(problem);
+  return notes.length ? notes.join(' ') : null;
+}

@@ -141,6 +141,7 @@ describe('SquadScreen for the owner', () => {
     fireEvent.press(cardOf('P14'));
     expect(screen.queryByText('Swap P6 with…')).toBeNull();
     expect(wears('P6', 'C')).toBe(false);
+    expect(screen.getByText("P6 lost the captain's armband on the bench.")).toBeTruthy();
     fireEvent.press(screen.getByText('Save lineup'));
     await screen.findByText('Lineup saved');
     const slots = Object.fromEntries(roster().map((r) => [String(r.player_id), r.slot_order as number]));

@@ -4,15 +4,16 @@ import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { Reminders } from '../services/reminders';
-import { accent, darkGreen } from '../theme';
+import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
 import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
+import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
-import { makeCaptain, makeVice, slotsBody, swap, type Lineup } from './squad_lineup';
+import { makeCaptain, makeVice, slotsBody, swap, swapNotes, type Lineup } from './squad_lineup';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
@@ -61,8 +62,15 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const tap = async (p: SquadPlayer) => {
     const { id } = p;
     if (swapFrom != null) {
-      if (id !== swapFrom) change(swap(lineup, swapFrom, id));
-      else setEdit({ ...working, swapFrom: null });
+      if (id === swapFrom) {
+        setEdit({ ...working, swapFrom: null });
+        return;
+      }
+      const next = swap(lineup, swapFrom, id);
+      change(next);
+      // Said at once; the service still judges the lineup when it is saved.
+      const note = swapNotes(lineup, next, new Map(roster.map((r) => [r.id, r])));
+      if (note) toast(note);
       return;
     }
     const starter = slotOf(p) <= 11;
@@ -79,6 +87,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           {editable ? (
             <List.Item
               title={starter ? 'Swap with a bench player' : 'Bring on for a starter'}
+              accessibilityRole="button"
               left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
               onPress={() => close('swap')}
             />
@@ -87,11 +96,13 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             <>
               <List.Item
                 title="Make captain"
+                accessibilityRole="button"
                 left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
                 onPress={() => close('captain')}
               />
               <List.Item
                 title="Make vice-captain"
+                accessibilityRole="button"
                 left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
                 onPress={() => close('vice')}
               />
@@ -99,6 +110,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           ) : null}
           <List.Item
             title="Player stats"
+            accessibilityRole="button"
             left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
             onPress={() => close('stats')}
           />
@@ -154,6 +166,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         actions={
           view.history.length > 0 ? (
             <Appbar.Action
+              style={touchTarget}
               icon="scoreboard-outline"
               accessibilityLabel="Gameweek points"
               onPress={() => void push('Gameweek', { teamId })}

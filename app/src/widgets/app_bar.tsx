@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { background } from '../theme';
+import { background, touchTarget } from '../theme';
 
 export interface AppBarProps {
   title: string;
@@ -25,17 +25,26 @@ export function AppBar({ title, subtitle, back = true, onBack, actions }: AppBar
         // Paper's own back arrow is an image without a text alternative in a browser.
         <Appbar.Action
           icon="arrow-left"
+          style={touchTarget}
           accessibilityLabel="Back"
           onPress={() => (onBack ? onBack() : navigation.canGoBack() && navigation.goBack())}
         />
       ) : null}
-      <Appbar.Content title={title} subtitle={subtitle} titleStyle={styles.title} />
+      <Appbar.Content
+        title={
+          // A long title (a league's name on a narrow phone) wraps, and the bar grows with it.
+          <Text variant="titleLarge" role="heading" style={styles.title}>
+            {title}
+          </Text>
+        }
+        subtitle={subtitle}
+      />
       {actions}
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: background, elevation: 0, shadowOpacity: 0 },
-  title: { fontWeight: '700' },
+  bar: { backgroundColor: background, elevation: 0, shadowOpacity: 0, height: 'auto', minHeight: 64 },
+  title: { fontWeight: '700', paddingVertical: 8 },
 });

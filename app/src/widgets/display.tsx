@@ -71,8 +71,8 @@ export function ChoiceChip({
       showSelectedCheck={false}
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
-      style={selected ? styles.chipSelected : undefined}
-      textStyle={selected ? styles.chipSelectedText : undefined}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+      textStyle={[styles.chipText, selected ? styles.chipSelectedText : null]}
     >
       {label}
     </Chip>
@@ -167,6 +167,9 @@ const styles = StyleSheet.create({
   },
   tileValue: { color: accent, fontWeight: '900' },
   tileLabel: { fontSize: 12, opacity: 0.7, textAlign: 'center', marginTop: 2 },
+  chip: { borderRadius: 24 },
+  // A finger's 48 dp, not the chip's usual 32: the label's 20 and its margins, in a 1 dp border.
+  chipText: { marginVertical: 13 },
   chipSelected: { backgroundColor: accent },
   chipSelectedText: { color: '#000000', fontWeight: '700' },
   badge: { borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },

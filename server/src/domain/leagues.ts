@@ -98,6 +98,9 @@ export function leagueList(ctx: Ctx, user: AuthUser) {
     return {
       leagues: list,
       open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
+      // The join-or-create sheet says so before a member who owns the most fills in a new league.
+      leagues_owned: leaguesRepo.ownedCount(ctx.db, user.id),
+      leagues_owned_max: ctx.settings.leaguesPerOwner,
     };
   });
 }

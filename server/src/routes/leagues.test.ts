@@ -267,7 +267,13 @@ describe('text that others read', () => {
   test('one user owns a limited number of leagues', async (t) => {
     const limited = await testEnv({ t, env: { VELMORA_LEAGUES_PER_OWNER: '2' } });
     const dan = limited.addUser('dan');
+    const owned = async () => {
+      const { body } = await dan.get('leagues.php');
+      return [body.leagues_owned, body.leagues_owned_max];
+    };
+    assert.deepEqual(await owned(), [0, 2]);
     for (let i = 0; i < 2; i++) assert.equal((await create(dan)).status, 200);
+    assert.deepEqual(await owned(), [2, 2]);
     assert.deepEqual(await create(dan), { status: 409, body: { error: 'You can own at most 2 leagues.' } });
     assert.equal((await dan.get('leagues.php')).body.leagues.length, 2);
   });
