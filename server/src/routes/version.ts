@@ -1,7 +1,7 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError, notFound } from '../errors';
-import type { RoutePlugin } from './plugin';
+import { ANYONE, type RoutePlugin } from './plugin';
 
 /** Names that publish-update generates; anything else (paths, dot files) is never served. */
 export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.apk$/;
@@ -10,7 +10,7 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   const dir = resolve(ctx.settings.updatesDir);
 
   // The manifest is public: the app checks it without a token.
-  app.get('/api/version.json', async () => {
+  app.get('/api/version.json', ANYONE, async () => {
     let text: string;
     try {
       text = readFileSync(join(dir, 'version.json'), 'utf8');
@@ -26,7 +26,8 @@ const routes: RoutePlugin = async (app, { ctx }) => {
     }
   });
 
-  app.get<{ Params: { name: string } }>('/updates/:name', async (request, reply) => {
+  // Package files too: the phone's browser downloads the first install, without a token.
+  app.get<{ Params: { name: string } }>('/updates/:name', ANYONE, async (request, reply) => {
     const { name } = request.params;
     const missing = notFound('No such update package.');
     if (!PACKAGE_NAME.test(name)) throw missing;
