@@ -5,6 +5,7 @@ import type { Ctx } from './context';
 import { readForThisTurn } from './db/open';
 import { addCompression } from './compression';
 import { ApiError, busy } from './errors';
+import { closeConnectionsOnStop } from './graceful_stop';
 import { authenticate } from './domain/auth';
 import { nestedTooDeeply, serverOptions } from './http_limits';
 import { addAccessLog, loggerOptions, type LogStream } from './logging';
@@ -44,6 +45,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
   addSecurityHeaders(app);
   addAccessLog(app, ctx.settings);
   addCompression(app);
+  closeConnectionsOnStop(app);
 
   // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
   // UTF-8 are refused, not stored as replacement characters, and so is nesting deeper than any

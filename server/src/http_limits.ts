@@ -74,6 +74,8 @@ export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'lo
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))),
     },
     clientErrorHandler,
+    // While the service stops, a request on a connection already open is still answered.
+    return503OnClosing: false,
     // A path that does not decode ("/%zz"): never echoed back.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ error: 'The address of the request is not valid.' });
