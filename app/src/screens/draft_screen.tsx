@@ -6,7 +6,7 @@ import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
 import type { JsonObject } from '../service_types';
-import { amber, darkGreen, surface } from '../theme';
+import { amber, darkGreen, dimOnGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
@@ -131,7 +131,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
       <View style={[styles.banner, { backgroundColor: data.myTurn ? darkGreen : surface }]}>
         <View style={styles.bannerText}>
           <Text style={styles.statusLine}>{data.statusLine}</Text>
-          {data.pickLine !== null ? <Text style={styles.dim}>{data.pickLine}</Text> : null}
+          {data.pickLine !== null ? <Text style={styles.pickLine}>{data.pickLine}</Text> : null}
           {squadAfter !== null ? (
             <Button
               mode="contained"
@@ -218,7 +218,8 @@ const styles = StyleSheet.create({
   statusLine: { fontWeight: '700', fontSize: 16 },
   squadButton: { alignSelf: 'flex-start', marginTop: 6 },
   detail: { marginTop: 12, fontWeight: '700' },
-  dim: { opacity: 0.7 },
+  // Also on the green of the user's turn.
+  pickLine: { color: dimOnGreen },
   needs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 2 },
   need: { flexDirection: 'row', alignItems: 'center' },
   segments: { marginHorizontal: 12, marginVertical: 8 },

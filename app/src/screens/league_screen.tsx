@@ -5,7 +5,7 @@ import { push, type ScreenProps } from '../navigation';
 import { onBackKey } from '../platform/back_key';
 import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
-import { accent, cardStyle, darkGreen, touchTarget, withOpacity } from '../theme';
+import { accent, cardStyle, darkGreen, dimOnGreen, touchTarget, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { LoadPending, guard, pullToRefresh, useLoader, useMounted, type MountedRef } from '../widgets/loader';
@@ -232,7 +232,7 @@ function _LeagueContent(props: {
             <Icon source="format-list-numbered" size={24} color={accent} />
             <View style={styles.flex}>
               <Text style={styles.bold}>Draft room</Text>
-              <Text style={styles.dim}>{draftCard.line}</Text>
+              <Text style={draftCard.live ? styles.onGreen : styles.dim}>{draftCard.line}</Text>
             </View>
             <Icon source="chevron-right" size={24} />
           </Pressable>
@@ -356,6 +356,7 @@ const styles = StyleSheet.create({
   semi: { fontWeight: '600' },
   points: { fontSize: 20, fontWeight: '700', color: accent },
   dim: { opacity: 0.7 },
+  onGreen: { color: dimOnGreen },
   small: { fontSize: 12, opacity: 0.7 },
   rules: { fontSize: 14, lineHeight: 14 * 1.4 },
   sheetTitle: { fontWeight: '800' },
