@@ -18,6 +18,7 @@ import {
   type RouteName,
 } from './navigation';
 import { appLinking } from './platform/linking';
+import './platform/native_driver';
 import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';

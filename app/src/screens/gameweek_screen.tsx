@@ -5,6 +5,7 @@ import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, captainTag, cardStyle, dimText, red, viceTag, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
 import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
@@ -207,11 +208,13 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
   const [key, setKey] = useState(0);
   const [mode, setMode] = useState<_Mode>('pitch');
   const livePoll = useLivePoll();
+  const listEnd = useListEnd();
   return (
     <View style={styles.fill}>
       <AppBar title={number == null ? 'Gameweek' : `Gameweek ${number}`} />
       <Loader
         key={key}
+        contentContainerStyle={{ paddingBottom: listEnd }}
         load={() => Api.gameweek(teamId, number).then((r): _Loaded => ({ view: gameweekView(r), at: new Date() }))}
         pollMs={livePoll}
         pollWhile={(loaded) => loaded.view?.provisional === true}

@@ -7,6 +7,7 @@ import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
 import { accent, cardStyle, darkGreen, dimOnGreen, touchTarget, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { LoadPending, guard, pullToRefresh, useLoader, useMounted, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
@@ -212,6 +213,7 @@ function _LeagueContent(props: {
     await push('Squad', { teamId: id });
     if (mounted.current) void reload();
   };
+  const listEnd = useListEnd(32);
   const copyInvite = (url: string) => guard(mounted, () => copyText(url), { ok: 'Invite link copied' });
 
   return (
@@ -220,7 +222,7 @@ function _LeagueContent(props: {
         title={view.name}
         actions={view.membership ? <_TeamMenu isOwner={view.isOwner} onChoose={onMenu} /> : null}
       />
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.list, { paddingBottom: listEnd }]}>
         <Text style={styles.dim}>{view.headerLine}</Text>
 
         {draftCard ? (
@@ -335,7 +337,7 @@ function _LeagueContent(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 16, gap: 10, paddingBottom: 32 },
+  list: { padding: 16, gap: 10 },
   flex: { flex: 1 },
   card: { ...cardStyle, overflow: 'hidden' },
   draftCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },

@@ -8,6 +8,7 @@ import { sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { errorText, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
@@ -51,13 +52,17 @@ export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
     Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
   );
   const loaded = loader.data;
+  const listEnd = useListEnd(32);
   return (
     <View style={styles.fill}>
       <AppBar title="Fixture planner" />
       {loaded === undefined ? (
         <LoadPending loader={loader} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(loader)}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+          refreshControl={pullToRefresh(loader)}
+        >
           <_Planner loaded={loaded} />
         </ScrollView>
       )}
@@ -340,7 +345,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  content: { padding: 16, gap: 10 },
   dim: { opacity: 0.7 },
   bold: { fontWeight: '700' },
   sheet: { paddingBottom: 8 },

@@ -4,6 +4,7 @@ import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, background, cardStyle, difficultyColors } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
 import { PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { playerView, type PlayerView } from './player_view';
@@ -13,12 +14,13 @@ const _darkAmber = '#3B2F0B';
 /** One player: who, price and ownership, availability, season figures, fixtures and history. */
 export function PlayerScreen({ route }: ScreenProps<'Player'>) {
   const { playerId } = route.params;
+  const listEnd = useListEnd();
   return (
     <View style={styles.fill}>
       <AppBar title="Player" />
       <Loader
         load={() => Api.player(playerId).then(playerView)}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
         builder={(view) => <_Details view={view} />}
       />
     </View>

@@ -16,6 +16,7 @@ import { Api, price } from '../services/api';
 import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
+import { useListEnd } from '../widgets/bottom_bar';
 import { errorText, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
@@ -69,6 +70,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
+  // The Players tab ends above the bottom navigation; the picker runs to the screen's edge.
+  const listEnd = useListEnd(0);
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState(position ?? '');
   const [sort, setSort] = useState('points');
@@ -260,6 +263,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={picking ? { paddingBottom: listEnd } : undefined}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
         }
