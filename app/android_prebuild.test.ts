@@ -189,6 +189,23 @@ describe('the generated Android project', () => {
     assert.equal(withReleaseGradle(gradle, site), gradle);
   });
 
+  test('backs up the plain preferences alone: the token and the kept replies stay on the device', async () => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    const rules = [
+      ['android:fullBackupContent', 'secure_store_backup_rules'],
+      ['android:dataExtractionRules', 'secure_store_data_extraction_rules'],
+    ];
+    for (const [name, file] of rules) {
+      assert.equal(attr(application, name), `@xml/${file}`);
+      // The rules come with the secure store's library; the kept replies are in the app's files.
+      const xml = readFileSync(join(modules, `expo-secure-store/android/src/main/res/xml/${file}.xml`), 'utf8');
+      const included = [...xml.matchAll(/<include domain="([^"]+)" path="([^"]+)"\/>/g)].map((m) => `${m[1]}:${m[2]}`);
+      assert.deepEqual([...new Set(included)], ['sharedpref:.'], file);
+      assert.match(xml, /<exclude domain="sharedpref" path="SecureStore"\/>/, file);
+    }
+  });
+
   test('has the app icon as adaptive layers with a monochrome one, the splash in the same colours, and the notification icon', async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
     const adaptive = text('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');

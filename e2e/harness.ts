@@ -31,6 +31,8 @@ export interface Service {
   addUser(username: string, password: string, opts?: { display?: string; admin?: boolean }): Promise<void>;
   /** Everything the service printed so far. */
   log(): string;
+  /** Stops the service now: to the app it is then out of reach, as with no network. */
+  stop(): Promise<void>;
 }
 
 export interface ServiceOptions {
@@ -142,6 +144,7 @@ async function startService(opts: ServiceOptions, dir: string): Promise<{ child:
         await admin('add-user', username, '--password', password, ...extra);
       },
       log: () => out,
+      stop: () => stop(child),
     };
     return { child, service };
   }

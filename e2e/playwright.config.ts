@@ -26,6 +26,9 @@ export default defineConfig({
     isMobile: false,
     hasTouch: false,
     actionTimeout: 15_000,
+    // The web build's service worker would stand between a test and the service (and page.route):
+    // only the tests of the installed web app allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

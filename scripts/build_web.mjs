@@ -64,6 +64,8 @@ export function buildWeb(outDir = defaultWebDir) {
   if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
     throw new Error(`The web build failed:\n${(r.stdout ?? '').slice(-4000)}\n${(r.stderr ?? '').slice(-4000)}`);
   }
+  const sw = spawnSync(process.execPath, [join(root, 'scripts', 'service_worker.mjs'), out], { encoding: 'utf8' });
+  if (sw.status !== 0) throw new Error(`The service worker was not written:\n${sw.stderr.slice(-4000)}`);
   precompress(out);
   return out;
 }

@@ -1,4 +1,4 @@
-import { clockTime, ordinal } from './format';
+import { clockTime, ordinal, receivedTime } from './format';
 
 describe('ordinal', () => {
   it.each([
@@ -24,4 +24,12 @@ describe('ordinal', () => {
 
 it('clockTime gives hours and minutes with two digits each', () => {
   expect([new Date(2026, 7, 1, 9, 5), new Date(2026, 7, 1, 23, 59)].map(clockTime)).toEqual(['09:05', '23:59']);
+});
+
+describe('receivedTime', () => {
+  const at = new Date(2026, 7, 9, 9, 5).getTime();
+  it.each([
+    ['the same day', new Date(2026, 7, 9, 23, 59), '09:05'],
+    ['the next day', new Date(2026, 7, 10, 0, 1), 'Sun 9 Aug 09:05'],
+  ])('seen %s', (_name, now, text) => expect(receivedTime(at, now.getTime())).toBe(text));
 });

@@ -41,8 +41,22 @@ export function parseDateTime(text: string): { local: Date; micros: number } | n
   return { local: date, micros: date.getTime() * 1000 + extraMicros };
 }
 
+const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /** The local time of day as "09:05", for "updated at" lines. */
 export function clockTime(at: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+/** A local date and time: "Sat 16 Aug 11:00". */
+export function dayAndTime(t: Date): string {
+  return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${clockTime(t)}`;
+}
+
+/** When something shown was received: its time of day when that is today, else its date too. */
+export function receivedTime(at: number, now = Date.now()): string {
+  const t = new Date(at);
+  return t.toDateString() === new Date(now).toDateString() ? clockTime(t) : dayAndTime(t);
 }

@@ -18,10 +18,12 @@ import {
   type RouteName,
 } from './navigation';
 import { appLinking } from './platform/linking';
+import { memoryKeptReplies } from './platform/kept_replies';
 import './platform/native_driver';
 import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
+import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
 import { Reminders } from './services/reminders';
 import { UpdateService } from './services/update_service';
@@ -169,7 +171,7 @@ export function sessionExpired(message: string): void {
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
   // A device whose storage cannot be opened still runs, signed out.
-  await Api.init().catch(() => Api.init(memoryPreferences()));
+  await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
   await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
@@ -179,6 +181,7 @@ export async function main(): Promise<void> {
   _started = true;
   for (const l of _startListeners) l();
   prefetchRoutes();
+  registerServiceWorker();
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { useState, type ComponentType } from 'react';
-import { Loader } from './widgets/loader';
+import { LoadPending, useLoader } from './widgets/loader';
 import { unreachable } from './services/api';
 
 export { LoginScreen } from './screens/login_screen';
@@ -27,7 +27,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       const Screen = ready;
       return <Screen {...props} />;
     }
-    return <Loader load={loadOnce} scroll={false} builder={(Screen) => <Screen {...props} />} />;
+    return <_Arriving load={loadOnce} props={props} />;
   }
   // A failed prefetch shows nothing: opening the screen tries again.
   const prefetch = () => void loadOnce().catch(() => {});
@@ -46,6 +46,14 @@ export const SquadBuilderScreen = lazyScreen(() =>
   import('./screens/squad_builder_screen').then((m) => m.SquadBuilderScreen),
 );
 export const SquadScreen = lazyScreen(() => import('./screens/squad_screen').then((m) => m.SquadScreen));
+
+/** A screen whose code is on its way: a spinner, or the failure with "Try again". */
+function _Arriving<P extends object>({ load, props }: { load: () => Promise<ComponentType<P>>; props: P }) {
+  const code = useLoader(load);
+  if (code.data === undefined) return <LoadPending loader={code} />;
+  const Screen = code.data;
+  return <Screen {...props} />;
+}
 
 /** Fetches the screens loaded on demand, once the first screen is up, so opening one never waits. */
 export function prefetchRoutes(): void {

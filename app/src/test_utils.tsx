@@ -1,17 +1,22 @@
 import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { SoccerApp, type InitialRoute } from './main';
 import { navigatorKey } from './navigation';
+import { memoryKeptReplies, type KeptReplies } from './platform/kept_replies';
 import { memoryPreferences } from './platform/preferences';
 import { Api } from './services/api';
 import { Reminders } from './services/reminders';
 import type { JsonObject } from './service_types';
 
-/** A fresh session store: signed in with `token` (and `user`) or signed out. */
-export async function setupSession({ token, user }: { token?: string; user?: JsonObject } = {}): Promise<void> {
+/** A fresh session store: signed in with `token` (and `user`) or signed out; no replies kept, or `kept`'s. */
+export async function setupSession({
+  token,
+  user,
+  kept = memoryKeptReplies(),
+}: { token?: string; user?: JsonObject; kept?: KeptReplies } = {}): Promise<void> {
   const initial: Record<string, string> = {};
   if (token != null) initial.api_token = token;
   if (user != null) initial.api_user = JSON.stringify(user);
-  await Api.init(memoryPreferences(initial));
+  await Api.init(memoryPreferences(initial), kept);
   await Reminders.init(memoryPreferences());
   Api.onSessionExpired = undefined;
 }

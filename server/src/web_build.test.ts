@@ -17,6 +17,7 @@ function webBuild(): string {
   for (const [name, text] of [
     ['index.html', index],
     [BUNDLE, js],
+    ['sw.js', `self.addEventListener('fetch', () => {}); // ${'precache '.repeat(200)}`],
   ]) {
     writeFileSync(join(dir, name), text);
     writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
@@ -45,6 +46,11 @@ test('the web build: hashed files cached for good and sent as built, compressed;
     assert.equal(res.headers['content-security-policy'], CONTENT_SECURITY_POLICY, accept);
     if (encoding === 'gzip') assert.equal(gunzipSync(res.rawPayload).toString(), js.payload);
   }
+  // The service worker is JavaScript and asked for again at every visit, so a new build's replaces it.
+  const sw = await get('/sw.js', { 'accept-encoding': 'br' });
+  assert.equal(sw.statusCode, 200);
+  assert.match(String(sw.headers['content-type']), /^(application|text)\/javascript/);
+  assert.equal(sw.headers['cache-control'], 'no-cache');
   // The page and the app's own routes are asked for again each time, and answered 304 when unchanged.
   for (const url of ['/', '/join/ABCDEFGH']) {
     const page = await get(url, { 'accept-encoding': 'gzip' });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { navigatorKey } from '../navigation';
+import { Api } from '../services/api';
 import type { JsonObject } from '../service_types';
 import { findField, mockFetch, renderApp, reply, setupSession, type SentRequest } from '../test_utils';
 import { DraftClock, _fmt } from './draft_clock';
@@ -464,15 +465,31 @@ describe('polling', () => {
     renderApp({ name: 'Draft', params: { leagueId: 3 } });
     expect(await screen.findByText('Draft · Draft Club')).toBeTruthy();
     expect(screen.queryByText('Connection lost — retrying…')).toBeNull();
+    expect(screen.getByLabelText('Pick clock')).toBeTruthy();
     fail = true;
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(await screen.findByText('Connection lost — retrying…')).toBeTruthy();
     expect(screen.getByText('Saka')).toBeTruthy();
+    // Offline the deadline cannot be trusted: no clock runs.
+    expect(screen.queryByLabelText('Pick clock')).toBeNull();
     fail = false;
     current = draft({ current_pick: 4 });
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(await screen.findByText('Pick 4 of 30')).toBeTruthy();
     expect(screen.queryByText('Connection lost — retrying…')).toBeNull();
+    expect(screen.getByLabelText('Pick clock')).toBeTruthy();
+  });
+
+  test('opened offline, the room shows the board kept from before, not as live: no clock', async () => {
+    await Api.draft(3, '', '');
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    renderApp({ name: 'Draft', params: { leagueId: 3 } });
+    expect(await screen.findByText('Draft · Draft Club')).toBeTruthy();
+    expect(screen.getByText('Connection lost — retrying…')).toBeTruthy();
+    expect(screen.getByText('Pick 3 of 30')).toBeTruthy();
+    expect(screen.queryByLabelText('Pick clock')).toBeNull();
+    fireEvent.press(screen.getByText('Board'));
+    expect(screen.getByText('Haaland')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@ import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
-import type { JsonObject } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { amber, darkGreen, dimOnGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
@@ -50,7 +50,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   const [pos, setPos] = useState('');
   const [view, setView] = useState(0);
   // A poll asks with the search and position as they stand when it starts; a new position asks at once.
-  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()).then((r) => draftView(r, Date.now())), {
+  const room = useLoader(() => Api.draft(leagueId, pos, search.trim()), {
+    view: draftView,
     pollMs: _pollMs,
     // The room keeps polling in a hidden tab, so its member hears of their turn.
     timer: steadyTimer,
@@ -125,6 +126,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
   const squadAfter = data.status === 'complete' ? data.myTeamId : null;
+  const offline = room.error instanceof ApiException && room.error.noReply;
   return (
     <View style={styles.fill}>
       <_Bar title={`Draft · ${data.leagueName}`} />
@@ -153,7 +155,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
             </View>
           ) : null}
         </View>
-        {data.pickLine !== null ? (
+        {/* Offline the deadline cannot be trusted: no clock until the service answers again. */}
+        {data.pickLine !== null && !offline ? (
           <View style={styles.clockColumn}>
             <DraftClock status={data.status} deadline={data.deadline} secondsLeft={data.secondsLeft} />
             {data.upLine !== null ? <Text style={styles.upLine}>{data.upLine}</Text> : null}

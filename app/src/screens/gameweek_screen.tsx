@@ -215,7 +215,8 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
       <Loader
         key={key}
         contentContainerStyle={{ paddingBottom: listEnd }}
-        load={() => Api.gameweek(teamId, number).then((r): _Loaded => ({ view: gameweekView(r), at: new Date() }))}
+        load={() => Api.gameweek(teamId, number)}
+        view={(r, at): _Loaded => ({ view: gameweekView(r), at: new Date(at) })}
         pollMs={livePoll}
         pollWhile={(loaded) => loaded.view?.provisional === true}
         builder={(loaded) => (

@@ -162,10 +162,12 @@ export function LeaguesTab({ reveal, onLoaded }: { reveal?: () => void; onLoaded
           Api.leagues()
             .then((reply) => {
               void Reminders.leaguesLoaded(reply);
-              return (listed.current = leaguesView(reply));
+              return reply;
             })
             .finally(onLoaded)
         }
+        view={(reply) => (listed.current = leaguesView(reply))}
+        actions
         contentContainerStyle={tabStyles.list}
         builder={(view, reload) => {
           const openLeague = async (id: number, name: string) => {

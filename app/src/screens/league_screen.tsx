@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Appbar, Button, Dialog, Icon, IconButton, List, Menu, Text, TextInput } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
@@ -9,7 +9,15 @@ import { accent, cardStyle, darkGreen, dimOnGreen, touchTarget, withOpacity } fr
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
-import { LoadPending, guard, pullToRefresh, useLoader, useMounted, type MountedRef } from '../widgets/loader';
+import {
+  LoadPending,
+  OfflineBanner,
+  guard,
+  pullToRefresh,
+  useLoader,
+  useMounted,
+  type MountedRef,
+} from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
@@ -89,7 +97,8 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
   const { leagueId, name } = route.params;
   const mounted = useMounted();
   const livePoll = useLivePoll();
-  const league = useLoader(() => Api.league(leagueId).then((r) => ({ ...leagueView(r), updatedAt: new Date() })), {
+  const league = useLoader(() => Api.league(leagueId), {
+    view: (r, at) => ({ ...leagueView(r), updatedAt: new Date(at) }),
     pollMs: livePoll,
     pollWhile: (view) => view.last?.provisional === true,
   });
@@ -181,6 +190,14 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
         view={view}
         reload={reload}
         refreshControl={pullToRefresh(league)}
+        banner={
+          <OfflineBanner
+            from={league.offlineFrom}
+            actions
+            busy={league.refreshing}
+            onRetry={() => void league.refresh()}
+          />
+        }
         mounted={mounted}
         leagueId={leagueId}
         onMenu={(choice) => void _menu(choice, view, reload)}
@@ -195,13 +212,15 @@ function _LeagueContent(props: {
   view: LeagueView & { updatedAt: Date };
   reload: Reload;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Under the app bar: from when the league shown dates, while the service cannot be reached. */
+  banner: ReactNode;
   mounted: MountedRef;
   leagueId: number;
   onMenu: (choice: string) => void;
   onAnnounce: () => void;
   onOpenTeam: (row: StandingRow, hasGameweek: boolean) => void;
 }) {
-  const { view, reload, refreshControl, mounted, leagueId, onMenu, onAnnounce, onOpenTeam } = props;
+  const { view, reload, refreshControl, banner, mounted, leagueId, onMenu, onAnnounce, onOpenTeam } = props;
   const { draftCard, matchups, invite } = view;
   const teamId = view.membership?.teamId ?? null;
 
@@ -222,6 +241,7 @@ function _LeagueContent(props: {
         title={view.name}
         actions={view.membership ? <_TeamMenu isOwner={view.isOwner} onChoose={onMenu} /> : null}
       />
+      {banner}
       <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.list, { paddingBottom: listEnd }]}>
         <Text style={styles.dim}>{view.headerLine}</Text>
 

@@ -1,10 +1,6 @@
-import { ordinal, parseDateTime } from '../format';
+import { dayAndTime, ordinal, parseDateTime } from '../format';
 import { asBool, asInt, asList, asObj, asStr } from '../services/api';
 import type { JsonObject } from '../service_types';
-
-const _weekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const _months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const _pad = (n: number) => String(n).padStart(2, '0');
 
 /** The deadline text: "Sat 16 Aug 11:00 · in 2d 2h"; a text that does not parse is shown as it is. */
 export function deadlineText(text: string): string {
@@ -19,8 +15,7 @@ export function deadlineText(text: string): string {
     const days = Math.floor(hours / 24);
     relative = days >= 1 ? `in ${days}d ${hours % 24}h` : `in ${hours}h ${minutes % 60}m`;
   }
-  const t = parsed.local;
-  return `${_weekdays[t.getDay()]} ${t.getDate()} ${_months[t.getMonth()]} ${_pad(t.getHours())}:${_pad(t.getMinutes())} · ${relative}`;
+  return `${dayAndTime(parsed.local)} · ${relative}`;
 }
 
 export interface LeagueRow {

@@ -19,7 +19,8 @@ export function PlayerScreen({ route }: ScreenProps<'Player'>) {
     <View style={styles.fill}>
       <AppBar title="Player" />
       <Loader
-        load={() => Api.player(playerId).then(playerView)}
+        load={() => Api.player(playerId)}
+        view={playerView}
         contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
         builder={(view) => <_Details view={view} />}
       />

@@ -4,6 +4,7 @@ import { baseUrl } from '../config';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 import { push, type RootStackParamList } from '../navigation';
+import { Api } from '../services/api';
 
 const player = (id: number, extra: JsonObject = {}): JsonObject => ({
   player_id: id,
@@ -169,6 +170,21 @@ describe('PlayersScreen requests', () => {
     scrollTo(50 * 64 - 800);
     await waitFor(() => expect(screen.queryByText('The service is down.')).toBeNull());
     await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100));
+  });
+
+  it('offline, the first page kept from before shows under the banner; a search never made shows the error', async () => {
+    fakeService(3);
+    await Api.players('', '', 'points', 0);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    renderApp({ name: 'Players' });
+    expect(await screen.findByText('Player 1')).toBeTruthy();
+    expect(screen.getByText(/^Offline · from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('3 players')).toBeTruthy();
+    fireEvent.press(screen.getByText('DEF'));
+    expect(await screen.findByText(/^Could not reach .* Check your connection\.$/)).toBeTruthy();
+    fakeService(3);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.queryByText(/^Offline/)).toBeNull();
   });
 
   it('shows an empty list with 0 players when nothing matches', async () => {

@@ -17,7 +17,8 @@ import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { useListEnd } from '../widgets/bottom_bar';
-import { errorText, useMounted } from '../widgets/loader';
+import { ApiException } from '../service_types';
+import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
 import { playersView, type PlayerRow } from './players_view';
@@ -80,6 +81,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const [total, setTotal] = useState(0);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // When the first page shown was kept on the device, and the service cannot be reached.
+  const [offlineFrom, setOfflineFrom] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // The load reads the latest values at the moment it starts, not those of the last redraw.
@@ -106,9 +109,20 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         s.total = page.total;
         setRows(s.rows);
         setTotal(s.total);
+        setOfflineFrom(null);
       } catch (e) {
         if (!mounted.current) return;
-        setError(errorText(e));
+        const kept = reset && e instanceof ApiException ? e.kept : undefined;
+        if (!kept) {
+          setError(errorText(e));
+          return;
+        }
+        const page = playersView(kept.reply);
+        s.rows = page.rows;
+        s.total = page.total;
+        setRows(s.rows);
+        setTotal(s.total);
+        setOfflineFrom(kept.savedAt);
       } finally {
         if (mounted.current) {
           s.loading = false;
@@ -250,6 +264,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
           </ScrollView>
         </View>
       ) : null}
+      <OfflineBanner from={offlineFrom} busy={loading} onRetry={() => void onRefresh()} />
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
         data={rows}

@@ -7,7 +7,7 @@ import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar, useListEnd } from '../widgets/bottom_bar';
-import { guard, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { toast } from '../widgets/toast_host';
@@ -30,11 +30,13 @@ interface _Edit {
 export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const { teamId } = route.params;
   const mounted = useMounted();
-  const squad = useLoader(() =>
-    Api.squad(teamId).then((reply) => {
-      void Reminders.squadLoaded(teamId, reply);
-      return squadView(reply);
-    }),
+  const squad = useLoader(
+    () =>
+      Api.squad(teamId).then((reply) => {
+        void Reminders.squadLoaded(teamId, reply);
+        return reply;
+      }),
+    { view: squadView },
   );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
@@ -174,6 +176,12 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             />
           ) : null
         }
+      />
+      <OfflineBanner
+        from={squad.offlineFrom}
+        actions={editable}
+        busy={squad.refreshing}
+        onRetry={() => void squad.refresh()}
       />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}

@@ -1,6 +1,7 @@
 import { baseUrl } from '../config';
 import { mockFetch, reply, setupSession } from '../test_utils';
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+import { memoryKeptReplies, type KeptReplies } from '../platform/kept_replies';
 import { ApiException } from '../service_types';
 import { Api, asBool, asInt, asList, asObj, asStr, price } from './api';
 
@@ -237,6 +238,85 @@ describe('session operations', () => {
     expect(JSON.stringify(sent[0].body)).toBe('{"action":"password","current":"","new":"new pw "}');
     expect(Api.token).toBe(token);
     expect(Api.user).toEqual({ username: 'anna' });
+  });
+});
+
+describe('kept replies', () => {
+  let kept: KeptReplies;
+  const leagues = { leagues: [{ id: 3, name: 'Friday Five' }] };
+  const savedAt = 1_786_000_000_000;
+  beforeEach(async () => {
+    kept = memoryKeptReplies();
+    await setupSession({ token: 't', user: { username: 'anna' }, kept });
+    jest.spyOn(Date, 'now').mockReturnValue(savedAt);
+    mockFetch(() => reply(200, leagues));
+    await Api.leagues();
+  });
+
+  async function errorOf(p: Promise<unknown>): Promise<ApiException> {
+    try {
+      await p;
+    } catch (e) {
+      expect(e).toBeInstanceOf(ApiException);
+      return e as ApiException;
+    }
+    throw new Error('expected a failure');
+  }
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), true],
+    ['a refusal', () => reply(500, { error: 'Database is locked.' }), false],
+    ['an empty 404', () => reply(404, {}), false],
+    ['a page that is not JSON', () => reply(502, '<html>Bad gateway</html>'), false],
+  ])('%s: only a request that got no reply carries the last reply to it', async (_name, answer, noReply) => {
+    mockFetch(answer);
+    const e = await errorOf(Api.leagues());
+    expect([e.noReply, e.kept]).toEqual(noReply ? [true, { reply: leagues, savedAt }] : [false, undefined]);
+  });
+
+  it('a request that timed out carries it too; another request has its own', async () => {
+    jest.useFakeTimers();
+    mockFetch(() => new Promise<Response>(() => {}));
+    const pending = errorOf(Api.leagues());
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect((await pending).kept?.reply).toEqual(leagues);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    expect((await errorOf(Api.league(3))).kept).toBeUndefined();
+  });
+
+  it("keeps the players list's first page, not the pages after it", async () => {
+    mockFetch(() => reply(200, { rows: [], total: 0 }));
+    await Api.players('', '', 'points', 0);
+    await Api.players('', '', 'points', 50);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    expect((await errorOf(Api.players('', '', 'points', 0))).kept?.reply).toEqual({ rows: [], total: 0 });
+    expect((await errorOf(Api.players('', '', 'points', 50))).kept).toBeUndefined();
+  });
+
+  it.each([
+    ['signing out', () => Api.logout()],
+    ['a 401', () => (mockFetch(() => reply(401, { error: 'Please sign in again.' })), Api.league(3).catch(() => {}))],
+    [
+      'another user signing in',
+      () => (mockFetch(() => reply(200, { token: 'b', user: { username: 'bob' } })), Api.login('bob', 'pw')),
+    ],
+  ])('%s removes every kept reply', async (_name, end) => {
+    expect(await kept.read('anna', 'leagues.php')).not.toBeNull();
+    await end();
+    expect(await kept.read('anna', 'leagues.php')).toBeNull();
+  });
+
+  it('a reply that arrives after its session ended is not kept', async () => {
+    let answer!: () => void;
+    mockFetch((req) =>
+      req.method === 'POST' ? reply(200, {}) : new Promise((r) => (answer = () => r(reply(200, { late: true })))),
+    );
+    const late = Api.league(3);
+    await Api.logout();
+    await setupSession({ token: 'b', user: { username: 'anna' }, kept });
+    answer();
+    await late;
+    expect(await kept.read('anna', 'leagues.php?id=3')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { baseUrl, siteUrl } from '../config';
+import { openKeptReplies, type KeptReplies } from '../platform/kept_replies';
 import { openPreferences, type Preferences } from '../platform/preferences';
-import { ApiException, type JsonObject } from '../service_types';
+import { ApiException, type JsonObject, type KeptReply } from '../service_types';
 
 /** One finished HTTP exchange. */
 export interface RawReply {
@@ -26,19 +27,21 @@ function _queryText(value: unknown): string {
 
 /** The failure of anything that could not reach the service. */
 export function unreachable(): ApiException {
-  return new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`);
+  return new ApiException(`Could not reach ${_hostOf(siteUrl)}. Check your connection.`, true);
 }
 
 /** The client of the fantasy service: session, transport and every operation. */
 export class Api {
   private static _prefs: Preferences | null = null;
+  private static _kept: KeptReplies | null = null;
 
   /** Called once after a 401 ends the session, with the reply's message; the app shell returns to sign-in. */
   static onSessionExpired: ((message: string) => void) | undefined;
 
-  /** Opens the preferences store; the session is read from it once, here. */
-  static async init(store?: Preferences): Promise<void> {
+  /** Opens the preferences store (the session is read from it once, here) and the kept replies. */
+  static async init(store?: Preferences, kept?: KeptReplies): Promise<void> {
     Api._prefs = store ?? (await openPreferences({ plain: [_userKey], secret: [_tokenKey] }));
+    Api._kept = kept ?? openKeptReplies();
   }
 
   private static get prefs(): Preferences {
@@ -87,9 +90,39 @@ export class Api {
     return parts.length ? `${url}?${parts.join('&')}` : url;
   }
 
-  static get(path: string, query?: Record<string, unknown>): Promise<JsonObject> {
+  /**
+   * A GET. Unless `keep` is false its reply is kept on the device for the signed-in user, and a
+   * failure to reach the service carries the reply kept for the same address, if any.
+   */
+  static async get(path: string, query?: Record<string, unknown>, { keep = true } = {}): Promise<JsonObject> {
     const url = Api._url(path, query);
-    return Api._send((signal) => Api._exchange(url, { method: 'GET', headers: Api._headers(), signal }));
+    const request = url.slice(baseUrl.length + 1);
+    // Kept as the user whose token asked, and only while that session lasts.
+    const token = Api.token;
+    const owner = asStr(Api.user?.username);
+    const onReply = (text: string) => {
+      if (keep && token != null && Api.token === token) void Api._kept?.keep(owner, request, text);
+    };
+    try {
+      return await Api._send(
+        (signal) => Api._exchange(url, { method: 'GET', headers: Api._headers(), signal }),
+        onReply,
+      );
+    } catch (e) {
+      if (!keep || !(e instanceof ApiException) || !e.noReply || token == null) throw e;
+      throw new ApiException(e.message, true, await Api._keptReply(owner, request));
+    }
+  }
+
+  private static async _keptReply(owner: string, request: string): Promise<KeptReply | undefined> {
+    const kept = await Api._kept?.read(owner, request);
+    if (!kept) return undefined;
+    try {
+      const reply = asObj(JSON.parse(kept.text));
+      return reply ? { reply, savedAt: kept.savedAt } : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   static post(path: string, body: JsonObject): Promise<JsonObject> {
@@ -104,8 +137,14 @@ export class Api {
     return { status: reply.status, body: new Uint8Array(await reply.arrayBuffer()) };
   }
 
-  /** Runs one exchange under the time limit and turns its reply into an object or an ApiException. */
-  static async _send(request: (signal: AbortSignal) => Promise<RawReply>): Promise<JsonObject> {
+  /**
+   * Runs one exchange under the time limit and turns its reply into an object or an ApiException;
+   * `onReply` is given the text of a successful reply.
+   */
+  static async _send(
+    request: (signal: AbortSignal) => Promise<RawReply>,
+    onReply?: (text: string) => void,
+  ): Promise<JsonObject> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<never>((_, reject) => {
@@ -118,22 +157,27 @@ export class Api {
     try {
       reply = await Promise.race([request(controller.signal), limit]);
     } catch (e) {
-      if (e instanceof _TimedOut) throw new ApiException('The server took too long. Check your connection.');
+      if (e instanceof _TimedOut) throw new ApiException('The server took too long. Check your connection.', true);
       throw unreachable();
     } finally {
       clearTimeout(timer);
     }
 
     let data: JsonObject | null;
+    let text = '';
     try {
       // Hermes has no TextDecoder of its own: on Android this is the strict one that Expo's
       // runtime installs (expo/src/winter), so no decoder of ours is needed.
-      data = asObj(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(reply.body)));
+      text = new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+      data = asObj(JSON.parse(text));
     } catch {
       data = null;
     }
     if (!data) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
-    if (reply.status >= 200 && reply.status <= 299) return data;
+    if (reply.status >= 200 && reply.status <= 299) {
+      onReply?.(text);
+      return data;
+    }
     const message = typeof data.error === 'string' ? data.error : `Request failed (${reply.status}).`;
     if (reply.status === 401 && Api.signedIn) {
       await Api._clear();
@@ -142,9 +186,11 @@ export class Api {
     throw new ApiException(message);
   }
 
+  /** Ends the local session: the token, the user's record and every reply kept for them. */
   static async _clear(): Promise<void> {
     await Api.prefs.remove(_tokenKey);
     await Api.prefs.remove(_userKey);
+    await Api._kept?.clear();
   }
 
   // Session
@@ -155,6 +201,8 @@ export class Api {
     const token = reply.token;
     if (typeof token !== 'string') throw new TypeError('The sign-in reply carries no token.');
     const user = asObj(reply.user) ?? {};
+    // Replies kept for whoever was signed in before are not this user's.
+    await Api._kept?.clear();
     await Api.prefs.setString(_tokenKey, token);
     await Api.prefs.setString(_userKey, JSON.stringify(user));
     return user;
@@ -223,7 +271,12 @@ export class Api {
     league: number | null = null,
     { maxCost = null, limit = 50 }: { maxCost?: number | null; limit?: number } = {},
   ): Promise<JsonObject> {
-    return Api.get('players.php', { q: q?.trim(), pos, club: '', sort, offset, limit, league, max_cost: maxCost });
+    // The first page is kept, to show offline; the later ones load as the list scrolls.
+    return Api.get(
+      'players.php',
+      { q: q?.trim(), pos, club: '', sort, offset, limit, league, max_cost: maxCost },
+      { keep: offset === 0 },
+    );
   }
 
   static player(id: number): Promise<JsonObject> {

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { ApiException } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { appTheme } from '../theme';
 import { Loader, guard, useLoader, type LoaderHandle, type LoaderState } from './loader';
 import { ToastHost } from './toast_host';
@@ -16,13 +16,15 @@ function withHost(ui: React.ReactElement) {
   );
 }
 
+const _text = (reply: JsonObject) => String(reply.text);
+
 describe('Loader', () => {
   it('shows the first failure with "Try again", then the content', async () => {
     const load = jest
-      .fn<Promise<{ name: string }>, []>()
+      .fn<Promise<JsonObject>, []>()
       .mockRejectedValueOnce(new ApiException('Could not reach example.org. Check your connection.'))
       .mockResolvedValue({ name: 'Arsenal' });
-    withHost(<Loader load={load} builder={(d) => <Text>{d.name}</Text>} />);
+    withHost(<Loader load={load} view={(r) => String(r.name)} builder={(name) => <Text>{name}</Text>} />);
     expect(await screen.findByText('Could not reach example.org. Check your connection.')).toBeTruthy();
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Arsenal')).toBeTruthy();
@@ -32,11 +34,11 @@ describe('Loader', () => {
   it('keeps the content when a later reload fails, and reload completes either way', async () => {
     const ref = createRef<LoaderHandle>();
     const load = jest
-      .fn<Promise<string>, []>()
-      .mockResolvedValueOnce('first')
+      .fn<Promise<JsonObject>, []>()
+      .mockResolvedValueOnce({ text: 'first' })
       .mockRejectedValueOnce(new ApiException('offline'))
-      .mockResolvedValueOnce('second');
-    withHost(<Loader ref={ref} load={load} builder={(d) => <Text>{d}</Text>} />);
+      .mockResolvedValueOnce({ text: 'second' });
+    withHost(<Loader ref={ref} load={load} view={_text} builder={(d) => <Text>{d}</Text>} />);
     expect(await screen.findByText('first')).toBeTruthy();
     await act(() => ref.current!.reload());
     expect(screen.getByText('first')).toBeTruthy();
@@ -47,10 +49,10 @@ describe('Loader', () => {
 
   it('pull-to-refresh without a network leaves the content unchanged', async () => {
     const load = jest
-      .fn<Promise<string>, []>()
-      .mockResolvedValueOnce('rows')
+      .fn<Promise<JsonObject>, []>()
+      .mockResolvedValueOnce({ text: 'rows' })
       .mockRejectedValue(new ApiException('offline'));
-    withHost(<Loader load={load} builder={(d) => <Text>{d}</Text>} />);
+    withHost(<Loader load={load} view={_text} builder={(d) => <Text>{d}</Text>} />);
     expect(await screen.findByText('rows')).toBeTruthy();
     const scroll = screen.UNSAFE_getByType(ScrollView);
     await act(async () => scroll.props.refreshControl.props.onRefresh());
@@ -59,15 +61,74 @@ describe('Loader', () => {
   });
 
   it('does not touch state after it is gone', async () => {
-    let resolve!: (v: string) => void;
+    let resolve!: (v: JsonObject) => void;
     const view = withHost(
-      <Loader load={() => new Promise<string>((r) => (resolve = r))} builder={(d) => <Text>{d}</Text>} />,
+      <Loader
+        load={() => new Promise<JsonObject>((r) => (resolve = r))}
+        view={_text}
+        builder={(d) => <Text>{d}</Text>}
+      />,
     );
     view.unmount();
     const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await act(async () => resolve('late'));
+    await act(async () => resolve({ text: 'late' }));
     expect(spy).not.toHaveBeenCalled();
     spy.mockRestore();
+  });
+});
+
+describe('offline', () => {
+  const from = new Date(2026, 7, 9, 14, 5).getTime();
+  const noReply = (kept?: JsonObject) =>
+    new ApiException(
+      'Could not reach example.org. Check your connection.',
+      true,
+      kept && { reply: kept, savedAt: from },
+    );
+
+  it('a first load that cannot reach the service shows the kept reply under the banner until one answers', async () => {
+    const load = jest
+      .fn<Promise<JsonObject>, []>()
+      .mockRejectedValueOnce(noReply({ text: 'kept' }))
+      .mockRejectedValueOnce(noReply({ text: 'kept' }))
+      .mockResolvedValue({ text: 'live' });
+    withHost(<Loader load={load} view={_text} actions builder={(d) => <Text>{d}</Text>} />);
+    expect(await screen.findByText('kept')).toBeTruthy();
+    expect(screen.getByText('Offline · from Sun 9 Aug 14:05')).toBeTruthy();
+    expect(screen.getByText('Changes need a connection.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(screen.getByText('kept')).toBeTruthy();
+    expect(screen.getByText('Offline · from Sun 9 Aug 14:05')).toBeTruthy();
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('live')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  it('with nothing kept, a first load that cannot reach the service shows its message as ever', async () => {
+    withHost(<Loader load={() => Promise.reject(noReply())} view={_text} builder={(d) => <Text>{d}</Text>} />);
+    expect(await screen.findByText('Could not reach example.org. Check your connection.')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
+  it('content shown, then no reply: the banner dates the content; a refusal from the service shows none', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(from);
+    const ref = createRef<LoaderHandle>();
+    const load = jest
+      .fn<Promise<JsonObject>, []>()
+      .mockResolvedValueOnce({ text: 'live' })
+      .mockRejectedValueOnce(new ApiException('Database is locked.'))
+      .mockRejectedValueOnce(noReply({ text: 'older' }));
+    withHost(<Loader ref={ref} load={load} view={_text} builder={(d) => <Text>{d}</Text>} />);
+    expect(await screen.findByText('live')).toBeTruthy();
+    await act(() => ref.current!.reload());
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    now.mockReturnValue(from + 60_000);
+    await act(() => ref.current!.reload());
+    expect(screen.getByText('live')).toBeTruthy();
+    expect(screen.getByText('Offline · from 14:05')).toBeTruthy();
+    expect(screen.queryByText('Changes need a connection.')).toBeNull();
   });
 });
 

@@ -18,8 +18,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { ApiException } from '../service_types';
-import { accent } from '../theme';
+import { receivedTime } from '../format';
+import { ApiException, type JsonObject } from '../service_types';
+import { accent, amber, surface } from '../theme';
 import { toast } from './toast_host';
 
 /** `current` is true while the component is mounted ("the screen is still shown"). */
@@ -94,6 +95,11 @@ export interface LoaderState<T> {
   error: unknown;
   /** A load is running while there is no data to show. */
   loading: boolean;
+  /**
+   * While the service cannot be reached: when the data shown came from it (ms since the epoch),
+   * perhaps in an earlier run, as a reply kept on the device. Null otherwise.
+   */
+  offlineFrom: number | null;
   /** A pull-to-refresh is running. */
   refreshing: boolean;
   /** An action started with `act` is in flight. */
@@ -109,28 +115,43 @@ export interface LoaderState<T> {
 }
 
 /**
+ * Turns a reply into what is shown; `at` is when the reply came from the service (ms since the
+ * epoch), long ago for a reply kept on the device.
+ */
+export type ReplyView<T> = (reply: JsonObject, at: number) => T;
+
+/** `view` turns each reply into what is shown, and also the reply kept on the device when offline. */
+type _Viewed<T> = LoaderOptions<T> & { view: ReplyView<T> };
+
+/**
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
  * through failed reloads. A reply is dropped only when what is shown comes from a load started
  * after it, or from an action's reply that arrived after it started, so a slow poll never brings
  * back what an action has just changed. Polls never overlap anything, so on a network slower
- * than the poll the first reply still shows. `load` is read at the moment each load starts and
- * yields anything but undefined.
+ * than the poll the first reply still shows. With `view`, a first load that cannot reach the
+ * service shows the reply kept on the device for the same request, if any, until one answers.
+ * `load` is read at the moment each load starts and yields anything but undefined.
  */
+export function useLoader<T>(load: () => Promise<JsonObject>, options: _Viewed<T>): LoaderState<T>;
+export function useLoader<T>(load: () => Promise<T>, options?: LoaderOptions<T>): LoaderState<T>;
 export function useLoader<T>(
-  load: () => Promise<T>,
-  { pollMs, pollWhile, timer, key }: LoaderOptions<T> = {},
+  load: () => Promise<unknown>,
+  { pollMs, pollWhile, timer, key, view }: LoaderOptions<T> & { view?: ReplyView<T> } = {},
 ): LoaderState<T> {
   const mounted = useMounted();
-  const [state, setState] = useState<{ data: T | undefined; error: unknown; loading: boolean }>({
-    data: undefined,
-    error: undefined,
-    loading: true,
-  });
+  const [state, setState] = useState<{
+    data: T | undefined;
+    error: unknown;
+    loading: boolean;
+    offlineFrom: number | null;
+  }>({ data: undefined, error: undefined, loading: true, offlineFrom: null });
   const [refreshing, setRefreshing] = useState(false);
   const [busy, setBusy] = useState(false);
   // Timers and stable callbacks read these at the moment they run, not as of the last draw.
   const loadRef = useRef(load);
   loadRef.current = load;
+  const viewRef = useRef(view);
+  viewRef.current = view;
   const pollRef = useRef(pollMs);
   pollRef.current = pollMs;
   const pollWhileRef = useRef(pollWhile);
@@ -138,20 +159,40 @@ export function useLoader<T>(
   const timerRef = useRef(timer ?? _timeout);
   timerRef.current = timer ?? _timeout;
   const latest = useRef<T | undefined>(undefined);
+  // When the data shown came from the service.
+  const received = useRef(0);
   const acting = useRef(0);
   const loading = useRef(0);
   const answered = useRef(0);
   // Stops the poll's wait.
   const poll = useRef(() => {});
   // Every load takes the next number when it starts, an action's reply when it arrives; `shown`
-  // is the number of what is on screen.
+  // is the number of what is on screen. A kept reply takes none: any answer replaces it.
   const counter = useRef(0);
   const shown = useRef(0);
 
   const apply = useCallback((data: T, number: number) => {
     shown.current = number;
     latest.current = data;
-    setState({ data, error: undefined, loading: false });
+    received.current = Date.now();
+    setState({ data, error: undefined, loading: false, offlineFrom: null });
+  }, []);
+
+  const failed = useCallback((e: unknown) => {
+    const noReply = e instanceof ApiException && e.noReply;
+    const kept = noReply ? e.kept : undefined;
+    const viewOf = viewRef.current;
+    if (latest.current === undefined && kept && viewOf) {
+      latest.current = viewOf(kept.reply, kept.savedAt);
+      received.current = kept.savedAt;
+    }
+    const data = latest.current;
+    setState((s) => ({
+      data,
+      error: e,
+      loading: false,
+      offlineFrom: noReply && data !== undefined ? received.current : s.offlineFrom,
+    }));
   }, []);
 
   const schedulePoll = useRef(() => {});
@@ -163,16 +204,19 @@ export function useLoader<T>(
     loading.current += 1;
     poll.current();
     try {
-      const data = await loadRef.current();
+      const reply = await loadRef.current();
+      const viewOf = viewRef.current;
+      // Without a view the reply is the data (see the overloads).
+      const data = viewOf ? viewOf(reply as JsonObject, Date.now()) : (reply as T);
       if (mounted.current && mine > shown.current) apply(data, mine);
     } catch (e) {
-      if (mounted.current && mine > shown.current) setState((s) => ({ ...s, error: e, loading: false }));
+      if (mounted.current && mine > shown.current) failed(e);
     } finally {
       loading.current -= 1;
       answered.current = Date.now();
       schedulePoll.current();
     }
-  }, [mounted, apply]);
+  }, [mounted, apply, failed]);
 
   schedulePoll.current = () => {
     poll.current();
@@ -228,7 +272,9 @@ export interface LoaderHandle {
 }
 
 export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
-  load: () => Promise<T>;
+  load: () => Promise<JsonObject>;
+  /** Turns a reply into what `builder` shows, once per reply. */
+  view: ReplyView<T>;
   /**
    * Builds the content. With `scroll` false the content must put
    * `refreshControl` on its own scrolling list.
@@ -236,6 +282,8 @@ export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
   builder: (data: T, reload: () => Promise<void>, refreshControl: ReactElement<RefreshControlProps>) => ReactNode;
   /** Wrap the content in a ScrollView with pull-to-refresh (default true). */
   scroll?: boolean;
+  /** The content offers changes, which the offline banner says need a connection. */
+  actions?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
   ref?: Ref<LoaderHandle>;
 }
@@ -243,26 +291,46 @@ export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
 /**
  * Loads data once shown: a spinner until the first data, then the content with
  * pull-to-refresh; a failed first load shows its message with "Try again". A
- * failed reload keeps the content. A new React `key` gives a fresh loader.
+ * failed reload keeps the content. Offline, the content is the last reply, under
+ * a banner saying from when. A new React `key` gives a fresh loader.
  */
 export function Loader<T>(props: LoaderProps<T>) {
-  const { load, pollMs, pollWhile, builder, scroll = true, contentContainerStyle, ref } = props;
-  const loader = useLoader(load, { pollMs, pollWhile });
+  const { load, view, pollMs, pollWhile, builder, scroll = true, actions, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { view, pollMs, pollWhile });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
   if (data === undefined) return <LoadPending loader={loader} />;
   const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
-  if (!scroll) return <>{content}</>;
+  // The banner's place is always there, so the content below keeps its identity (and scroll).
+  const banner = (
+    <OfflineBanner
+      from={loader.offlineFrom}
+      actions={actions}
+      busy={loader.refreshing}
+      onRetry={() => void loader.refresh()}
+    />
+  );
+  if (!scroll) {
+    return (
+      <>
+        {banner}
+        {content}
+      </>
+    );
+  }
   return (
-    <ScrollView
-      refreshControl={refreshControl}
-      contentContainerStyle={contentContainerStyle}
-      keyboardShouldPersistTaps="handled"
-    >
-      {content}
-    </ScrollView>
+    <>
+      {banner}
+      <ScrollView
+        refreshControl={refreshControl}
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+      >
+        {content}
+      </ScrollView>
+    </>
   );
 }
 
@@ -288,16 +356,51 @@ export function LoadPending({ loader }: { loader: LoaderState<unknown> }) {
   );
 }
 
+function _TryAgain({ onPress, busy = false, small = false }: { onPress: () => void; busy?: boolean; small?: boolean }) {
+  return (
+    <Button mode={small ? 'text' : 'contained-tonal'} compact={small} loading={busy} disabled={busy} onPress={onPress}>
+      Try again
+    </Button>
+  );
+}
+
 /** A failed first load: its message and "Try again"; pulling down tries again too. */
 function LoadError({ loader }: { loader: LoaderState<unknown> }) {
   return (
     <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
       <Icon source="cloud-off-outline" size={48} />
       <Text style={styles.errorText}>{errorText(loader.error)}</Text>
-      <Button mode="contained-tonal" onPress={() => void loader.reload()}>
-        Try again
-      </Button>
+      <_TryAgain onPress={() => void loader.reload()} />
     </ScrollView>
+  );
+}
+
+export interface OfflineBannerProps {
+  /** When what is shown came from the service (ms since the epoch); null hides the banner. */
+  from: number | null;
+  /** The screen offers changes: say they need a connection. */
+  actions?: boolean;
+  /** A retry is running. */
+  busy: boolean;
+  onRetry: () => void;
+}
+
+/** Says that the service cannot be reached and from when what is shown dates, with "Try again". */
+export function OfflineBanner({ from, actions = false, busy, onRetry }: OfflineBannerProps) {
+  // Always there: a live region is announced when its text changes, not when it appears.
+  return (
+    <View accessibilityLiveRegion="polite">
+      {from !== null ? (
+        <View style={styles.banner}>
+          <Icon source="cloud-off-outline" size={20} color={amber} />
+          <View style={styles.bannerText}>
+            <Text style={styles.bannerTitle}>{`Offline · from ${receivedTime(from)}`}</Text>
+            {actions ? <Text style={styles.dim}>Changes need a connection.</Text> : null}
+          </View>
+          <_TryAgain small busy={busy} onPress={onRetry} />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -305,4 +408,18 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   failed: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   errorText: { textAlign: 'center' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: surface,
+  },
+  bannerText: { flex: 1, paddingVertical: 4 },
+  bannerTitle: { color: amber, fontWeight: '700' },
+  dim: { opacity: 0.75, fontSize: 12 },
 });

@@ -5,6 +5,17 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+/**
+ * A table a kept value is made from, and the version (a column written by triggers) that moves at
+ * every write to it: the columns read (or '*': all), and whether a row added or taken counts.
+ */
+export interface KeptInput {
+  version: string;
+  table: string;
+  columns: string[] | '*';
+  rows: boolean;
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Opens (or creates) the database and applies every migration it has not seen, in name order. */
