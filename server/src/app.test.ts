@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
+import { BODY_LIMIT } from './http_limits';
 import { ANYONE } from './routes/plugin';
 import { draftRoom } from './routes/test_draft_room';
 import { testEnv, type TestUser, tempDir } from './test_utils';
@@ -148,7 +149,7 @@ describe('bodies and error replies', () => {
     const cases: [string, string, number, string][] = [
       [
         'over the limit',
-        announcement.replace('"body":"', `"body":"${'x'.repeat(32 * 1024)}`),
+        announcement.replace('"body":"', `"body":"${'x'.repeat(BODY_LIMIT)}`),
         413,
         'The request is too large.',
       ],

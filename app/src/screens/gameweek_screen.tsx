@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, SegmentedButtons, Text } from 'react-native-paper';
+import { Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, captainTag, cardStyle, dimText, red, viceTag, withOpacity } from '../theme';
@@ -8,6 +8,7 @@ import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
 import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
+import { Segments } from '../widgets/segments';
 import { showSheet } from '../widgets/sheet_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
@@ -179,10 +180,11 @@ function _Content(props: {
           ))}
         </View>
       ) : null}
-      <SegmentedButtons
+      <Segments
+        label="Show the points as"
         value={mode}
-        onValueChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
-        buttons={[
+        onChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
+        segments={[
           { value: 'pitch', label: 'Pitch', icon: 'soccer-field' },
           { value: 'list', label: 'List', icon: 'format-list-bulleted' },
         ]}

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, asList } from '../services/api';
+import { Api, asInt, asList } from '../services/api';
 import { sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
@@ -43,7 +43,7 @@ interface _Try {
 
 type _Choice = 'try' | 'stats';
 
-const _idOf = (row: JsonObject) => builderRow(row).id;
+const _idOf = (row: JsonObject) => asInt(row.player_id);
 
 /** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
 export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
@@ -79,10 +79,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rows = tried?.rows ?? roster;
   const canTry = squad.builder !== null && roster.length === 15;
   const fixtures = useFixtures(rows.map(_idOf));
-  const players = rows.map((r) => {
-    const b = builderRow(r);
-    return { id: b.id, name: b.name, position: b.position };
-  });
+  const players = rows.map(builderRow);
   const view = plannerView(players, fixtures.byPlayer);
   const rosterIds = new Set(roster.map(_idOf));
   const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
@@ -120,9 +117,10 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   };
 
   const choose = async (playerId: number) => {
-    const row = rows.find((r) => _idOf(r) === playerId);
-    if (!row) return;
-    const name = builderRow(row).name;
+    const i = players.findIndex((p) => p.id === playerId);
+    if (i < 0) return;
+    const row = rows[i];
+    const { name } = players[i];
     const choice = await showSheet<_Choice>(
       (close) => (
         <View style={styles.sheet}>
@@ -210,8 +208,8 @@ function useFixtures(ids: number[]) {
   useEffect(() => {
     let shown = true;
     setFailed(null);
-    const missing = wanted.split(',').map(Number).filter(Boolean);
-    inParallel(missing, _parallel, (id) =>
+    const ids = wanted.split(',').filter(Boolean).map(Number);
+    inParallel(ids, _parallel, (id) =>
       _fixtures(id).then((list) => {
         if (shown) setByPlayer((m) => (m.has(id) ? m : new Map(m).set(id, list)));
       }),
@@ -267,7 +265,7 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
         <Pressable
           key={r.id}
           accessibilityRole="button"
-          accessibilityLabel={`${r.name}, fixtures total ${r.total}`}
+          accessibilityLabel={r.total === null ? r.name : `${r.name}, fixtures total ${r.total}`}
           onPress={() => onPlayer(r.id)}
           style={[styles.gridRow, fresh.has(r.id) && styles.fresh]}
         >
@@ -282,14 +280,18 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
               <_Cell fixtures={c} />
             </View>
           ))}
-          <Text style={[styles.totalCol, styles.total]}>{r.total}</Text>
+          <Text style={[styles.totalCol, styles.total]}>{r.total ?? '–'}</Text>
         </Pressable>
       ))}
       <View style={[styles.gridRow, styles.footer]}>
         <Text style={[styles.nameCol, styles.head]}>Total</Text>
         {view.totals.map((t, i) => (
-          <Text key={i} style={[styles.col, styles.total]} accessibilityLabel={`GW${view.gameweeks[i]} total ${t}`}>
-            {t}
+          <Text
+            key={i}
+            style={[styles.col, styles.total]}
+            accessibilityLabel={`GW${view.gameweeks[i]} total ${t ?? '–'}`}
+          >
+            {t ?? '–'}
           </Text>
         ))}
         <View style={styles.totalCol} />
@@ -354,7 +356,7 @@ const styles = StyleSheet.create({
   failed: { ...cardStyle, padding: 12, gap: 8, alignItems: 'center' },
   failedText: { textAlign: 'center' },
   grid: { ...cardStyle, paddingVertical: 6, paddingHorizontal: 4 },
-  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 2, paddingHorizontal: 2 },
+  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 2, paddingHorizontal: 2 },
   fresh: { backgroundColor: withOpacity(accent, 0.12), borderRadius: 8 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.2)' },
   nameCol: { flex: 2.1, gap: 2, paddingRight: 2 },

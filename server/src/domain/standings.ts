@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
 import { h2hRepo, leaguesRepo, teamsRepo, type H2hFixtureRow, type LeagueRow } from '../db/leagues';
+import { groupBy } from './group_by';
 
 export interface StandingRow {
   team_id: number;
@@ -88,18 +89,6 @@ export interface Table {
   of: Map<number, { total_points: number; rank: number }>;
 }
 
-/** Rows by league, in the order they came. */
-function byLeague<T>(rows: readonly T[], leagueOf: (row: T) => number): Map<number, T[]> {
-  const out = new Map<number, T[]>();
-  for (const r of rows) {
-    const id = leagueOf(r);
-    const list = out.get(id);
-    if (list) list.push(r);
-    else out.set(id, [r]);
-  }
-  return out;
-}
-
 // Each league's table, the most recently used last, while the versions it was worked out at hold
 // (see LEAGUE_TABLE_INPUTS): a member of many leagues opens the tab again and again between the
 // gameweeks that change them.
@@ -132,7 +121,7 @@ export function tablesOf(
     }
   }
   if (missing.length === 0) return out;
-  const teamsOf = byLeague(
+  const teamsOf = groupBy(
     teamsRepo
       .totalsOfLeagues(
         db,
@@ -142,7 +131,7 @@ export function tablesOf(
     (t) => t.league,
   );
   const h2h = missing.filter((m) => m.h2h).map((m) => m.id);
-  const fixturesOf = byLeague(
+  const fixturesOf = groupBy(
     lastGw === null || h2h.length === 0 ? [] : h2hRepo.upToOfLeagues(db, h2h, lastGw),
     (f) => f.league_id,
   );

@@ -5,6 +5,7 @@ import { playersRepo } from '../db/players';
 import { squadsRepo, type SlotRow } from '../db/squads';
 import { notFound } from '../errors';
 import { autoSubs } from './autosubs';
+import { groupBy } from './group_by';
 import { type PointsEvent, pointsBreakdown } from './player_points';
 import { leagueRules, type LeagueRules } from './rules';
 import { historyOf, opponentsByClub, teamFor } from './squads';
@@ -118,17 +119,6 @@ function teamWeek(
   return { squad, score, captain: st.captain_id, vice: st.vice_id };
 }
 
-function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
-  const out = new Map<number, T[]>();
-  for (const r of rows) {
-    const k = key(r);
-    const list = out.get(k);
-    if (list) list.push(r);
-    else out.set(k, [r]);
-  }
-  return out;
-}
-
 /**
  * Scores every team that was in its league at the deadline of `gw` into team_gameweeks. The
  * gameweek is read whole (lineups, statistics, transfers) and each player's week is worked out
@@ -139,14 +129,12 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
   writeTransaction(db, () => {
     const statsOf = groupBy(gameweeksRepo.stats(db, gw), (s) => s.player_id);
     const positions = playersRepo.positions(db);
-    const slotsOf = new Map<number, { player_id: number; position: Position; slot_order: number }[]>();
-    for (const [team, player_id, slot_order] of squadsRepo.lockedSlots(db, gw)) {
+    const slots: { team_id: number; player_id: number; position: Position; slot_order: number }[] = [];
+    for (const [team_id, player_id, slot_order] of squadsRepo.lockedSlots(db, gw)) {
       const position = positions.get(player_id);
-      if (position === undefined) continue;
-      const slots = slotsOf.get(team);
-      if (slots) slots.push({ player_id, position, slot_order });
-      else slotsOf.set(team, [{ player_id, position, slot_order }]);
+      if (position !== undefined) slots.push({ team_id, player_id, position, slot_order });
     }
+    const slotsOf = groupBy(slots, (s) => s.team_id);
     // Each lineup in slot order, as a team's own is read.
     for (const slots of slotsOf.values())
       slots.sort((a, b) => a.slot_order - b.slot_order || a.player_id - b.player_id);
