@@ -19,6 +19,7 @@ import {
 } from './navigation';
 import { appLinking } from './platform/linking';
 import { memoryKeptReplies } from './platform/kept_replies';
+import './platform/native_driver';
 import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';

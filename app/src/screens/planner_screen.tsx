@@ -6,12 +6,12 @@ import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, asInt, asList } from '../services/api';
 import { fromKept, sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
-import { accent, cardStyle, red, withOpacity } from '../theme';
+import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { errorText, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
-import { difficultyColor } from './player_screen';
 import { fixturesOf, plannerView, tryTiles, type Fixture, type PlannerView } from './planner_view';
 import {
   builderRow,
@@ -52,13 +52,17 @@ export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
     Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
   );
   const loaded = loader.data;
+  const listEnd = useListEnd(32);
   return (
     <View style={styles.fill}>
       <AppBar title="Fixture planner" />
       {loaded === undefined ? (
         <LoadPending loader={loader} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(loader)}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+          refreshControl={pullToRefresh(loader)}
+        >
           <_Planner loaded={loaded} />
         </ScrollView>
       )}
@@ -227,19 +231,22 @@ function _Cell({ fixtures }: { fixtures: Fixture[] }) {
   }
   return (
     <View style={styles.cellStack}>
-      {fixtures.map((f, i) => (
-        <View
-          key={i}
-          style={[styles.cell, { backgroundColor: difficultyColor(f.difficulty) }]}
-          accessible
-          accessibilityLabel={`${f.opponent} ${f.home ? 'at home' : 'away'}, difficulty ${f.difficulty}`}
-        >
-          <Text style={styles.cellText} numberOfLines={1}>
-            {f.opponent}
-          </Text>
-          <Text style={styles.cellSide}>{f.home ? 'H' : 'A'}</Text>
-        </View>
-      ))}
+      {fixtures.map((f, i) => {
+        const chip = difficultyColors(f.difficulty);
+        return (
+          <View
+            key={i}
+            style={[styles.cell, { backgroundColor: chip.background }]}
+            accessible
+            accessibilityLabel={`${f.opponent} ${f.home ? 'at home' : 'away'}, difficulty ${f.difficulty}`}
+          >
+            <Text style={[styles.cellText, { color: chip.text }]} numberOfLines={1}>
+              {f.opponent}
+            </Text>
+            <Text style={[styles.cellSide, { color: chip.secondary }]}>{f.home ? 'H' : 'A'}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -340,7 +347,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  content: { padding: 16, gap: 10 },
   dim: { opacity: 0.7 },
   bold: { fontWeight: '700' },
   sheet: { paddingBottom: 8 },
@@ -361,8 +368,8 @@ const styles = StyleSheet.create({
   cellStack: { gap: 2 },
   cell: { borderRadius: 6, paddingVertical: 3, alignItems: 'center', justifyContent: 'center', minHeight: 34 },
   blank: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
-  cellText: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 11, fontWeight: '700', lineHeight: 13 },
-  cellSide: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 10, lineHeight: 12 },
+  cellText: { fontSize: 11, fontWeight: '700', lineHeight: 13 },
+  cellSide: { fontSize: 10, lineHeight: 12 },
   note: { fontSize: 12, opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },
   problems: { color: red, fontSize: 12 },
