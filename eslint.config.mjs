@@ -55,23 +55,28 @@ const appTiers = [
 }));
 
 // The service's tiers: `db/` below `domain/`, below the HTTP layer (`routes/` and the modules
-// beside it that make and send replies, start the service or run the admin tool).
-const serverHttp = [
-  'routes',
-  'admin',
-  'app',
-  'compression',
-  'http_limits',
-  'logging',
-  'main',
-  'reply_parts',
-  'security_headers',
-  'web_build',
-];
+// beside it that make and send replies, start the service or run the admin tool). Each lower tier
+// is held to what it may import, the modules every tier shares and the tiers below, so that a new
+// module of the HTTP layer stands above the domain from the start. Tests wire tiers together and
+// are left out.
+const sharedByAll = ['context', 'clock', 'errors', 'settings'];
+const importsOnly = (...allowed) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          regex: `^\\.\\./(?!(?:${[...allowed, ...sharedByAll.map((m) => `${m}$`)].join('|')}))`,
+          message: 'This import runs up a tier.',
+        },
+      ],
+    },
+  ],
+});
 const serverTiers = [
-  { files: ['server/src/domain/**'], rules: upward(...serverHttp) },
-  { files: ['server/src/db/**'], rules: upward('domain', ...serverHttp) },
-];
+  { files: ['server/src/domain/**'], rules: importsOnly('db/') },
+  { files: ['server/src/db/**'], rules: importsOnly() },
+].map((tier) => ({ ...tier, ignores: ['**/*.test.ts'] }));
 
 export default tseslint.config(
   {

@@ -1,5 +1,7 @@
 // Cold load of two web builds in headless Chromium, interleaved: the time from navigation to the
-// first frame that shows a usable form. Each load gets a fresh browser context (an empty cache).
+// first frame that shows a usable form, and the two parts of it: until the page's scripts have
+// run (DOMContentLoaded, which waits for the deferred bundle), and from there on, the app's own
+// start-up. Each load gets a fresh browser context (an empty cache).
 //   node --import tsx e2e/bench/cold_load.ts <app build> <blank app build>
 import { chromium, type Browser } from '@playwright/test';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -49,8 +51,15 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
-/** Milliseconds from navigation to the first frame after the form became usable. */
-async function load(browser: Browser, url: string, target: Target): Promise<number> {
+interface Load {
+  /** Milliseconds from navigation to the first frame after the form became usable. */
+  usable: number;
+  /** Milliseconds from navigation to the end of the page's scripts. */
+  scripts: number;
+}
+
+/** One cold load of a build. */
+async function load(browser: Browser, url: string, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
   try {
     const page = await context.newPage();
@@ -58,6 +67,7 @@ async function load(browser: Browser, url: string, target: Target): Promise<numb
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     // A text script: the page must not see helpers that the TypeScript loader adds to functions.
     await page.addInitScript(`{
+      document.addEventListener('DOMContentLoaded', () => (window.__scriptsAt = performance.now()));
       const usable = () =>
         document.querySelectorAll('input').length >= ${target.inputs} &&
         [...document.querySelectorAll('[role="button"], button')].some(
@@ -72,7 +82,7 @@ async function load(browser: Browser, url: string, target: Target): Promise<numb
     }`);
     await page.goto(url);
     await page.waitForFunction('window.__usableAt !== undefined', null, { timeout: 60_000 });
-    return (await page.evaluate('window.__usableAt')) as number;
+    return (await page.evaluate('({ usable: window.__usableAt, scripts: window.__scriptsAt })')) as Load;
   } finally {
     await context.close();
   }
@@ -96,21 +106,31 @@ async function main() {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const times: number[][] = targets.map(() => []);
+    const times: Load[][] = targets.map(() => []);
     // One warm-up load each, not counted; then the order alternates so neither always goes first.
     for (const [i, t] of targets.entries()) await load(browser, servers[i].url, t);
     for (let r = 0; r < rounds; r++) {
       const order = r % 2 ? [1, 0] : [0, 1];
       for (const i of order) times[i].push(await load(browser, servers[i].url, targets[i]));
     }
-    const [app, blank] = times.map(median);
-    // The machine's load drifts between rounds; the two loads of one round share it.
-    const ratio = median(times[0].map((t, r) => t / times[1][r]));
     const slowed = cpuSlowdown === 1 ? '' : `, CPU slowed ${cpuSlowdown}×`;
+    // Medians of each build, and their ratio; the ratios within a round, which share the machine's
+    // load of the moment, show the spread.
+    const line = (what: string, of: (l: Load) => number, target = '') => {
+      const [app, blank] = times.map((t) => median(t.map(of)));
+      const rounds = times[0].map((l, r) => of(l) / of(times[1][r])).sort((a, b) => a - b);
+      const f = (n: number) => n.toFixed(2);
+      return (
+        `  ${what}: app ${app.toFixed(0)} ms, blank app ${blank.toFixed(0)} ms: ${f(app / blank)}× the blank app` +
+        ` (ratio of the medians${target}; the rounds' ratios ${f(rounds[0])}–${f(rounds.at(-1)!)}, median ${f(median(rounds))})`
+      );
+    };
     console.log(
       [
-        `Cold load to a usable sign-in form (headless Chromium${slowed}, ${rounds} rounds, interleaved):`,
-        `  app ${app.toFixed(0)} ms, blank app ${blank.toFixed(0)} ms (medians): ${ratio.toFixed(2)}× the blank app (median of the rounds' ratios)`,
+        `Cold load to a usable sign-in form (headless Chromium${slowed}, ${rounds} rounds, interleaved), medians:`,
+        line('to a usable form', (l) => l.usable, '; target ≤ 1.2×'),
+        line('  until the scripts have run', (l) => l.scripts),
+        line('  from there to a usable form, the start-up', (l) => l.usable - l.scripts),
       ].join('\n'),
     );
   } finally {

@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { usersRepo } from '../src/db/users';
 import { issueToken } from '../src/domain/auth';
+import { ANYONE } from '../src/routes/plugin';
 import { midDraftLeague, TEAMS } from './draft_fixture';
 import { load, percentile } from './load';
 import { BARE, benchService, interleaved, signedIn, versus } from './service';
@@ -47,7 +48,7 @@ const service = await benchService(
     );
   },
   (app) =>
-    app.get('/bench/floor', (_request, reply) =>
+    app.get('/bench/floor', ANYONE, (_request, reply) =>
       reply
         .type('application/json; charset=utf-8')
         .header('vary', 'accept-encoding')

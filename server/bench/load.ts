@@ -7,6 +7,10 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 export interface Target {
   path: string;
   headers?: Record<string, string>;
+  /** Sent as a JSON POST body; without it the request is a GET. */
+  body?: string;
+  /** Any status is taken, not only 200: a flood of requests that are refused. */
+  anyStatus?: boolean;
 }
 
 export interface LoadJob {
@@ -27,51 +31,70 @@ const WORKERS = 2;
 const HEADER_END = Buffer.from('\r\n\r\n');
 
 function request(t: Target): Buffer {
+  const body = t.body === undefined ? undefined : Buffer.from(t.body);
   const lines = [
-    `GET ${t.path} HTTP/1.1`,
+    `${body ? 'POST' : 'GET'} ${t.path} HTTP/1.1`,
     'host: 127.0.0.1',
+    ...(body ? ['content-type: application/json', `content-length: ${body.length}`] : []),
     ...Object.entries(t.headers ?? {}).map(([k, v]) => `${k}: ${v}`),
   ];
-  return Buffer.from(`${lines.join('\r\n')}\r\n\r\n`);
+  return Buffer.concat([Buffer.from(`${lines.join('\r\n')}\r\n\r\n`), body ?? Buffer.alloc(0)]);
 }
 
-/** One connection in a closed loop until `until`: resolves with its latencies. */
+/**
+ * One connection in a closed loop until `until`: resolves with its latencies. A connection the
+ * service closes (as it may after refusing a request) is opened again for the next request.
+ */
 function runConnection(port: number, t: Target, until: number): Promise<number[]> {
   const req = request(t);
   return new Promise((resolve, reject) => {
     const latencies: number[] = [];
-    let pending = Buffer.alloc(0);
-    let started = 0;
-    const socket: Socket = connect(port, '127.0.0.1');
-    const send = () => {
-      if (performance.now() >= until) {
-        socket.destroy();
-        resolve(latencies);
-        return;
-      }
-      started = performance.now();
-      socket.write(req);
+    let over = false;
+    const finish = (error?: Error) => {
+      over = true;
+      if (error) reject(error);
+      else resolve(latencies);
     };
-    socket.setNoDelay(true);
-    socket.on('connect', send);
-    socket.on('error', reject);
-    socket.on('data', (chunk) => {
-      pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
-      for (;;) {
-        const end = pending.indexOf(HEADER_END);
-        if (end < 0) return;
-        const head = pending.subarray(0, end).toString('latin1');
-        const status = Number(head.slice(9, 12));
-        const m = /\r\ncontent-length: *(\d+)/i.exec(head);
-        if (!m) return reject(new Error(`${t.path}: a reply without content-length`));
-        const total = end + 4 + Number(m[1]);
-        if (pending.length < total) return;
-        if (status !== 200) return reject(new Error(`${t.path} answered ${status}`));
-        pending = pending.subarray(total);
-        latencies.push(performance.now() - started);
-        send();
-      }
-    });
+    const open = () => {
+      let pending = Buffer.alloc(0);
+      let started = 0;
+      const socket: Socket = connect(port, '127.0.0.1');
+      const send = () => {
+        if (performance.now() >= until) {
+          socket.destroy();
+          finish();
+          return;
+        }
+        started = performance.now();
+        socket.write(req);
+      };
+      socket.setNoDelay(true);
+      socket.on('connect', send);
+      socket.on('error', (e) => (t.anyStatus ? undefined : finish(e)));
+      socket.on('close', () => {
+        if (over) return;
+        if (performance.now() >= until) finish();
+        else open();
+      });
+      socket.on('data', (chunk) => {
+        pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+        for (;;) {
+          const end = pending.indexOf(HEADER_END);
+          if (end < 0) return;
+          const head = pending.subarray(0, end).toString('latin1');
+          const status = Number(head.slice(9, 12));
+          const m = /\r\ncontent-length: *(\d+)/i.exec(head);
+          if (!m) return finish(new Error(`${t.path}: a reply without content-length`));
+          const total = end + 4 + Number(m[1]);
+          if (pending.length < total) return;
+          if (status !== 200 && !t.anyStatus) return finish(new Error(`${t.path} answered ${status}`));
+          pending = pending.subarray(total);
+          latencies.push(performance.now() - started);
+          send();
+        }
+      });
+    };
+    open();
   });
 }
 

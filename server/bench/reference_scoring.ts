@@ -1,7 +1,10 @@
 // Locking a deadline and scoring a gameweek team by team, with the queries the service first
 // ran for it: the straightforward reference that the set-based version is measured and tested
 // against. Nothing in the service calls this.
+import type { Ctx } from '../src/context';
 import type { Db } from '../src/db/open';
+import { scheduleH2h } from '../src/domain/h2h';
+import { simulateGameweek } from '../src/domain/simulate';
 import type { StatsRow } from '../src/db/gameweeks';
 import { leagueRules } from '../src/domain/rules';
 import type { Position } from '../src/db/players';
@@ -116,4 +119,17 @@ export function referenceScore(db: Db, gw: number): void {
       ).run(t.team_id, gw, score.points, totals.hit, score.bench_points, totals.made);
     }
   }).immediate();
+}
+
+/** The whole gameweek step as play-gameweek runs it, in one transaction, locking and scoring team by team. */
+export function referencePlay(ctx: Ctx, gw: number, lockedAt: string): void {
+  ctx.db
+    .transaction(() => {
+      referenceLock(ctx.db, gw, lockedAt);
+      scheduleH2h(ctx, gw);
+      simulateGameweek(ctx, gw);
+      referenceScore(ctx.db, gw);
+      ctx.db.prepare("UPDATE gameweeks SET state = 'provisional' WHERE number = ?").run(gw);
+    })
+    .immediate();
 }

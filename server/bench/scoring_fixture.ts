@@ -102,9 +102,19 @@ function pickDistinct(rng: Rng, ids: number[], count: number): number[] {
   return [...out];
 }
 
-/** Everything that locking and scoring a gameweek writes, in a fixed order. */
-export function resultsOf(db: Db, gw: number) {
+/** Everything that locking and scoring a gameweek writes, in a fixed order; with `played`, what playing it writes too. */
+export function resultsOf(db: Db, gw: number, played = false) {
+  const more = played
+    ? {
+        gameweeks: db.prepare('SELECT * FROM gameweeks ORDER BY number').raw().all(),
+        fixtures: db.prepare('SELECT * FROM fixtures WHERE gameweek = ? ORDER BY id').raw().all(gw),
+        stats: db.prepare('SELECT * FROM player_fixture_stats ORDER BY player_id, fixture_id').raw().all(),
+        players: db.prepare('SELECT * FROM players ORDER BY id').raw().all(),
+        h2h: db.prepare('SELECT * FROM h2h_fixtures ORDER BY id').raw().all(),
+      }
+    : {};
   return {
+    ...more,
     scores: db.prepare('SELECT * FROM team_gameweeks WHERE gameweek = ? ORDER BY team_id').raw().all(gw),
     state: db.prepare('SELECT * FROM team_state ORDER BY team_id').raw().all(),
     snapshot: db.prepare('SELECT * FROM snapshot_players WHERE gameweek = ? ORDER BY team_id, player_id').raw().all(gw),

@@ -11,6 +11,7 @@ import type { Ctx } from '../src/context';
 import { buildApp } from '../src/app';
 import { systemClock } from '../src/clock';
 import { openDb } from '../src/db/open';
+import { ANYONE } from '../src/routes/plugin';
 import { loadSettings, type Settings } from '../src/settings';
 import { load, type Target } from './load';
 
@@ -22,22 +23,27 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-/** Builds the database with `fill`, then the service on it; `routes` adds routes of the bench's own. */
+/**
+ * Builds the database with `fill`, then the service on it; `routes` adds routes of the bench's own,
+ * `env` settings of its own.
+ */
 export async function benchService(
   fill: (ctx: Ctx) => void,
   routes: (app: FastifyInstance) => void = () => {},
+  env: Record<string, string> = {},
 ): Promise<BenchService> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const settings: Settings = loadSettings({
     VELMORA_DB: join(dir, 'bench.db'),
     VELMORA_WEB_DIR: join(dir, 'web'),
     VELMORA_UPDATES_DIR: join(dir, 'updates'),
+    ...env,
   });
   const ctx: Ctx = { db: openDb(settings.dbPath, settings), clock: systemClock, settings };
   try {
     fill(ctx);
     const app = await buildApp(ctx);
-    app.get('/bench/bare', async () => ({ ok: true }));
+    app.get('/bench/bare', ANYONE, async () => ({ ok: true }));
     routes(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;

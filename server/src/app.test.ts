@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import { writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
+import { BODY_LIMIT } from './http_limits';
+import { ANYONE } from './routes/plugin';
+import { draftRoom } from './routes/test_draft_room';
 import { testEnv, type TestUser, tempDir } from './test_utils';
 
 const create = {
@@ -116,6 +120,52 @@ describe('bodies and error replies', () => {
     }
   });
 
+  test('the largest bodies the app sends fit; a larger or deeply nested one is refused and changes nothing', async (t) => {
+    const room = await draftRoom(t);
+    const [ann] = room.users;
+    const { db } = room.env.ctx;
+    // A pool as large as a season's, with ids as long as they get.
+    const insert = db.prepare(
+      "INSERT INTO players (id, club_id, first_name, second_name, web_name, position, now_cost) VALUES (?, 1, 'A', 'B', 'B', 'MID', 50)",
+    );
+    const pool = Array.from({ length: 800 }, (_, i) => 2_147_483_647 - i);
+    for (const id of pool) insert.run(id);
+    const id = (await ann.post('leagues.php', create)).body.league_id as number;
+    // Every character written as an escape, an emoji as two.
+    const escaped = '\\ud83d\\ude00'.repeat(1000);
+    const raw = (body: string) =>
+      room.env.app.inject({
+        method: 'POST',
+        url: '/api/leagues.php',
+        headers: { authorization: `Bearer ${ann.token}`, 'content-type': 'application/json' },
+        payload: body,
+      });
+    const announcement = `{"action":"announce","id":${id},"body":"${escaped}"}`;
+    assert.equal((await raw(announcement)).statusCode, 200);
+    const queue = await ann.post('draft.php', { league: room.league, action: 'queue', player_ids: pool });
+    assert.equal(queue.status, 200, JSON.stringify(queue.body));
+    const nested = (depth: number) =>
+      `{"action":"announce","id":${id},"body":"x","x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const cases: [string, string, number, string][] = [
+      [
+        'over the limit',
+        announcement.replace('"body":"', `"body":"${'x'.repeat(BODY_LIMIT)}`),
+        413,
+        'The request is too large.',
+      ],
+      ['nested nine deep', nested(8), 400, 'The request is nested too deeply.'],
+      ['nested 15,000 deep', nested(15_000), 400, 'The request is nested too deeply.'],
+    ];
+    for (const [name, body, status, error] of cases) {
+      const r = await raw(body);
+      assert.deepEqual([r.statusCode, r.json()], [status, { error }], name);
+    }
+    // Brackets in text do not count, and eight levels pass the parser.
+    assert.equal((await raw(`{"action":"announce","id":${id},"body":"${'['.repeat(50)}"}`)).statusCode, 200);
+    assert.equal((await raw(nested(7))).statusCode, 200);
+    assert.equal(announcements(db), 3);
+  });
+
   test('a write that waits past the busy timeout is a 503 that changes nothing', async (t) => {
     const env = await testEnv({ t, env: { VELMORA_BUSY_TIMEOUT_MS: '50' } });
     const ann = env.addUser('ann');
@@ -128,6 +178,71 @@ describe('bodies and error replies', () => {
     other.exec('ROLLBACK');
     other.close();
     assert.deepEqual((await ann.get('leagues.php')).body.leagues, []);
+  });
+});
+
+describe('who must be signed in', () => {
+  test('a route needs a valid token unless it says otherwise', async (t) => {
+    const env = await testEnv({ t });
+    const ann = env.addUser('ann');
+    env.app.post('/api/new.php', async () => ({ ok: true }));
+    env.app.post('/api/open.php', ANYONE, async () => ({ ok: true }));
+    const send = (url: string, token?: string) =>
+      env.app
+        .inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          payload: '{"action":"login"}',
+        })
+        .then((r) => r.statusCode);
+    const cases: [string, string | undefined, number][] = [
+      ['/api/new.php', undefined, 401],
+      ['/api/new.php', 'nope', 401],
+      ['/api/new.php', ann.token, 200],
+      ['/api/open.php', undefined, 200],
+      ['/api/nope.php', undefined, 404],
+    ];
+    for (const [url, token, status] of cases) assert.equal(await send(url, token), status, `${url} ${token}`);
+  });
+
+  test('a request without a valid token is refused before its body comes; one whose session ends meanwhile, after', async (t) => {
+    // A service that waited for the body would answer 408, soon.
+    const env = await testEnv({ t, env: { VELMORA_REQUEST_TIMEOUT_MS: '2000' } });
+    const ann = env.addUser('ann');
+    await env.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = env.app.server.address() as AddressInfo;
+    const body = JSON.stringify(create);
+    const head = (token: string) =>
+      `POST /api/leagues.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const open = () => {
+      const socket = connect(port, '127.0.0.1');
+      let got = '';
+      const replied = new Promise<string>((resolve) =>
+        socket.on('data', (d) => {
+          got += d;
+          if (/\r\n\r\n\{.*\}$/s.test(got)) resolve(got);
+        }),
+      );
+      t.after(() => socket.destroy());
+      return { socket, replied };
+    };
+    // No body ever comes: the refusal does not wait for it.
+    const stranger = open();
+    stranger.socket.write(head('nope'));
+    assert.match(
+      await stranger.replied,
+      /^HTTP\/1\.1 401 .*"error":"Your session has ended\. Please sign in again\."\}$/s,
+    );
+    const member = open();
+    const headersIn = once(env.app.server, 'request');
+    member.socket.write(head(ann.token) + body.slice(0, 10));
+    await headersIn;
+    await ann.post('auth.php', { action: 'logout' });
+    member.socket.write(body.slice(10));
+    assert.match(await member.replied, /^HTTP\/1\.1 401 /);
+    assert.deepEqual(env.ctx.db.prepare('SELECT COUNT(*) FROM leagues').pluck().get(), 0);
   });
 });
 

@@ -1,12 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
 import { readForThisTurn } from './db/open';
 import { addCompression } from './compression';
-import { ApiError } from './errors';
+import { ApiError, busy } from './errors';
+import { closeConnectionsOnStop } from './graceful_stop';
 import { authenticate } from './domain/auth';
-import { serverOptions } from './http_limits';
+import { nestedTooDeeply, serverOptions } from './http_limits';
 import { addAccessLog, loggerOptions, type LogStream } from './logging';
 import { addSecurityHeaders, SECURITY_HEADERS } from './security_headers';
 import assetLinksRoutes from './routes/assetlinks';
@@ -44,9 +45,11 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
   addSecurityHeaders(app);
   addAccessLog(app, ctx.settings);
   addCompression(app);
+  closeConnectionsOnStop(app);
 
   // Bodies are parsed here so that malformed JSON gets our own 400 text. Bytes that are not
-  // UTF-8 are refused, not stored as replacement characters.
+  // UTF-8 are refused, not stored as replacement characters, and so is nesting deeper than any
+  // request has, before JSON.parse spends its time on it.
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
     let text: string;
     try {
@@ -55,6 +58,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
       return done(new ApiError(400, 'The request is not valid UTF-8.'), undefined);
     }
     if (text.trim() === '') return done(null, {});
+    if (nestedTooDeeply(text)) return done(new ApiError(400, 'The request is nested too deeply.'), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -64,35 +68,44 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  // Every service endpoint needs a valid token, except signing in. A signed-in read makes its
-  // token check and the handler's reads in the read transaction of this turn of the event loop
-  // (see readForThisTurn): Fastify calls the handler from done(), within the turn. A plain
-  // callback, not an async function: every request passes here.
-  app.addHook('preHandler', (request, _reply, done) => {
-    const q = request.url.indexOf('?');
-    const path = q < 0 ? request.url : request.url.slice(0, q);
-    if (!path.startsWith('/api/') || !path.endsWith('.php')) return done();
-    const body = request.body as Record<string, unknown> | undefined;
-    if (path === '/api/auth.php' && request.method === 'POST' && body?.action === 'login') return done();
-    if (request.method === 'GET' || request.method === 'HEAD') readForThisTurn(ctx.db);
+  // Every route needs a valid token unless it says otherwise (see ANYONE), and a request without
+  // one is refused here, before its body is read. A signed-in read makes its token check and the
+  // handler's reads in the read transaction of this turn of the event loop (see readForThisTurn):
+  // a request without a body goes on to its handler within the turn. Plain callbacks, not async
+  // functions: every request passes here.
+  const signIn = (request: FastifyRequest, done: (error?: Error) => void) => {
     try {
       request.user = authenticate(ctx, request.headers.authorization);
     } catch (e) {
       return done(e as Error);
     }
-    // Outside the try: what the handler throws is Fastify's to answer, not a refused sign-in.
+    // Outside the try: what comes after is Fastify's to answer, not a refused sign-in.
     done();
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.is404 || request.routeOptions.config.signIn === false) return done();
+    if (request.method === 'GET' || request.method === 'HEAD') readForThisTurn(ctx.db);
+    signIn(request, done);
+  });
+  // A body takes its time to arrive: the token is looked at again once it is in, so that a
+  // session that ended meanwhile is not used.
+  app.addHook('preHandler', (request, _reply, done) => {
+    if (request.user === null || request.method === 'GET' || request.method === 'HEAD') return done();
+    signIn(request, done);
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
-    if (error instanceof ApiError) return reply.status(error.status).send({ error: error.message });
     const e = error as { statusCode?: number; validation?: unknown; code?: string };
-    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request is too large.' });
     // Another writer (the admin tool) held the database past the busy timeout; nothing was changed.
     if (e.code?.startsWith('SQLITE_BUSY')) {
       request.log.warn({ route: request.routeOptions.url, code: e.code }, 'database busy');
-      return reply.status(503).header('retry-after', '1').send({ error: 'The service is busy. Please try again.' });
+      error = busy();
     }
+    if (error instanceof ApiError) {
+      if (error.status === 503) reply.header('retry-after', '1');
+      return reply.status(error.status).send({ error: error.message });
+    }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request is too large.' });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.status(e.statusCode).send({ error: 'The request could not be read.' });
     }

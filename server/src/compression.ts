@@ -4,7 +4,7 @@ import type { ReplyPiece } from './domain/reply_text';
 import { joinGzip, joinText } from './reply_parts';
 
 /** Replies below this size gain too little from compressing to pay for it. */
-const COMPRESS_FROM = 1024;
+export const COMPRESS_FROM = 1024;
 
 // Clients send one of a few Accept-Encoding headers, again and again.
 const ACCEPTS_KEPT = 100;
@@ -35,13 +35,28 @@ function takesGzip(value: string): boolean {
 
 /**
  * Sends a JSON reply made of pieces: as one gzip stream joined from them when the client takes
- * gzip, else as text; either way caches keep them apart.
+ * gzip, else as text; either way caches keep them apart. A reply shorter than `compressFrom`
+ * bytes goes out as text to everyone.
  */
-export function sendJoined(request: FastifyRequest, reply: FastifyReply, pieces: ReplyPiece[]): FastifyReply {
-  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+export function sendJoined(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pieces: ReplyPiece[],
+  compressFrom = 0,
+): FastifyReply {
+  reply.type('application/json; charset=utf-8');
+  if (compressFrom > 0 && shorterThan(pieces, compressFrom)) return reply.send(joinText(pieces));
+  reply.header('vary', 'accept-encoding');
   if (acceptsGzip(request.headers['accept-encoding']))
     return reply.header('content-encoding', 'gzip').send(joinGzip(pieces));
   return reply.send(joinText(pieces));
+}
+
+function shorterThan(pieces: ReplyPiece[], bytes: number): boolean {
+  let units = 0;
+  for (const p of pieces) units += (typeof p === 'string' ? p : p.text).length;
+  // Every UTF-16 unit takes a byte or more in UTF-8: only a short text needs counting.
+  return units < bytes && Buffer.byteLength(joinText(pieces)) < bytes;
 }
 
 /**

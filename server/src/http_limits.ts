@@ -24,6 +24,34 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
 }
 
 /**
+ * The largest request body taken. The largest the app sends is an announcement of 1,000 characters,
+ * up to 12 KiB when a client writes each as JSON escapes, or the queue of a whole player pool (a
+ * few KiB); the rest are well under 2 KiB.
+ */
+export const BODY_LIMIT = 32 * 1024;
+
+// The deepest body the app sends has two levels (a lineup's slots); JSON.parse takes long over
+// text nested thousands deep.
+const NESTING_MAX = 8;
+
+/** Whether brackets outside strings nest deeper than any request needs; the text need not be JSON. */
+export function nestedTooDeeply(text: string): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > NESTING_MAX) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
  * The HTTP server's limits. A request must send its headers, and then the whole of itself, in
  * time; a connection that sends nothing is closed, and an idle keep-alive one sooner: stalled
  * clients cannot pile up until the service runs out of connections.
@@ -34,7 +62,7 @@ export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'lo
   // A number of proxies: the client is the address that many hops back from the connection's.
   const proxies = s.trustProxy;
   return {
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     trustProxy: typeof proxies === 'number' ? (_address, hop) => hop < proxies : proxies,
     connectionTimeout: s.idleTimeoutMs,
     keepAliveTimeout: s.keepAliveTimeoutMs,
@@ -46,6 +74,8 @@ export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'lo
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 2))),
     },
     clientErrorHandler,
+    // While the service stops, a request on a connection already open is still answered.
+    return503OnClosing: false,
     // A path that does not decode ("/%zz"): never echoed back.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).status(400).send({ error: 'The address of the request is not valid.' });

@@ -9,6 +9,7 @@ import { seedIfEmpty, type SeedKind } from './demo/index';
 import { DEMO_USERS, demoPassword } from './demo/users';
 import { verifyPassword } from './domain/auth';
 import { startDraftTicker } from './domain/draft_clock';
+import { stopGracefully } from './graceful_stop';
 import { loadSettings, type Settings } from './settings';
 
 // Settings that do not read stop the start in one line, before there is a logger to say it.
@@ -60,8 +61,9 @@ if (!existsSync(`${settings.webDir}/index.html`)) console.log('No web build foun
 // The harness waits for this line: keep it last.
 console.log(`Velmora Fantasy Soccer is running at http://${settings.host}:${port}`);
 
+// A second signal stops at once.
 const stop = async () => {
-  await app.close();
+  await stopGracefully(app);
   db.close();
   process.exit(0);
 };

@@ -1,4 +1,4 @@
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { basename } from 'node:path';
 
@@ -21,7 +21,7 @@ function cachingOf(path: string): string {
  * them (never compressed per request), with the caching above. Unknown paths are the app's.
  */
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
-  await app.register(fastifyStatic, {
+  const options: FastifyStaticOptions = {
     root: webDir,
     wildcard: true,
     preCompressed: true,
@@ -30,5 +30,14 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
       res.setHeader('cache-control', cachingOf(path));
       if (COMPRESSIBLE.test(path.replace(COMPRESSED, ''))) res.setHeader('vary', 'accept-encoding');
     },
+  };
+  // reply.sendFile for every route, the not-found handler's index.html among them.
+  await app.register(fastifyStatic, { ...options, serve: false });
+  // The files' own routes, in a scope of their own so that they alone are open to anyone.
+  await app.register(async (files) => {
+    files.addHook('onRoute', (route) => {
+      route.config = { ...route.config, signIn: false };
+    });
+    await files.register(fastifyStatic, { ...options, decorateReply: false });
   });
 }

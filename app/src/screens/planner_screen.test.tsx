@@ -84,7 +84,6 @@ describe('PlannerScreen', () => {
     expect(playerGets()).toHaveLength(15);
     expect(most).toBeLessThanOrEqual(4);
 
-    act(() => navigatorKey.goBack());
     screen.unmount();
     renderApp({ name: 'Planner', params: { teamId: 9 } });
     await waitFor(() => expect(screen.getByLabelText(`P15, fixtures total ${totalOf(15)}`)).toBeTruthy());

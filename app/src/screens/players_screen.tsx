@@ -13,9 +13,10 @@ import {
 import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
 import { Api, price } from '../services/api';
-import { accent, background, dimText, touchTarget } from '../theme';
+import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
+import { useListEnd } from '../widgets/bottom_bar';
 import { ApiException } from '../service_types';
 import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
@@ -47,7 +48,6 @@ const _searchDelayMs = 350;
 // Distance from the end of the list at which the next page is asked for.
 const _nearEndPx = 300;
 const _rowHeight = 64;
-const _red = '#FF5252';
 // Players one club may have in a squad, where the league has a budget (a salary-cap league).
 const _clubLimit = 3;
 
@@ -71,6 +71,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
+  // The Players tab ends above the bottom navigation; the picker runs to the screen's edge.
+  const listEnd = useListEnd(0);
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState(position ?? '');
   const [sort, setSort] = useState('points');
@@ -276,6 +278,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={picking ? { paddingBottom: listEnd } : undefined}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
         }
@@ -367,10 +370,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: background },
   search: { marginHorizontal: 16, marginBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  error: { color: _red, marginHorizontal: 16, marginBottom: 8 },
+  error: { color: redText, marginHorizontal: 16, marginBottom: 8 },
   budget: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginBottom: 8 },
   money: { color: accent, fontWeight: '700', flex: 1 },
-  over: { color: _red },
+  over: { color: redText },
   row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   disabled: { opacity: 0.45 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
@@ -380,7 +383,7 @@ const styles = StyleSheet.create({
   // Dimmed by its colour, not the view's opacity, so that a red mark inside stays bright.
   dim: { color: dimText },
   detail: { fontSize: 13, lineHeight: 17 },
-  mark: { color: _red },
+  mark: { color: redText },
   points: { color: accent, fontWeight: '700', fontSize: 16 },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

@@ -6,7 +6,7 @@ import { Api } from '../services/api';
 import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { BottomBar } from '../widgets/bottom_bar';
+import { BottomBar, useListEnd } from '../widgets/bottom_bar';
 import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
@@ -40,6 +40,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
+  const listEnd = useListEnd(32);
 
   const view = squad.data;
   if (view === undefined) {
@@ -182,7 +183,10 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         busy={squad.refreshing}
         onRetry={() => void squad.refresh()}
       />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(squad)}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+        refreshControl={pullToRefresh(squad)}
+      >
         <Text style={styles.muted}>{view.header}</Text>
         {view.tiles.length > 0 ? (
           <View style={styles.tiles}>
@@ -280,7 +284,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  content: { padding: 16, gap: 10 },
   muted: { opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },
   note: { fontSize: 13, opacity: 0.85 },

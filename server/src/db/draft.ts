@@ -1,4 +1,4 @@
-import { sql, type Db } from './open';
+import { sql, type Db, type KeptInput } from './open';
 import { shownName } from './users';
 
 export type DraftStatus = 'setup' | 'live' | 'paused' | 'complete';
@@ -51,6 +51,35 @@ export interface NewPick {
   is_auto: number;
   picked_at: string;
 }
+
+/**
+ * Every table and column the draft reply is shaped from, with the version that a write to it
+ * moves (the triggers of migrations 008 and 016): what is shaped from them is reused until one of
+ * the versions moves. `rows`: a row added or removed changes the reply as well. A reply that reads
+ * anything more needs it here and a trigger for it; a test holds this list to the triggers and to
+ * the statements a poll runs.
+ */
+export const DRAFT_REPLY_INPUTS: KeptInput[] = [
+  {
+    version: 'leagues.draft_version',
+    table: 'leagues',
+    columns: ['id', 'name', 'format', 'scoring_mode', 'max_teams', 'is_open', 'commissioner_id'],
+    rows: false,
+  },
+  {
+    version: 'leagues.draft_version',
+    table: 'teams',
+    columns: ['id', 'league_id', 'user_id', 'name', 'joined_at'],
+    rows: true,
+  },
+  { version: 'leagues.draft_version', table: 'users', columns: ['id', 'username', 'display_name'], rows: false },
+  { version: 'leagues.draft_version', table: 'drafts', columns: '*', rows: true },
+  { version: 'leagues.draft_version', table: 'draft_order', columns: '*', rows: true },
+  { version: 'leagues.draft_version', table: 'draft_picks', columns: '*', rows: true },
+  { version: 'teams.queue_version', table: 'draft_queue', columns: '*', rows: true },
+  { version: 'pool_version.n', table: 'players', columns: '*', rows: true },
+  { version: 'pool_version.n', table: 'clubs', columns: '*', rows: true },
+];
 
 export const draftRepo = {
   league: (db: Db, leagueId: number) =>

@@ -1,4 +1,4 @@
-import { sql, type Db } from './open';
+import { sql, type Db, type KeptInput } from './open';
 import { shownName } from './users';
 
 export interface LeagueRow {
@@ -28,13 +28,16 @@ export interface TeamRow {
   queue_version: number;
 }
 
-/** A team with its manager's name and its summed gameweek results. */
+/** A team with its manager's name and its net gameweek results (points − hit). */
 export interface TeamTotals {
   team_id: number;
   team_name: string;
   user_id: number;
   manager: string;
+  /** Over the gameweeks scored so far. */
   total_points: number;
+  /** In the gameweek asked for; null without a result there. */
+  gw_points: number | null;
 }
 
 export interface AnnouncementRow {
@@ -45,12 +48,26 @@ export interface AnnouncementRow {
 }
 
 export interface H2hFixtureRow {
+  league_id: number;
   gameweek: number;
   home_team_id: number;
   away_team_id: number | null;
   home_points: number | null;
   away_points: number | null;
 }
+
+/**
+ * Every table and column a league's table for the leagues tab is worked out from, with the
+ * version that a write to it moves (the triggers of migrations 008, 016 and 017): a table worked
+ * out once is kept until one of them moves. `rows`: a row added or removed changes it as well. A
+ * test holds this list to the triggers and to the statements that work the tables out.
+ */
+export const LEAGUE_TABLE_INPUTS: KeptInput[] = [
+  { version: 'leagues.draft_version', table: 'leagues', columns: ['scoring_mode'], rows: false },
+  { version: 'leagues.draft_version', table: 'teams', columns: ['id', 'league_id', 'joined_at'], rows: true },
+  { version: 'results_version.n', table: 'team_gameweeks', columns: '*', rows: true },
+  { version: 'results_version.n', table: 'h2h_fixtures', columns: '*', rows: true },
+];
 
 export const leaguesRepo = {
   byId: (db: Db, id: number) => sql<LeagueRow>(db, 'SELECT * FROM leagues WHERE id = ?').get(id),
@@ -71,13 +88,22 @@ export const leaguesRepo = {
   close: (db: Db, id: number) => sql(db, 'UPDATE leagues SET is_open = 0 WHERE id = ?').run(id),
   setCommissioner: (db: Db, leagueId: number, userId: number) =>
     sql(db, 'UPDATE leagues SET commissioner_id = ? WHERE id = ?').run(userId, leagueId),
-  /** Leagues of one user with that user's team, oldest membership first. */
+  /**
+   * Leagues of one user with that user's team, oldest membership first, as [id, name, format,
+   * scoring_mode, commissioner_id, draft_version, team_id, team_name]: raw rows, as a member of
+   * many leagues opens the tab often.
+   */
   forUser: (db: Db, userId: number) =>
-    sql<LeagueRow & { team_id: number; team_name: string }>(
+    sql<[number, string, LeagueRow['format'], LeagueRow['scoring_mode'], number, number, number, string]>(
       db,
-      `SELECT l.*, t.id AS team_id, t.name AS team_name FROM teams t JOIN leagues l ON l.id = t.league_id
+      `SELECT l.id, l.name, l.format, l.scoring_mode, l.commissioner_id, l.draft_version, t.id, t.name
+         FROM teams t JOIN leagues l ON l.id = t.league_id
          WHERE t.user_id = ? ORDER BY t.joined_at, t.id`,
-    ).all(userId),
+    )
+      .raw()
+      .all(userId),
+  /** New at every write to the teams' results or the head-to-head fixtures, in any process. */
+  resultsVersion: (db: Db) => sql<number>(db, 'SELECT n FROM results_version').pluck().get()!,
   h2hLeagueIds: (db: Db) =>
     sql<number>(db, `SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all(),
   commissionerName: (db: Db, leagueId: number) =>
@@ -109,27 +135,31 @@ export const teamsRepo = {
     ),
   rename: (db: Db, id: number, name: string) => sql(db, 'UPDATE teams SET name = ? WHERE id = ?').run(name, id),
   remove: (db: Db, id: number) => sql(db, 'DELETE FROM teams WHERE id = ?').run(id),
-  /** Every team of a league with its net points (points − hit) over the gameweeks scored so far. */
-  totals: (db: Db, leagueId: number) =>
+  /** Every team of a league, in the order they joined, with its results and those of gameweek `gw`. */
+  totals: (db: Db, leagueId: number, gw: number | null) =>
     sql<TeamTotals>(
       db,
       `SELECT t.id AS team_id, t.name AS team_name, t.user_id, ${shownName('u')} AS manager,
-                COALESCE(SUM(g.points - g.hit), 0) AS total_points
+                COALESCE(SUM(g.points - g.hit), 0) AS total_points,
+                SUM(CASE WHEN g.gameweek = @gw THEN g.points - g.hit END) AS gw_points
          FROM teams t JOIN users u ON u.id = t.user_id
          LEFT JOIN team_gameweeks g ON g.team_id = t.id
-         WHERE t.league_id = ? GROUP BY t.id ORDER BY t.joined_at, t.id`,
-    ).all(leagueId),
-  /** Net points of each team of a league in one gameweek, for the teams that have a result. */
-  gameweekNet: (db: Db, leagueId: number, gw: number) =>
-    new Map(
-      sql<[number, number]>(
-        db,
-        `SELECT g.team_id, g.points - g.hit AS net FROM team_gameweeks g JOIN teams t ON t.id = g.team_id
-           WHERE t.league_id = ? AND g.gameweek = ?`,
-      )
-        .raw()
-        .all(leagueId, gw),
-    ),
+         WHERE t.league_id = @league GROUP BY t.id ORDER BY t.joined_at, t.id`,
+    ).all({ league: leagueId, gw }),
+  /**
+   * Every team of the leagues, as [league_id, team_id, total_points], each league's teams in the
+   * order they joined: what the leagues tab ranks, in one read however many leagues it shows.
+   */
+  totalsOfLeagues: (db: Db, leagueIds: number[]) =>
+    sql<[number, number, number]>(
+      db,
+      `SELECT t.league_id, t.id, COALESCE(SUM(g.points - g.hit), 0)
+         FROM teams t LEFT JOIN team_gameweeks g ON g.team_id = t.id
+         WHERE t.league_id IN (SELECT value FROM json_each(?))
+         GROUP BY t.id ORDER BY t.league_id, t.joined_at, t.id`,
+    )
+      .raw()
+      .all(JSON.stringify(leagueIds)),
 };
 
 export const announcementsRepo = {
@@ -152,6 +182,12 @@ export const announcementsRepo = {
     ).all(leagueId, limit),
 };
 
+const H2H_UP_TO = `SELECT f.league_id, f.gameweek, f.home_team_id, f.away_team_id,
+    hg.points - hg.hit AS home_points, ag.points - ag.hit AS away_points
+  FROM h2h_fixtures f
+  LEFT JOIN team_gameweeks hg ON hg.team_id = f.home_team_id AND hg.gameweek = f.gameweek
+  LEFT JOIN team_gameweeks ag ON ag.team_id = f.away_team_id AND ag.gameweek = f.gameweek`;
+
 export const h2hRepo = {
   teamIdsIn: (db: Db, leagueId: number, gw: number) =>
     sql<number>(
@@ -172,13 +208,15 @@ export const h2hRepo = {
     ),
   /** Fixtures up to a gameweek with each side's net points, null where a side has no result. */
   upTo: (db: Db, leagueId: number, gw: number) =>
+    sql<H2hFixtureRow>(db, `${H2H_UP_TO} WHERE f.league_id = ? AND f.gameweek <= ? ORDER BY f.gameweek, f.id`).all(
+      leagueId,
+      gw,
+    ),
+  /** The same for several leagues at once, league by league. */
+  upToOfLeagues: (db: Db, leagueIds: number[], gw: number) =>
     sql<H2hFixtureRow>(
       db,
-      `SELECT f.gameweek, f.home_team_id, f.away_team_id,
-                hg.points - hg.hit AS home_points, ag.points - ag.hit AS away_points
-         FROM h2h_fixtures f
-         LEFT JOIN team_gameweeks hg ON hg.team_id = f.home_team_id AND hg.gameweek = f.gameweek
-         LEFT JOIN team_gameweeks ag ON ag.team_id = f.away_team_id AND ag.gameweek = f.gameweek
-         WHERE f.league_id = ? AND f.gameweek <= ? ORDER BY f.gameweek, f.id`,
-    ).all(leagueId, gw),
+      `${H2H_UP_TO} WHERE f.league_id IN (SELECT value FROM json_each(?)) AND f.gameweek <= ?
+         ORDER BY f.league_id, f.gameweek, f.id`,
+    ).all(JSON.stringify(leagueIds), gw),
 };

@@ -1,9 +1,54 @@
+// Opening the database, its transactions, and the means by which the service keeps what it has
+// read. Every cache and kept value of the service, with its key and what makes it stale (a kept
+// value is dropped or read again once its key no longer matches):
+//
+// Here, per connection:
+// - Prepared statements (sql()): by SQL text, for the connection's life; a statement is its text.
+// - The turn's shared read (readForThisTurn): one read transaction for the signed-in GETs handled
+//   in one turn of the event loop; it ends with the turn, or early at a write (writeTransaction).
+// - The change stamp (changeStamp): the connection's row changes and the commits of other
+//   connections seen by the snapshot; read once per turn's read, which refuses writes.
+// - Kept rows (keptWhileUnchanged): by a key of their own, while the change stamp holds, at most
+//   10,000: the token rows (domain/auth.ts, by token: user and last use) and the draft stamps
+//   (domain/draft.ts, by league and user: the versions a poll starts from).
+// Versions kept by triggers in the database, new at every write in any process (migrations 008,
+// 016, 017), with the lists of what each covers (DRAFT_REPLY_INPUTS, LEAGUE_TABLE_INPUTS):
+// - A draft's shared reply parts (domain/draft_reply.ts): by league, at the league's
+//   draft_version, the pool's version and the rounds setting; those of live and paused drafts kept
+//   within VELMORA_DRAFT_CACHE_MB, at most 64 others; with each the lists of available players (by
+//   filters and fitting positions, the 16 last used) and each team's queue (at its queue_version).
+// - The player pool (domain/draft_pool.ts): at the pool's version (players and clubs).
+// - The players list's pages (domain/players.ts): by search, at the pool's version, the 256 last
+//   used; a draft league's pages, which name owners, are not kept.
+// - The leagues tab's tables (domain/standings.ts): by league, at its draft_version, the results
+//   version and the last played gameweek, the 10,000 last used.
+// Other kept values:
+// - The open gameweek (domain/gameweeks.ts): while the change stamp holds and until its deadline.
+// - The late-use cut-off of tokens (domain/auth.ts): for the millisecond and the idle setting.
+// - The commissioners' shown picks (domain/draft.ts): by league and user, the pick of the last
+//   reply; not a copy of stored data but what was shown, replaced at every reply.
+// - version.json (routes/version.ts): its reply text, by the file's inode, size and times.
+// - Parsed queries (routes/validate.ts, parseQuery): by schema and query text, at most 1,000.
+// - Accept-Encoding readings (compression.ts): by header text, at most 100.
+// - Compressed shared reply parts (reply_parts.ts): by the shared text, for as long as the domain
+//   keeps that text; its text never changes.
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
+
+/**
+ * A table a kept value is made from, and the version (a column written by triggers) that moves at
+ * every write to it: the columns read (or '*': all), and whether a row added or taken counts.
+ */
+export interface KeptInput {
+  version: string;
+  table: string;
+  columns: string[] | '*';
+  rows: boolean;
+}
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 

@@ -170,6 +170,11 @@ export const playersRepo = {
     ).all(playerId);
   },
 
+  /** Every player's position, by id. */
+  positions(db: Db): Map<number, Position> {
+    return new Map(sql<[number, Position]>(db, 'SELECT id, position FROM players').raw().all());
+  },
+
   /** Every player with the hidden skill that demo squads are picked by, in id order. */
   withSkill(db: Db) {
     return sql<SkilledPlayer>(

@@ -1,5 +1,5 @@
 import { sql, type Db } from './open';
-import { PLAYER_COLUMNS, type PlayerRow, type Position } from './players';
+import { PLAYER_COLUMNS, type PlayerRow } from './players';
 
 export interface SlotRow extends PlayerRow {
   slot_order: number;
@@ -35,14 +35,6 @@ export interface LockingTeam {
   /** 1 once the team has played an earlier deadline with players. */
   played: number;
   made: number;
-}
-
-/** A locked lineup of one gameweek, one row per player, by team and slot. */
-export interface LockedSlot {
-  team_id: number;
-  player_id: number;
-  position: Position;
-  slot_order: number;
 }
 
 export interface LockedTeam {
@@ -181,13 +173,11 @@ export const squadsRepo = {
        JOIN teams t ON t.id = s.team_id JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
     ).all(gw),
 
-  /** Every locked lineup of `gw`, by team and slot. */
+  /** Every locked lineup of `gw` as [team_id, player_id, slot_order], in no particular order: a scoring reads them whole. */
   lockedSlots: (db: Db, gw: number) =>
-    sql<LockedSlot>(
-      db,
-      `SELECT sp.team_id, sp.player_id, p.position, sp.slot_order FROM snapshot_players sp
-       JOIN players p ON p.id = sp.player_id WHERE sp.gameweek = ? ORDER BY sp.team_id, sp.slot_order, p.id`,
-    ).all(gw),
+    sql<[number, number, number]>(db, 'SELECT team_id, player_id, slot_order FROM snapshot_players WHERE gameweek = ?')
+      .raw()
+      .all(gw),
 
   /** Transfers made for `gw` and the points they cost, per team that made any. */
   transferTotalsOf: (db: Db, gw: number) =>

@@ -1,9 +1,9 @@
-import crypto, { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import crypto, { randomBytes, scrypt as scryptOffLoop, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
-import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors';
+import { badRequest, busy, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -21,14 +21,44 @@ export const SCRYPT: ScryptParams = { N: 16384, r: 8, p: 1 };
 const OLDER_FORM: ScryptParams = { N: 16384, r: 8, p: 1 };
 const KEY_BYTES = 32;
 
-const scrypt = (password: string, salt: Buffer, bytes: number, c: ScryptParams) =>
-  scryptSync(password, salt, bytes, { ...c, maxmem: 256 * c.N * c.r });
+const options = (c: ScryptParams) => ({ ...c, maxmem: 256 * c.N * c.r });
 
-/** "scrypt$N=16384,r=8,p=1$salt$key". */
+// A hash takes tens of milliseconds of a processor. The service hashes on libuv's thread pool (four
+// threads unless UV_THREADPOOL_SIZE says otherwise), never on the event loop; past this many at
+// once a sign-in is refused as busy instead of waiting behind a flood of others.
+const HASHES_AT_ONCE = 8;
+let hashing = 0;
+
+/** Refuses a request that would wait for a hash, before any other work: a flood meets a cheap reply. */
+function refuseIfBusy(): void {
+  if (hashing >= HASHES_AT_ONCE) throw busy();
+}
+
+/** scrypt off the event loop, within the bound above. */
+async function scryptInService(password: string, salt: Buffer, bytes: number, c: ScryptParams): Promise<Buffer> {
+  refuseIfBusy();
+  hashing++;
+  return new Promise((resolve, reject) =>
+    scryptOffLoop(password, salt, bytes, options(c), (err, key) => {
+      hashing--;
+      if (err) reject(err);
+      else resolve(key);
+    }),
+  );
+}
+
+const hashText = (salt: Buffer, key: Buffer) =>
+  `scrypt$N=${SCRYPT.N},r=${SCRYPT.r},p=${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+
+/** "scrypt$N=16384,r=8,p=1$salt$key", made at once: for the admin tool and the demo data. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scrypt(password, salt, KEY_BYTES, SCRYPT);
-  return `scrypt$N=${SCRYPT.N},r=${SCRYPT.r},p=${SCRYPT.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+  return hashText(salt, scryptSync(password, salt, KEY_BYTES, options(SCRYPT)));
+}
+
+async function hashPasswordInService(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return hashText(salt, await scryptInService(password, salt, KEY_BYTES, SCRYPT));
 }
 
 /** A stored hash taken apart, in either form. */
@@ -50,10 +80,17 @@ function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer 
   return { ...params, salt, key };
 }
 
+/** Checks a password at once: for the admin tool and the start. */
 export function verifyPassword(password: string, stored: string): boolean {
   const h = parseHash(stored);
   if (!h) return false;
-  return timingSafeEqual(h.key, scrypt(password, h.salt, h.key.length, h));
+  return timingSafeEqual(h.key, scryptSync(password, h.salt, h.key.length, options(h)));
+}
+
+async function verifyPasswordInService(password: string, stored: string): Promise<boolean> {
+  const h = parseHash(stored);
+  if (!h) return false;
+  return timingSafeEqual(h.key, await scryptInService(password, h.salt, h.key.length, h));
 }
 
 /** A hash made at another cost than today's, or in the older form. */
@@ -153,22 +190,23 @@ export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
  * and address, per name and per address (see refuseIfThrottled); what is kept of them is small
  * and bounded.
  */
-export function login(
+export async function login(
   ctx: Ctx,
   username: string,
   password: string,
   address: string,
-): { token: string; user: AuthUser } {
+): Promise<{ token: string; user: AuthUser }> {
+  refuseIfBusy();
   const who = attempt(username, address);
   refuseIfThrottled(ctx, who);
   const user = usersRepo.byUsername(ctx.db, username);
-  const ok = verifyPassword(password, user?.password_hash ?? decoyHash);
+  const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
   if (!user || !ok) {
     recordFailure(ctx, who);
     throw unauthorized('Wrong user name or password.');
   }
   // A hash at an older cost is made again now that the password is known.
-  const rehash = needsRehash(user.password_hash) ? hashPassword(password) : null;
+  const rehash = needsRehash(user.password_hash) ? await hashPasswordInService(password) : null;
   return writeTransaction(ctx.db, () => {
     signedIn(ctx, who);
     if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
@@ -191,18 +229,25 @@ function checkNewPassword(password: string): void {
  * Changes the password, ends every session of the user and returns a token for this device.
  * Wrong current passwords count as failed sign-ins of the user from that address.
  */
-export function changePassword(ctx: Ctx, userId: number, current: string, next: string, address: string): string {
+export async function changePassword(
+  ctx: Ctx,
+  userId: number,
+  current: string,
+  next: string,
+  address: string,
+): Promise<string> {
+  refuseIfBusy();
   const user = usersRepo.byId(ctx.db, userId);
   if (!user) throw unauthorized();
   const who = attempt(user.username, address);
   refuseIfThrottled(ctx, who);
-  if (!verifyPassword(current, user.password_hash)) {
+  if (!(await verifyPasswordInService(current, user.password_hash))) {
     recordFailure(ctx, who);
     // 403, not 401: the app signs out on any 401.
     throw forbidden('Your current password is not right.');
   }
   checkNewPassword(next);
-  const hash = hashPassword(next);
+  const hash = await hashPasswordInService(next);
   return writeTransaction(ctx.db, () => {
     signedIn(ctx, who);
     usersRepo.setPassword(ctx.db, userId, hash);

@@ -1,4 +1,4 @@
-import { validFormation } from './squad_rules';
+import { countPositions, STARTERS, withinXiLimits } from './squad_rules';
 import type { Position } from '../db/players';
 
 export interface LineupEntry {
@@ -14,21 +14,29 @@ export interface LineupEntry {
  * replaced by a goalkeeper and an outfield player never by one. Returns bench id → starter id.
  */
 export function autoSubs(entries: LineupEntry[]): Map<number, number> {
+  const subs = new Map<number, number>();
   const bySlot = [...entries].sort((a, b) => a.slot_order - b.slot_order);
   const xi = bySlot.filter((e) => e.slot_order <= 11);
+  // Without a full eleven no formation is valid, and a full one that played needs nobody.
+  if (xi.length !== STARTERS || xi.every((e) => e.played)) return subs;
   const bench = bySlot.filter((e) => e.slot_order > 11);
-  const subs = new Map<number, number>();
+  // The positions of the eleven as it stands, each trial swap made on them and undone.
+  const counts = countPositions(xi.map((e) => e.position));
   for (const starter of [...xi]) {
     if (starter.played) continue;
     const at = xi.indexOf(starter);
     for (const b of bench) {
       if (subs.has(b.player_id) || !b.played) continue;
       if ((starter.position === 'GKP') !== (b.position === 'GKP')) continue;
-      const trial = xi.map((e, i) => (i === at ? b.position : e.position));
-      if (!validFormation(trial)) continue;
-      xi[at] = b;
-      subs.set(b.player_id, starter.player_id);
-      break;
+      counts[starter.position]--;
+      counts[b.position]++;
+      if (withinXiLimits(counts)) {
+        xi[at] = b;
+        subs.set(b.player_id, starter.player_id);
+        break;
+      }
+      counts[b.position]--;
+      counts[starter.position]++;
     }
   }
   return subs;

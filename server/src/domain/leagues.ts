@@ -2,7 +2,7 @@ import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
 import { readTransaction, writeTransaction, type Db } from '../db/open';
 import { draftRepo } from '../db/draft';
-import { announcementsRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
+import { announcementsRepo, h2hRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { draftSummary } from './draft';
@@ -10,7 +10,7 @@ import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
-import { matchups, standings } from './standings';
+import { matchups, standings, tablesOf } from './standings';
 import { checkShownText } from './text';
 
 export const LEAGUE_NAME_MAX = 40;
@@ -72,24 +72,32 @@ function memberTeam(db: Db, leagueId: number, user: AuthUser) {
 
 const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
 
-/** The leagues tab: the user's leagues with their team's points and place, and the open deadline. */
+/**
+ * The leagues tab: the user's leagues with their team's points and place, and the open deadline.
+ * The tables are kept between gameweeks; those that changed are read at once, however many.
+ */
 export function leagueList(ctx: Ctx, user: AuthUser) {
   return readTransaction(ctx.db, () => {
     const memberships = leaguesRepo.forUser(ctx.db, user.id);
     // Standings need the last played gameweek; a user in no league needs nothing of it.
     const last = memberships.length ? lastNumber(ctx.db) : null;
-    const list = memberships.map((l) => {
-      const table = standings(ctx.db, l, last);
-      const mine = table.find((r) => r.team_id === l.team_id);
+    const tables = tablesOf(
+      ctx.db,
+      memberships.map(([id, , , scoring, , draftVersion]) => ({ id, h2h: scoring === 'h2h', draftVersion })),
+      last,
+    );
+    const list = memberships.map(([id, name, format, scoring_mode, commissioner, , team_id, team_name]) => {
+      const table = tables.get(id)!;
+      const mine = table.of.get(team_id);
       return {
-        league_id: l.id,
-        name: l.name,
-        team_id: l.team_id,
-        team_name: l.team_name,
-        format: l.format,
-        scoring_mode: l.scoring_mode,
-        team_count: table.length,
-        role: l.commissioner_id === user.id ? 'commissioner' : 'member',
+        league_id: id,
+        name,
+        team_id,
+        team_name,
+        format,
+        scoring_mode,
+        team_count: table.size,
+        role: commissioner === user.id ? 'commissioner' : 'member',
         total_points: mine?.total_points ?? 0,
         rank: mine?.rank ?? 0,
       };
@@ -115,7 +123,8 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
   return readTransaction(ctx.db, () => {
     const isCommissioner = league.commissioner_id === user.id;
     const last = lastGameweek(ctx.db);
-    const table = standings(ctx.db, league, last?.number ?? null);
+    const fixtures = league.scoring_mode === 'h2h' && last ? h2hRepo.upTo(ctx.db, league.id, last.number) : [];
+    const table = standings(ctx.db, league, last?.number ?? null, fixtures);
     const names = new Map(table.map((r) => [r.team_id, r.team_name]));
     const season = seasonRepo.current(ctx.db);
     const code = isCommissioner ? league.invite_code : undefined;
@@ -146,8 +155,20 @@ export function leagueDetail(ctx: Ctx, user: AuthUser, leagueId: number) {
       is_owner: league.owner_id === user.id,
       draft: draftOf(ctx, league),
       last_gameweek: last ? { number: last.number, name: last.name, state: last.state } : null,
-      standings: table.map(({ user_id, ...r }) => ({ ...r, is_me: user_id === user.id })),
-      h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(ctx.db, league.id, last.number, names) : [],
+      standings: table.map((r) => ({
+        team_id: r.team_id,
+        team_name: r.team_name,
+        manager: r.manager,
+        total_points: r.total_points,
+        rank: r.rank,
+        gw_points: r.gw_points,
+        won: r.won,
+        drawn: r.drawn,
+        lost: r.lost,
+        h2h_points: r.h2h_points,
+        is_me: r.user_id === user.id,
+      })),
+      h2h_fixtures: league.scoring_mode === 'h2h' && last ? matchups(fixtures, last.number, names) : [],
       invite_url: code ? `${ctx.settings.siteUrl.replace(/\/+$/, '')}/join/${code}` : null,
       announcements: announcementsRepo.list(ctx.db, league.id),
       rules: JSON.parse(league.rules_json) as unknown,

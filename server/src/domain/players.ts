@@ -1,9 +1,11 @@
 import type { AuthUser, Ctx } from '../context';
 import { isoFromSql } from '../clock';
+import { draftRepo } from '../db/draft';
 import { leaguesRepo, teamsRepo } from '../db/leagues';
 import { playersRepo, type PlayerSearch, type SearchRow } from '../db/players';
-import { readTransaction } from '../db/open';
+import { readTransaction, type Db } from '../db/open';
 import { forbidden, notFound } from '../errors';
+import { shared, type SharedText } from './reply_text';
 
 /** Labels of the availability codes, as the player details show them. */
 const STATUS_LABELS: Record<string, string> = {
@@ -45,21 +47,44 @@ export function playerDetail(ctx: Ctx, playerId: number) {
   });
 }
 
+type Search = Omit<PlayerSearch, 'draftLeagueId'>;
+
+function page(db: Db, search: Search, draftLeagueId: number | null) {
+  const { rows, total } = playersRepo.search(db, { ...search, draftLeagueId });
+  return { rows: rows.map(rowOut), total, offset: search.offset };
+}
+
+// The pages asked for, as reply text, while the player pool stays as it is: the players and their
+// clubs are all a page shows, and most requests ask for the same few. The most recently used last.
+const PAGES_KEPT = 256;
+const pages = new WeakMap<Db, { version: number; texts: Map<string, SharedText> }>();
+
+function keptPage(db: Db, search: Search): SharedText {
+  const version = draftRepo.poolVersion(db);
+  let kept = pages.get(db);
+  if (kept?.version !== version) pages.set(db, (kept = { version, texts: new Map() }));
+  const key = JSON.stringify(search);
+  let text = kept.texts.get(key);
+  if (text) kept.texts.delete(key);
+  else if (kept.texts.size >= PAGES_KEPT) kept.texts.delete(kept.texts.keys().next().value!);
+  kept.texts.set(key, (text ??= shared(JSON.stringify(page(db, search, null)))));
+  return text;
+}
+
 /**
- * A page of the player pool. Asked for a league's team, only its members (and site admins, who
- * may read any league) see it, and a draft league's rows name the team that owns each player.
+ * A page of the player pool, as its reply text where it is kept. Asked for a league's team, only
+ * its members (and site admins, who may read any league) see it, and a draft league's rows name
+ * the team that owns each player.
  */
-export function playerPage(ctx: Ctx, user: AuthUser, search: Omit<PlayerSearch, 'draftLeagueId'>, leagueId?: number) {
+export function playerPage(ctx: Ctx, user: AuthUser, search: Search, leagueId?: number) {
   return readTransaction(ctx.db, () => {
-    let draftLeagueId: number | null = null;
     if (leagueId !== undefined) {
       const league = leaguesRepo.byId(ctx.db, leagueId);
       if (!league) throw notFound('Unknown league.');
       if (!teamsRepo.of(ctx.db, leagueId, user.id) && !user.is_admin)
         throw forbidden('You are not a member of this league.');
-      if (league.format === 'draft') draftLeagueId = leagueId;
+      if (league.format === 'draft') return page(ctx.db, search, leagueId);
     }
-    const { rows, total } = playersRepo.search(ctx.db, { ...search, draftLeagueId });
-    return { rows: rows.map(rowOut), total, offset: search.offset };
+    return keptPage(ctx.db, search);
   });
 }

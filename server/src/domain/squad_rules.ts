@@ -26,8 +26,11 @@ export function countPositions(positions: Position[]): Record<Position, number> 
 
 /** True when eleven starters' positions make an allowed formation. */
 export function validFormation(starters: Position[]): boolean {
-  if (starters.length !== STARTERS) return false;
-  const c = countPositions(starters);
+  return starters.length === STARTERS && withinXiLimits(countPositions(starters));
+}
+
+/** True when eleven starters of these counts make an allowed formation. */
+export function withinXiLimits(c: Record<Position, number>): boolean {
   return POSITIONS.every((p) => c[p] >= XI_LIMITS[p][0] && c[p] <= XI_LIMITS[p][1]);
 }
 

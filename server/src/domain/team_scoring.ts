@@ -1,9 +1,11 @@
 import type { AuthUser, Ctx } from '../context';
 import { gameweeksRepo, type StatsRow } from '../db/gameweeks';
 import { readTransaction, writeTransaction } from '../db/open';
+import { playersRepo } from '../db/players';
 import { squadsRepo, type SlotRow } from '../db/squads';
 import { notFound } from '../errors';
 import { autoSubs } from './autosubs';
+import { groupBy } from './group_by';
 import { type PointsEvent, pointsBreakdown } from './player_points';
 import { leagueRules, type LeagueRules } from './rules';
 import { historyOf, opponentsByClub, teamFor } from './squads';
@@ -45,32 +47,50 @@ export function playerWeek(
     breakdown.push(...b.events);
     if (r.minutes > 0 || r.yellow_cards > 0 || r.red_cards > 0) played = true;
   }
-  return { ...p, points, played, breakdown };
+  return { player_id: p.player_id, position: p.position, slot_order: p.slot_order, points, played, breakdown };
 }
 
 /**
  * Gross points of one locked lineup. Substitutions wait until every match of the gameweek is
  * over, and so does handing the armband to the vice-captain: until then the captain may still play.
  */
-export function scoreLineup(weeks: PlayerWeek[], captain: number, vice: number, finished: boolean): LineupScore {
+export function scoreLineup(
+  weeks: PlayerWeek[],
+  captain: number,
+  vice: number,
+  finished: boolean,
+  /** False when only the totals are wanted, as for every team at once. */
+  listed = true,
+): LineupScore {
   const subs = finished ? autoSubs(weeks) : new Map<number, number>();
   const out = new Set(subs.values());
   const counted = (w: PlayerWeek) => (w.slot_order <= 11 && !out.has(w.player_id)) || subs.has(w.player_id);
-  const byId = new Map(weeks.map((w) => [w.player_id, w]));
-  const cap = byId.get(captain);
-  const vc = byId.get(vice);
+  const cap = weeks.find((w) => w.player_id === captain);
+  const vc = weeks.find((w) => w.player_id === vice);
   let doubled = 0;
   if (cap && counted(cap) && (cap.played || !finished)) doubled = cap.player_id;
   else if (vc && counted(vc) && vc.played) doubled = vc.player_id;
   let points = 0;
   let bench = 0;
-  const players = weeks.map((w) => {
+  const players: ScoredPlayer[] = [];
+  for (const w of weeks) {
     const c = counted(w);
     const multiplier = c ? (w.player_id === doubled ? 2 : 1) : 0;
     points += w.points * multiplier;
     if (w.slot_order > 11 && !c) bench += w.points;
-    return { ...w, subbed_in: subs.has(w.player_id), counted: c, multiplier };
-  });
+    if (!listed) continue;
+    players.push({
+      player_id: w.player_id,
+      position: w.position,
+      slot_order: w.slot_order,
+      points: w.points,
+      played: w.played,
+      breakdown: w.breakdown,
+      subbed_in: subs.has(w.player_id),
+      counted: c,
+      multiplier,
+    });
+  }
   return { players, points, bench_points: bench };
 }
 
@@ -99,17 +119,6 @@ function teamWeek(
   return { squad, score, captain: st.captain_id, vice: st.vice_id };
 }
 
-function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
-  const out = new Map<number, T[]>();
-  for (const r of rows) {
-    const k = key(r);
-    const list = out.get(k);
-    if (list) list.push(r);
-    else out.set(k, [r]);
-  }
-  return out;
-}
-
 /**
  * Scores every team that was in its league at the deadline of `gw` into team_gameweeks. The
  * gameweek is read whole (lineups, statistics, transfers) and each player's week is worked out
@@ -119,7 +128,16 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
   const db = ctx.db;
   writeTransaction(db, () => {
     const statsOf = groupBy(gameweeksRepo.stats(db, gw), (s) => s.player_id);
-    const slotsOf = groupBy(squadsRepo.lockedSlots(db, gw), (s) => s.team_id);
+    const positions = playersRepo.positions(db);
+    const slots: { team_id: number; player_id: number; position: Position; slot_order: number }[] = [];
+    for (const [team_id, player_id, slot_order] of squadsRepo.lockedSlots(db, gw)) {
+      const position = positions.get(player_id);
+      if (position !== undefined) slots.push({ team_id, player_id, position, slot_order });
+    }
+    const slotsOf = groupBy(slots, (s) => s.team_id);
+    // Each lineup in slot order, as a team's own is read.
+    for (const slots of slotsOf.values())
+      slots.sort((a, b) => a.slot_order - b.slot_order || a.player_id - b.player_id);
     const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
     const finished = gameweeksRepo.allFixturesFinished(db, gw);
     // Per league rules: the rules parsed once, and each player's week under them.
@@ -128,17 +146,14 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
       let under = weeks.get(t.rules_json);
       if (!under) weeks.set(t.rules_json, (under = { rules: leagueRules(t.rules_json), known: new Map() }));
       const { rules, known } = under;
-      const lineup = (slotsOf.get(t.team_id) ?? []).map((slot) => {
-        const { player_id, position, slot_order } = slot;
+      const lineup = (slotsOf.get(t.team_id) ?? []).map((slot): PlayerWeek => {
+        const { player_id, slot_order } = slot;
         let week = known.get(player_id);
-        if (!week)
-          known.set(
-            player_id,
-            (week = playerWeek({ player_id, position, slot_order }, statsOf.get(player_id) ?? [], rules)),
-          );
-        return { ...week, slot_order };
+        if (!week) known.set(player_id, (week = playerWeek(slot, statsOf.get(player_id) ?? [], rules)));
+        const { position, points, played, breakdown } = week;
+        return { player_id, position, slot_order, points, played, breakdown };
       });
-      const score = scoreLineup(lineup, t.captain_id, t.vice_id, finished);
+      const score = scoreLineup(lineup, t.captain_id, t.vice_id, finished, false);
       const made = transfers.get(t.team_id);
       squadsRepo.putTeamGameweek(db, {
         team_id: t.team_id,

@@ -193,10 +193,12 @@ describe('hostile sign-ins', () => {
 
   const cases: [string, (env: TestEnv) => Promise<void>][] = [
     [
-      'a 1 MB user name is refused before any work and leaves nothing behind',
+      'a long user name is refused before any work, a 1 MB one before it is read; both leave nothing behind',
       async (env) => {
-        const r = await from(env, '10.0.0.9', 'x'.repeat(1000 * 1000), 'x');
+        const r = await from(env, '10.0.0.9', 'x'.repeat(10_000), 'x');
         assert.deepEqual(r, { status: 400, error: 'That user name is too long.' });
+        const huge = await from(env, '10.0.0.9', 'x'.repeat(1000 * 1000), 'x');
+        assert.deepEqual(huge, { status: 413, error: 'The request is too large.' });
         assert.equal(stored(env).length, 0);
       },
     ],
@@ -289,6 +291,34 @@ describe('hostile sign-ins', () => {
       await run(env);
     });
   }
+
+  test('sign-ins beyond the hashes made at once are refused as busy, and count as no failure', async (t) => {
+    const env = await testEnv({
+      t,
+      env: { ...limits, VELMORA_SIGNIN_LIMIT: '100', VELMORA_SIGNIN_ADDRESS_LIMIT: '100' },
+    });
+    env.addUser('ann', { password: 'ann-pass' });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        env.app.inject({
+          method: 'POST',
+          url: '/api/auth.php',
+          remoteAddress: '10.0.0.9',
+          payload: login(`name${i}`, 'x'),
+        }),
+      ),
+    );
+    const busy = replies.filter((r) => r.statusCode === 503);
+    assert.ok(busy.length > 0);
+    for (const r of busy) {
+      assert.deepEqual(r.json(), { error: 'The service is busy. Please try again.' });
+      assert.equal(r.headers['retry-after'], '1');
+    }
+    const wrong = replies.filter((r) => r.statusCode === 401);
+    assert.equal(wrong.length + busy.length, 30);
+    assert.equal(stored(env).length, wrong.length);
+    assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
+  });
 
   test('behind a trusted proxy the client is the address the proxy saw, whatever the client wrote', async (t) => {
     for (const trust of ['true', '1', '127.0.0.1', '10.9.0.0/16, loopback']) {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
+import { authenticate, changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
 import { badRequest } from '../errors';
-import { userOf, type RoutePlugin } from './plugin';
+import { ANYONE, type RoutePlugin } from './plugin';
 import { parse } from './validate';
 
 const body = z.discriminatedUnion('action', [
@@ -11,7 +11,8 @@ const body = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.post('/api/auth.php', (request) => {
+  // Signing in needs no token; signing out and changing the password check theirs here.
+  app.post('/api/auth.php', ANYONE, async (request) => {
     const input = parse(body, request.body);
     switch (input.action) {
       case 'login': {
@@ -22,10 +23,13 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         return login(ctx, username, input.password, request.ip);
       }
       case 'logout':
+        authenticate(ctx, request.headers.authorization);
         logout(ctx, request.headers.authorization);
         return { ok: true };
-      case 'password':
-        return { token: changePassword(ctx, userOf(request).id, input.current, input.new, request.ip) };
+      case 'password': {
+        const user = authenticate(ctx, request.headers.authorization);
+        return { token: await changePassword(ctx, user.id, input.current, input.new, request.ip) };
+      }
     }
   });
 };

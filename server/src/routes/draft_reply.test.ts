@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 import { copiesOf } from '../../bench/draft_fixture';
 import type { Ctx } from '../context';
+import { DRAFT_REPLY_INPUTS } from '../db/draft';
+import { checkKeptInputs } from '../db/test_inputs';
 import { readDraft } from '../domain/draft';
 import { keptDraftParts } from '../domain/draft_reply';
 import type { TestUser } from '../test_utils';
@@ -244,5 +246,47 @@ describe('the shared parts kept', () => {
       else assert.ok(kept.bytes <= 2 ** 20 && kept.leagues < 400, JSON.stringify(kept));
       await sameAsReference(r, r.users, `a budget of ${budgetMb} MB`);
     }
+  });
+});
+
+describe("the draft reply's inputs", () => {
+  test('are all a poll reads, and none of them changes without moving its version', async (t) => {
+    const r = await draftRoom(t, 3, 3);
+    const [c, u2] = r.users;
+    await ok(act(r, c, 'start'));
+    await ok(act(r, u2, 'queue', { player_ids: [r.player.Def1, r.player.Mid1] }));
+    await pickForClock(r, c);
+    const team = r.teams[1];
+    checkKeptInputs(t, {
+      path: r.env.ctx.settings.dbPath,
+      inputs: DRAFT_REPLY_INPUTS,
+      read: (db) => readDraft({ ...r.env.ctx, db }, r.league, u2.id),
+      seen: ['players.web_name', 'users.display_name', 'draft_queue.player_id'],
+      versions: {
+        'leagues.draft_version': {
+          now: (db) => db.prepare('SELECT draft_version FROM leagues WHERE id = ?').pluck().get(r.league),
+          set: 'SET draft_version',
+        },
+        'teams.queue_version': {
+          now: (db) => db.prepare('SELECT queue_version FROM teams WHERE id = ?').pluck().get(team),
+          set: 'SET queue_version',
+        },
+        'pool_version.n': {
+          now: (db) => db.prepare('SELECT n FROM pool_version').pluck().get(),
+          set: 'UPDATE pool_version',
+        },
+      },
+      rowOf: {
+        leagues: `id = ${r.league}`,
+        teams: `id = ${team}`,
+        users: `id = ${u2.id}`,
+        drafts: `league_id = ${r.league}`,
+        draft_order: `league_id = ${r.league}`,
+        draft_picks: `league_id = ${r.league}`,
+        draft_queue: `team_id = ${team}`,
+        players: `id = ${r.player.Zola}`,
+        clubs: 'id = 1',
+      },
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { anonymous, testEnv, type TestEnv, type TestUser } from '../test_utils';
 import { seedSeason } from '../demo/season';
 import { simulateGameweek } from '../domain/simulate';
@@ -176,6 +177,35 @@ describe('players.php lists', () => {
     for (const q of ['%', '_', "' OR 1=1 --", 'zzzz']) {
       const r = await page({ q });
       assert.deepEqual([r.rows.length, r.total], [0, 0], q);
+    }
+  });
+
+  test('a page is never stale: a change to a player or a club shows in the next page, whoever wrote it', async (t) => {
+    const other = new Database(env.ctx.settings.dbPath);
+    t.after(() => other.close());
+    const first = () => page({ limit: 1 }).then((r) => r.rows[0]);
+    const top = await first();
+    const writes: [string, () => unknown, (r: Row) => unknown][] = [
+      [
+        'a rename here',
+        () => env.ctx.db.prepare("UPDATE players SET web_name = 'Renamed' WHERE id = ?").run(top.player_id),
+        (r) => r.web_name,
+      ],
+      [
+        'a club renamed elsewhere',
+        () => other.prepare("UPDATE clubs SET name = 'Elsewhere' WHERE id = ?").run(top.club_id),
+        (r) => r.club_name,
+      ],
+      [
+        'a new leader elsewhere',
+        () => other.prepare('UPDATE players SET total_points = 9999 WHERE id = 7').run(),
+        (r) => r.player_id,
+      ],
+    ];
+    for (const [what, write, shown] of writes) {
+      const before = shown(await first());
+      write();
+      assert.notEqual(shown(await first()), before, what);
     }
   });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COMPRESS_FROM, sendJoined } from '../compression';
 import type { SortKey } from '../db/players';
 import { playerDetail, playerPage } from '../domain/players';
 import { userOf, type RoutePlugin } from './plugin';
@@ -27,12 +28,12 @@ const listQuery = z.object({
 const detailQuery = z.object({ id });
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/players.php', (request) => {
+  app.get('/api/players.php', (request, reply) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const user = userOf(request);
     if (query.id !== undefined) return playerDetail(ctx, parse(detailQuery, { id: query.id }).id);
     const q = parse(listQuery, query);
-    return playerPage(
+    const page = playerPage(
       ctx,
       user,
       {
@@ -46,6 +47,7 @@ const routes: RoutePlugin = async (app, { ctx }) => {
       },
       q.league,
     );
+    return 'text' in page ? sendJoined(request, reply, [page], COMPRESS_FROM) : page;
   });
 };
 

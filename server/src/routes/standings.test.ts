@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { LEAGUE_TABLE_INPUTS, leaguesRepo } from '../db/leagues';
+import { checkKeptInputs } from '../db/test_inputs';
+import { tablesOf } from '../domain/standings';
 import type { TestEnv, TestUser } from '../test_utils';
 import { leagueWith, leagueWorld, play, teamOf } from './test_leagues';
 
@@ -121,5 +124,35 @@ describe('standings', () => {
         .get(gw, carolTeam, carolTeam);
     assert.deepEqual([count(1), count(2), count(3)], [0, 1, 1]);
     assert.equal(env.ctx.db.prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = 1').pluck().get(), 1);
+  });
+
+  test("the leagues tab's tables are kept only while nothing they are worked out from changes", async (t) => {
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await bob.post('leagues.php', { action: 'join', code, team_name: 'Bob' });
+    await carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' });
+    const a = await teamOf(alice, id);
+    play(env, 1, { [a]: [50, 0] });
+    checkKeptInputs(t, {
+      path: env.ctx.settings.dbPath,
+      inputs: LEAGUE_TABLE_INPUTS,
+      read: (db) => tablesOf(db, [{ id, h2h: true, draftVersion: leaguesRepo.byId(env.ctx.db, id)!.draft_version }], 1),
+      seen: ['team_gameweeks.points', 'h2h_fixtures.home_team_id', 'teams.league_id'],
+      versions: {
+        'leagues.draft_version': {
+          now: (db) => db.prepare('SELECT draft_version FROM leagues WHERE id = ?').pluck().get(id),
+          set: 'SET draft_version',
+        },
+        'results_version.n': {
+          now: (db) => db.prepare('SELECT n FROM results_version').pluck().get(),
+          set: 'UPDATE results_version',
+        },
+      },
+      rowOf: {
+        leagues: `id = ${id}`,
+        teams: `id = ${a}`,
+        team_gameweeks: `team_id = ${a}`,
+        h2h_fixtures: `league_id = ${id}`,
+      },
+    });
   });
 });

@@ -51,6 +51,19 @@ describe('version.json and /updates/', () => {
     assert.equal(m.build, 2);
     assert.equal('releaseNotes' in m, false);
     assert.match(m.url, /^http:\/\/127\.0\.0\.1:8080\/updates\//);
+    // The manifest is kept, and read again as soon as its file changes.
+    const read = async () => env.app.inject({ method: 'GET', url: '/api/version.json' });
+    publishUpdate(env.ctx, { apk: apkFile({ versionName: '1.2', versionCode: 3 }), notes: 'Faster' });
+    assert.deepEqual([(await read()).json().build, (await read()).json().releaseNotes], [3, 'Faster']);
+    const file = join(env.ctx.settings.updatesDir, 'version.json');
+    const published = readFileSync(file, 'utf8');
+    writeFileSync(file, '{"build": 4, "ver');
+    assert.deepEqual(
+      [(await read()).statusCode, (await read()).json()],
+      [500, { error: 'The update information could not be read.' }],
+    );
+    writeFileSync(file, published);
+    assert.equal((await read()).json().build, 3);
   });
 
   test('only package files inside the updates folder are served', async (t) => {

@@ -1,7 +1,7 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError, notFound } from '../errors';
-import type { RoutePlugin } from './plugin';
+import { ANYONE, type RoutePlugin } from './plugin';
 
 /** Names that publish-update generates; anything else (paths, dot files) is never served. */
 export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.apk$/;
@@ -9,24 +9,34 @@ export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.apk$/;
 const routes: RoutePlugin = async (app, { ctx }) => {
   const dir = resolve(ctx.settings.updatesDir);
 
-  // The manifest is public: the app checks it without a token.
-  app.get('/api/version.json', async () => {
-    let text: string;
+  // The manifest as last read, and what its file looked like then: it is read again only once
+  // the file changes (publish-update writes a new one), not at every app start of every member.
+  const manifest = join(dir, 'version.json');
+  let kept: { file: string; json: string } | undefined;
+
+  /** The manifest as reply text; null when nothing has been published. */
+  function manifestJson(): string | null {
     try {
-      text = readFileSync(join(dir, 'version.json'), 'utf8');
+      const st = statSync(manifest);
+      const file = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
+      if (kept?.file !== file) kept = { file, json: JSON.stringify(JSON.parse(readFileSync(manifest, 'utf8'))) };
+      return kept.json;
     } catch (e) {
-      // Nothing published yet: the app is the newest there is.
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { build: 0 };
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw new ApiError(500, 'The update information could not be read.');
     }
-    try {
-      return JSON.parse(text) as Record<string, unknown>;
-    } catch {
-      throw new ApiError(500, 'The update information could not be read.');
-    }
+  }
+
+  // The manifest is public: the app checks it without a token.
+  app.get('/api/version.json', ANYONE, (_request, reply) => {
+    const json = manifestJson();
+    // Nothing published yet: the app is the newest there is.
+    if (json === null) return { build: 0 };
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  app.get<{ Params: { name: string } }>('/updates/:name', async (request, reply) => {
+  // Package files too: the phone's browser downloads the first install, without a token.
+  app.get<{ Params: { name: string } }>('/updates/:name', ANYONE, async (request, reply) => {
     const { name } = request.params;
     const missing = notFound('No such update package.');
     if (!PACKAGE_NAME.test(name)) throw missing;
