@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper'
 import { inParallel } from '../parallel';
 import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, asInt, asList } from '../services/api';
-import { sessionCached } from '../services/session_cache';
+import { fromKept, sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -28,7 +28,7 @@ const _parallel = 4;
 
 /** One player's fixtures, asked for once per session. */
 const _fixtures = (playerId: number) =>
-  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf));
+  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf)).catch(fromKept(fixturesOf));
 
 interface _Loaded {
   squad: SquadView;
