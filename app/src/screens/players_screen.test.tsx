@@ -240,7 +240,7 @@ describe('PlayersScreen rows and modes', () => {
     const s = fakeService(3, (id) =>
       player(id, { club_short: id === 1 ? 'BRK' : 'ASH', now_cost: id === 3 ? 80 : 55 }),
     );
-    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, perClub: { ASH: 3, BRK: 2 } }) });
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, clubLimit: 3, perClub: { ASH: 3, BRK: 2 } }) });
     expect(await screen.findByText('BRK (2 in your squad) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £8.0m (over budget)')).toBeTruthy();

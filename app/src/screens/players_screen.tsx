@@ -48,8 +48,6 @@ const _searchDelayMs = 350;
 // Distance from the end of the list at which the next page is asked for.
 const _nearEndPx = 300;
 const _rowHeight = 64;
-// Players one club may have in a squad, where the league has a budget (a salary-cap league).
-const _clubLimit = 3;
 
 /**
  * The player pool, page by page, with search, position chips and sort. Browsing (the
@@ -66,8 +64,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const owned = useRef(new Set(params?.ownedIds ?? [])).current;
   const moneyLeft = params?.moneyLeft ?? null;
   const perClub = params?.perClub;
-  // A budget comes with the club limit: both are a salary-cap league's.
-  const capped = moneyLeft !== null;
+  const clubLimit = params?.clubLimit ?? null;
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
@@ -202,7 +199,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         owned={isOwned}
         clubCount={perClub?.[item.clubShort] ?? 0}
         // Marks for the players one could still pick.
-        clubFull={capped && !isIn && !isOwned && (perClub?.[item.clubShort] ?? 0) >= _clubLimit}
+        clubFull={clubLimit !== null && !isIn && !isOwned && (perClub?.[item.clubShort] ?? 0) >= clubLimit}
         overBudget={moneyLeft !== null && !isIn && !isOwned && item.cost > moneyLeft}
         showOwner={!picking}
         disabled={picking && (isIn || isOwned)}
