@@ -100,7 +100,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
         'Pick for them?',
         `Pick ${webName} for the team on the clock.`,
         () => _act('pick', pick),
-        `On the clock: ${shown?.onClockTeam ?? ''}`,
+        shown?.onClockTeam ? `On the clock: ${shown.onClockTeam}` : undefined,
       );
     },
     [current, _act, _confirm],

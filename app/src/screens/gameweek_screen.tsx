@@ -112,7 +112,7 @@ function _PointsPitch({ players }: { players: GameweekRow[] }) {
       key={row.key}
       name={row.name}
       photoUrl={row.photoUrl}
-      caption={row.multiplier > 1 ? `${row.points} pts ×${row.multiplier}` : `${row.points} pts`}
+      caption={`${row.points} ${Math.abs(Number(row.points)) === 1 ? 'pt' : 'pts'}${row.multiplier > 1 ? ` ×${row.multiplier}` : ''}`}
       figure
       captain={row.captain}
       vice={row.vice}

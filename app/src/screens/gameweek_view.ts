@@ -139,7 +139,6 @@ function _pairSubs(rows: GameweekRow[]): Map<GameweekRow, string> {
       break;
     }
   }
-  for (const b of keptOut.keys()) if (b.subbedIn) keptOut.delete(b);
   return keptOut;
 }
 

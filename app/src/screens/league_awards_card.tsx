@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
 import { Api } from '../services/api';
-import { sessionCached } from '../services/session_cache';
+import { fromKept, sessionCached } from '../services/session_cache';
 import { accent, cardStyle } from '../theme';
 import { errorText } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
@@ -16,7 +16,9 @@ const _parallel = 4;
 function _loadAwards(teams: AwardTeam[], last: number, provisional: boolean, h2h: boolean): Promise<Awards> {
   const stamp = `${last}${provisional ? 'p' : 'f'}`;
   return inParallel(teams, _parallel, (t) =>
-    sessionCached(`history:${t.teamId}:${stamp}`, () => Api.squad(t.teamId).then(weekScores)),
+    sessionCached(`history:${t.teamId}:${stamp}`, () => Api.squad(t.teamId).then(weekScores)).catch(
+      fromKept(weekScores),
+    ),
   ).then((histories) => leagueAwards(teams, new Map(teams.map((t, i) => [t.teamId, histories[i]])), last, { h2h }));
 }
 

@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper'
 import { inParallel } from '../parallel';
 import { push, usePop, type ScreenProps } from '../navigation';
 import { Api, asInt, asList } from '../services/api';
-import { sessionCached } from '../services/session_cache';
+import { fromKept, sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -28,7 +28,7 @@ const _parallel = 4;
 
 /** One player's fixtures, asked for once per session. */
 const _fixtures = (playerId: number) =>
-  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf));
+  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf)).catch(fromKept(fixturesOf));
 
 interface _Loaded {
   squad: SquadView;
@@ -255,9 +255,11 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
   return (
     <View style={styles.grid}>
       <View style={styles.gridRow}>
-        <Text style={[styles.nameCol, styles.head]}>Player</Text>
+        <Text style={[styles.nameCol, styles.head]}>GW</Text>
         {view.gameweeks.map((gw) => (
-          <Text key={gw} style={[styles.col, styles.head]}>{`GW${gw}`}</Text>
+          <Text key={gw} style={[styles.col, styles.head]} accessibilityLabel={`Gameweek ${gw}`}>
+            {gw}
+          </Text>
         ))}
         <Text style={[styles.totalCol, styles.head]}>Total</Text>
       </View>
@@ -362,7 +364,7 @@ const styles = StyleSheet.create({
   nameCol: { flex: 2.1, gap: 2, paddingRight: 2 },
   col: { flex: 1, alignItems: 'stretch', textAlign: 'center' },
   totalCol: { flex: 1, textAlign: 'right', paddingRight: 4 },
-  head: { fontSize: 11, fontWeight: '700', opacity: 0.8 },
+  head: { fontSize: 12, fontWeight: '700', opacity: 0.8 },
   name: { fontSize: 12, fontWeight: '600' },
   total: { fontWeight: '700', textAlign: 'center' },
   cellStack: { gap: 2 },
