@@ -178,7 +178,7 @@ describe('PlayersScreen requests', () => {
     mockFetch(() => Promise.reject(new TypeError('offline')));
     renderApp({ name: 'Players' });
     expect(await screen.findByText('Player 1')).toBeTruthy();
-    expect(screen.getByText(/^Offline · from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText(/^Offline · from (\w{3} \d{1,2} \w{3} )?\d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('3 players')).toBeTruthy();
     fireEvent.press(screen.getByText('DEF'));
     expect(await screen.findByText(/^Could not reach .* Check your connection\.$/)).toBeTruthy();

@@ -17,7 +17,7 @@ import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { useListEnd } from '../widgets/bottom_bar';
-import { ApiException } from '../service_types';
+import { ApiException, type JsonObject } from '../service_types';
 import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
@@ -98,28 +98,24 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       setLoading(true);
       setError(null);
       const offset = reset ? 0 : s.rows.length;
-      try {
-        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
-        const page = playersView(await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost }));
-        if (!mounted.current) return;
+      // `from`: when a first page kept on the device came from the service; null for an answer.
+      const show = (reply: JsonObject, from: number | null) => {
+        const page = playersView(reply);
         s.rows = reset ? page.rows : [...s.rows, ...page.rows];
         s.total = page.total;
         setRows(s.rows);
         setTotal(s.total);
-        setOfflineFrom(null);
+        setOfflineFrom(from);
+      };
+      try {
+        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
+        const reply = await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost });
+        if (mounted.current) show(reply, null);
       } catch (e) {
         if (!mounted.current) return;
         const kept = reset && e instanceof ApiException ? e.kept : undefined;
-        if (!kept) {
-          setError(errorText(e));
-          return;
-        }
-        const page = playersView(kept.reply);
-        s.rows = page.rows;
-        s.total = page.total;
-        setRows(s.rows);
-        setTotal(s.total);
-        setOfflineFrom(kept.savedAt);
+        if (kept) show(kept.reply, kept.savedAt);
+        else setError(errorText(e));
       } finally {
         if (mounted.current) {
           s.loading = false;

@@ -304,32 +304,25 @@ export function Loader<T>(props: LoaderProps<T>) {
   const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
   // The banner's place is always there, so the content below keeps its identity (and scroll).
-  const banner = (
-    <OfflineBanner
-      from={loader.offlineFrom}
-      actions={actions}
-      busy={loader.refreshing}
-      onRetry={() => void loader.refresh()}
-    />
-  );
-  if (!scroll) {
-    return (
-      <>
-        {banner}
-        {content}
-      </>
-    );
-  }
   return (
     <>
-      {banner}
-      <ScrollView
-        refreshControl={refreshControl}
-        contentContainerStyle={contentContainerStyle}
-        keyboardShouldPersistTaps="handled"
-      >
-        {content}
-      </ScrollView>
+      <OfflineBanner
+        from={loader.offlineFrom}
+        actions={actions}
+        busy={loader.refreshing}
+        onRetry={() => void loader.refresh()}
+      />
+      {scroll ? (
+        <ScrollView
+          refreshControl={refreshControl}
+          contentContainerStyle={contentContainerStyle}
+          keyboardShouldPersistTaps="handled"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        content
+      )}
     </>
   );
 }
