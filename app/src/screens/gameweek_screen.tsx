@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { accent, amber, captainTag, cardStyle, dimText, red, viceTag, withOpacity } from '../theme';
@@ -13,6 +13,7 @@ import { showSheet } from '../widgets/sheet_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
 import { provisionalLine, useLivePoll } from './live_points';
+import { PlayerStatsItem } from './player_stats_item';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 type _Mode = 'pitch' | 'list';
@@ -77,12 +78,7 @@ async function _showBreakdown(row: GameweekRow) {
         <View style={_rowStyle(row)}>
           <_RowContent row={row} />
         </View>
-        <List.Item
-          title="Player stats"
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-          onPress={() => close(true)}
-        />
+        <PlayerStatsItem onPress={() => close(true)} />
       </View>
     ),
     { label: row.name },

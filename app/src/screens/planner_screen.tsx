@@ -9,9 +9,10 @@ import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
-import { errorText, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { errorText, LoadPending, pullToRefresh, TryAgain, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
+import { PlayerStatsItem } from './player_stats_item';
 import { fixturesOf, plannerView, tryTiles, type Fixture, type PlannerView } from './planner_view';
 import {
   builderRow,
@@ -134,12 +135,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
               onPress={() => close('try')}
             />
           ) : null}
-          <List.Item
-            title="Player stats"
-            accessibilityRole="button"
-            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-            onPress={() => close('stats')}
-          />
+          <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
       { label: name },
@@ -167,9 +163,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
       {fixtures.failed !== null ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{errorText(fixtures.failed)}</Text>
-          <Button mode="contained-tonal" onPress={fixtures.retry}>
-            Try again
-          </Button>
+          <TryAgain onPress={fixtures.retry} />
         </View>
       ) : null}
       <_Grid view={view} fresh={fresh} onPlayer={(id) => void choose(id)} />

@@ -14,6 +14,7 @@ import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
 import { makeCaptain, makeVice, slotsBody, swap, swapNotes, type Lineup } from './squad_lineup';
+import { PlayerStatsItem } from './player_stats_item';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
@@ -111,12 +112,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
               />
             </>
           ) : null}
-          <List.Item
-            title="Player stats"
-            accessibilityRole="button"
-            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-            onPress={() => close('stats')}
-          />
+          <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
       { label: p.webName },

@@ -349,7 +349,16 @@ export function LoadPending({ loader }: { loader: LoaderState<unknown> }) {
   );
 }
 
-function _TryAgain({ onPress, busy = false, small = false }: { onPress: () => void; busy?: boolean; small?: boolean }) {
+/** "Try again": a load that failed asks once more. */
+export function TryAgain({
+  onPress,
+  busy = false,
+  small = false,
+}: {
+  onPress: () => void;
+  busy?: boolean;
+  small?: boolean;
+}) {
   return (
     <Button mode={small ? 'text' : 'contained-tonal'} compact={small} loading={busy} disabled={busy} onPress={onPress}>
       Try again
@@ -363,7 +372,7 @@ function LoadError({ loader }: { loader: LoaderState<unknown> }) {
     <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
       <Icon source="cloud-off-outline" size={48} />
       <Text style={styles.errorText}>{errorText(loader.error)}</Text>
-      <_TryAgain onPress={() => void loader.reload()} />
+      <TryAgain onPress={() => void loader.reload()} />
     </ScrollView>
   );
 }
@@ -390,7 +399,7 @@ export function OfflineBanner({ from, actions = false, busy, onRetry }: OfflineB
             <Text style={styles.bannerTitle}>{`Offline · from ${receivedTime(from)}`}</Text>
             {actions ? <Text style={styles.dim}>Changes need a connection.</Text> : null}
           </View>
-          <_TryAgain small busy={busy} onPress={onRetry} />
+          <TryAgain small busy={busy} onPress={onRetry} />
         </View>
       ) : null}
     </View>
