@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
@@ -8,7 +8,7 @@ import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar, useListEnd } from '../widgets/bottom_bar';
 import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
-import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
+import { DoubtMark, ListRow, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
@@ -82,11 +82,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       (close) => (
         <View style={styles.sheet}>
           <List.Item
-            title={p.webName}
+            title={p.name}
             titleStyle={styles.bold}
             description={p.details}
             descriptionNumberOfLines={4}
-            left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.webName} size={40} />}
+            left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.name} size={40} />}
           />
           {editable ? (
             <List.Item
@@ -115,7 +115,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
-      { label: p.webName },
+      { label: p.name },
     );
     if (!mounted.current) return;
     if (choice === 'swap') setEdit({ ...working, swapFrom: id });
@@ -146,7 +146,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const card = (p: SquadPlayer, width: number, onBench: boolean) => (
     <PitchCard
       key={p.id}
-      name={p.webName}
+      name={p.name}
       photoUrl={p.photoUrl}
       caption={onBench ? `${p.position} · ${p.nextOpp}` : p.nextOpp}
       mark={p.doubt ? <DoubtMark /> : null}
@@ -195,7 +195,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {chosen ? (
           <Card style={styles.banner}>
             <Card.Title
-              title={`Swap ${chosen.webName} with…`}
+              title={`Swap ${chosen.name} with…`}
               subtitle="Tap another player. Tap the same player to cancel."
               subtitleNumberOfLines={2}
               left={(props) => <Icon {...props} source="swap-vertical" />}
@@ -243,18 +243,16 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <>
             <SectionTitle title="Gameweek history" />
             {view.history.map((h) => (
-              <Pressable
+              <ListRow
                 key={h.number}
-                accessibilityRole="button"
-                style={styles.history}
+                title={h.title}
+                titleStyle={styles.bold}
+                line={h.line}
+                lineStyle={styles.small}
+                figure={h.net}
+                figureStyle={styles.net}
                 onPress={() => void push('Gameweek', { teamId, number: h.number })}
-              >
-                <View style={styles.flex}>
-                  <Text style={styles.bold}>{h.title}</Text>
-                  <Text style={styles.small}>{h.line}</Text>
-                </View>
-                <Text style={styles.net}>{h.net}</Text>
-              </Pressable>
+              />
             ))}
           </>
         ) : null}
@@ -288,7 +286,6 @@ const styles = StyleSheet.create({
   emptyBox: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   builder: { marginTop: 4 },
   transfer: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  history: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   bold: { fontWeight: '700' },
   small: { fontSize: 12, opacity: 0.7 },
   net: { color: accent, fontSize: 22, fontWeight: '800' },
