@@ -11,8 +11,8 @@ import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
 import {
   LoadPending,
-  OfflineBanner,
   guard,
+  offlineBanner,
   pullToRefresh,
   useLoader,
   useMounted,
@@ -190,14 +190,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
         view={view}
         reload={reload}
         refreshControl={pullToRefresh(league)}
-        banner={
-          <OfflineBanner
-            from={league.offlineFrom}
-            actions
-            busy={league.refreshing}
-            onRetry={() => void league.refresh()}
-          />
-        }
+        banner={offlineBanner(league, true)}
         mounted={mounted}
         leagueId={leagueId}
         onMenu={(choice) => void _menu(choice, view, reload)}

@@ -7,7 +7,15 @@ import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar, useListEnd } from '../widgets/bottom_bar';
-import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import {
+  guard,
+  LoadPending,
+  offlineBanner,
+  pullToRefresh,
+  useInFlight,
+  useLoader,
+  useMounted,
+} from '../widgets/loader';
 import { DoubtMark, ListRow, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { toast } from '../widgets/toast_host';
@@ -40,7 +48,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     { view: squadView },
   );
   const [edit, setEdit] = useState<_Edit | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [saving, run] = useInFlight();
   const listEnd = useListEnd(32);
 
   const view = squad.data;
@@ -125,15 +133,15 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   };
 
   const save = async () => {
-    setSaving(true);
-    const ok = await guard(
-      mounted,
-      () => Api.squadAction(teamId, 'lineup', { slots: slotsBody(lineup), captain: lineup.captain, vice: lineup.vice }),
-      { ok: 'Lineup saved' },
+    const ok = await run(() =>
+      guard(
+        mounted,
+        () =>
+          Api.squadAction(teamId, 'lineup', { slots: slotsBody(lineup), captain: lineup.captain, vice: lineup.vice }),
+        { ok: 'Lineup saved' },
+      ),
     );
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok !== undefined) await squad.reload();
+    if (ok !== undefined && mounted.current) await squad.reload();
   };
 
   // Both close with true once a new squad is saved.
@@ -173,12 +181,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           ) : null
         }
       />
-      <OfflineBanner
-        from={squad.offlineFrom}
-        actions={editable}
-        busy={squad.refreshing}
-        onRetry={() => void squad.refresh()}
-      />
+      {offlineBanner(squad, editable)}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
         refreshControl={pullToRefresh(squad)}
