@@ -19,6 +19,7 @@ const SOURCES = [
   'package.json',
   'babel.config.js',
   'paper_imports.js',
+  'barrel_imports.js',
   'metro.config.js',
 ];
 

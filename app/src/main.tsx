@@ -19,12 +19,14 @@ import {
 } from './navigation';
 import { appLinking } from './platform/linking';
 import { memoryKeptReplies } from './platform/kept_replies';
+import './platform/native_driver';
 import { onNoticeTapped } from './platform/notifications';
 import { memoryPreferences } from './platform/preferences';
 import { initialSafeArea } from './platform/safe_area';
 import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
 import { Reminders } from './services/reminders';
+import { clearSessionCache } from './services/session_cache';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
@@ -158,6 +160,7 @@ function _Root() {
 export function sessionExpired(message: string): void {
   void Reminders.signedOut();
   sessionEndedBecause(message);
+  clearSessionCache();
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');

@@ -32,6 +32,8 @@ export type RootStackParamList = {
     ownedIds: number[];
     /** Money the squad being built has left, in tenths of a million; null without a budget. */
     moneyLeft?: number | null;
+    /** The most players of one club a squad may hold; null without such a limit. */
+    clubLimit?: number | null;
     /** How many players of each club (by short name) the squad being built has. */
     perClub?: Record<string, number>;
     onPick: (row: JsonObject) => void;
@@ -229,6 +231,7 @@ export const linkingScreens = {
       inSquadIds: () => '',
       ownedIds: () => '',
       moneyLeft: () => '',
+      clubLimit: () => '',
       perClub: () => '',
       onPick: () => '',
     },

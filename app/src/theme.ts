@@ -16,10 +16,41 @@ export const amber = '#F59E0B';
 export const red = '#EF4444';
 /** Secondary text (subtitles, counts): the text colour at 60%, which still reads on every surface. */
 export const dimText = withOpacity(schemeColors.onSurface, 0.6);
+/** Secondary text on a dark green panel (the user's turn, a live draft): dimmed less, to read on it. */
+export const dimOnGreen = withOpacity(schemeColors.onSurface, 0.85);
+/** The gameweek list's captain and vice-captain tags: white, the vice's fainter but still legible. */
+export const captainTag = withOpacity('#FFFFFF', 0.7);
+export const viceTag = withOpacity('#FFFFFF', 0.5);
+
+/** A fixture chip: its background, and its two lines' text colours, which read on it. */
+export interface ChipColors {
+  background: string;
+  text: string;
+  secondary: string;
+}
+
+// White on the two dark backgrounds, black on the light ones.
+const _onDark = { text: '#FFFFFF', secondary: '#FFFFFF' };
+const _onLight = { text: 'rgba(0, 0, 0, 0.87)', secondary: 'rgba(0, 0, 0, 0.75)' };
+const _difficulty: Record<number, ChipColors> = {
+  1: { background: '#15803D', ..._onDark },
+  2: { background: '#4ADE80', ..._onLight },
+  3: { background: '#D1D5DB', ..._onLight },
+  4: { background: '#F87171', ..._onLight },
+};
+const _hardest: ChipColors = { background: '#B91C1C', ..._onDark };
+
+/** A fixture chip's colours by difficulty, 1 the easiest; anything but 1 to 4 is the hardest. */
+export function difficultyColors(difficulty: number): ChipColors {
+  return _difficulty[difficulty] ?? _hardest;
+}
 /** A failure told in words (under a form, above a list): red that reads on every dark surface. */
 export const redText = '#F87171';
 /** Background of error toasts. */
 export const errorRed = '#7F1D1D';
+/** The pitch, a gradient from top to bottom, and the plate under a player's name on it. */
+export const pitchGreens = ['#166534', '#14532D'] as const;
+export const namePlate = 'rgba(0, 0, 0, 0.55)';
 /** Text fields, dense and outlined with the standard corner. */
 export const textFieldRadius = 4;
 

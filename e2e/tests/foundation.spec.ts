@@ -4,6 +4,10 @@ test('sign-in, staying signed in across a reload, and a revoked session back to 
   page,
   service,
 }) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
   const user = service.demo.find((a) => !a.admin)!;
   const signInButton = page.getByRole('button', { name: 'Sign in' });
   const tabs = page.getByRole('tab');
@@ -41,6 +45,8 @@ test('sign-in, staying signed in across a reload, and a revoked session back to 
   await expect(tabs).toHaveCount(0);
   await expect(page.getByText('Change password')).toHaveCount(0);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('api_token');
+  // The toolkit's animations run on the browser's own driver without asking for a native one.
+  expect(warnings.filter((w) => /useNativeDriver/.test(w))).toEqual([]);
 });
 
 test("the page carries the app's icon as its favicon and in its web manifest", async ({ page, request }) => {

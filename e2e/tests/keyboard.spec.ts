@@ -101,3 +101,41 @@ test('a sheet and a dialog take the focus, keep Tab inside, and give it back whe
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(item).toBeFocused();
 });
+
+test('the team slider is reached with Tab and moved with the arrow keys, one team at a time', async ({ page }) => {
+  await signIn(page, 'bea', DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Join or create' }).click();
+  await page.getByRole('radio', { name: 'Create league' }).click();
+  const slider = page.getByRole('slider', { name: 'Max teams' });
+  await page.getByRole('radio', { name: 'Head-to-head' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(slider).toBeFocused();
+  await expect(slider).toHaveAttribute('min', '2');
+  await expect(slider).toHaveAttribute('max', '20');
+  for (const [key, teams] of [
+    ['ArrowRight', 9],
+    ['ArrowRight', 10],
+    ['ArrowLeft', 9],
+    ['End', 20],
+    ['Home', 2],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(page.getByText(`Max teams: ${teams}`)).toBeVisible();
+    await expect(slider).toHaveValue(String(teams));
+  }
+});
+
+test("Tab goes from field to field past the fields' icons, and each bottom tab is named once", async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Username').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeFocused();
+  await signIn(page, 'bea', DEMO_PASSWORD);
+  await expect(page.getByRole('tablist')).toMatchAriaSnapshot(`
+    - tab "Leagues"
+    - tab "Players"
+    - tab "Account"
+  `);
+});

@@ -9,7 +9,8 @@ import { DEMO_PASSWORD, expect, shown, signIn, test, tokenOf } from '../harness'
 // Bea plays in the demo's Sunday League and runs Draft Night, whose draft is still in setup.
 test.use({ seed: 'demo' });
 
-const offlineFrom = /^Offline · from \d\d:\d\d$/;
+// Today just the time; the date too once the day has changed.
+const offlineFrom = /^Offline · from (\w{3} \d{1,2} \w{3} )?\d\d:\d\d$/;
 
 /**
  * Waits until the page's service worker is `installed` (active, its files kept, no other coming)

@@ -147,7 +147,7 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await expect(tile('HITS')).toHaveText('-0HITS');
   await expect(tile('BENCH')).toHaveText(`${gw.summary.bench_points}BENCH`);
   // The pitch comes first; the rows are a tap away.
-  await page.getByRole('button', { name: 'List' }).click();
+  await page.getByRole('radio', { name: 'List' }).click();
   for (const p of gw.players) {
     // A points row reads its place first (6, B1…); the squad's cards underneath do not.
     const row = page.getByRole('button', { name: new RegExp(`^B?\\d+.*${escape(p.web_name)}`) });

@@ -7,6 +7,7 @@ import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
 import { Reminders } from '../services/reminders';
+import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -108,6 +109,7 @@ export function AccountScreen() {
   const signOut = async () => {
     await Api.logout();
     void Reminders.signedOut();
+    clearSessionCache();
     if (mounted.current) resetTo('Login');
   };
 

@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useListEnd } from '../widgets/bottom_bar';
 import { PosBadge } from '../widgets/display';
 import type { BoardPick, BoardTeam } from './draft_view';
 
@@ -14,10 +15,12 @@ export interface DraftBoardProps {
 
 /** The Board view: the picks newest first, or before the first pick the round-1 order. */
 export function DraftBoard({ picks, order }: DraftBoardProps) {
+  const end = { paddingBottom: useListEnd(8) };
   if (picks.length === 0) {
     return (
       <FlatList
         {..._region}
+        contentContainerStyle={end}
         data={order}
         keyExtractor={(t) => t.key}
         ListHeaderComponent={<Text style={styles.heading}>Round 1 order (even rounds run in reverse):</Text>}
@@ -36,6 +39,7 @@ export function DraftBoard({ picks, order }: DraftBoardProps) {
   return (
     <FlatList
       {..._region}
+      contentContainerStyle={end}
       data={picks}
       keyExtractor={(p) => p.key}
       initialNumToRender={15}

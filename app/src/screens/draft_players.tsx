@@ -4,6 +4,7 @@ import { Button, Icon, IconButton, Menu, Text, TouchableRipple } from 'react-nat
 import { amber, touchTarget } from '../theme';
 import { PlayerAvatar, PosBadge } from '../widgets/display';
 import { AppMenu } from '../widgets/app_menu';
+import { useListEnd } from '../widgets/bottom_bar';
 import { SearchField } from '../widgets/fields';
 import type { DraftPlayer } from './draft_view';
 
@@ -41,6 +42,7 @@ export interface DraftPlayersProps {
 /** The Players view: search, position filter and the available players. */
 export function DraftPlayers(p: DraftPlayersProps) {
   const { stars, hasTeam, queuedIds, pick, busy, onStar, onPick, onOpen } = p;
+  const listEnd = useListEnd(8);
   const renderItem = useCallback<ListRenderItem<DraftPlayer>>(
     ({ item }) => {
       const { id } = item;
@@ -76,6 +78,7 @@ export function DraftPlayers(p: DraftPlayersProps) {
         maxToRenderPerBatch={10}
         windowSize={5}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: listEnd }}
       />
     </View>
   );

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Animated, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import { touchTarget } from '../theme';
+import { useListEnd } from '../widgets/bottom_bar';
 import { PosBadge } from '../widgets/display';
 import type { QueuedPlayer } from './draft_view';
 
@@ -26,6 +27,7 @@ export interface DraftQueueProps {
 
 /** The Queue view: the user's players in pick order, dragged to reorder, removed with ×. */
 export function DraftQueue({ queue, onChange }: DraftQueueProps) {
+  const listEnd = useListEnd();
   if (queue.length === 0) {
     return (
       <View style={styles.empty}>
@@ -38,7 +40,7 @@ export function DraftQueue({ queue, onChange }: DraftQueueProps) {
   const ids = queue.map((q) => q.id);
   const move = (from: number, drop: number) => onChange(_moveQueue(ids, from, drop));
   return (
-    <ScrollView contentContainerStyle={styles.list}>
+    <ScrollView contentContainerStyle={[styles.list, { paddingBottom: listEnd }]}>
       {queue.map((q, index) => (
         <_QueueRow
           key={ids[index]}

@@ -171,7 +171,20 @@ describe('the banner', () => {
       ['You are on the clock'],
       true,
     ],
-    ['complete: no pick line, no needs', { status: 'complete' }, ['Draft complete'], ['Pick 3 of 30', ' 1'], false],
+    [
+      'complete: no pick line, no needs, the way to my squad',
+      { status: 'complete' },
+      ['Draft complete', 'Go to my squad'],
+      ['Pick 3 of 30', ' 1'],
+      false,
+    ],
+    [
+      'complete, without a team',
+      { status: 'complete', my_team_id: undefined },
+      ['Draft complete'],
+      ['Go to my squad'],
+      false,
+    ],
     ['no status', { status: undefined }, ['Draft not set up yet'], ['Pick 3 of 30'], false],
   ];
   test.each(cases)('%s', async (_, over, shown, hidden, clock) => {
@@ -197,7 +210,8 @@ describe('stars, pick buttons and dimmed rows', () => {
     ],
     ['member off the clock', {}, { stars: true, pick: null, dimmed: true }],
     ['member, paused', { status: 'paused', my_turn: true }, { stars: true, pick: null, dimmed: true }],
-    ['complete', { status: 'complete' }, { stars: false, pick: null, dimmed: true }],
+    // Nothing fits a full squad: a complete room is drawn at full strength.
+    ['complete', { status: 'complete' }, { stars: false, pick: null, dimmed: false }],
   ];
   test.each(cases)('%s', async (_, over, want) => {
     await openRoom(draft(over));
@@ -229,8 +243,27 @@ describe('stars, pick buttons and dimmed rows', () => {
     current = draft({ is_commissioner: true, current_pick: 4 });
     await act(async () => void jest.advanceTimersByTime(3000));
     expect(screen.getByText('Pick 4 of 30', { includeHiddenElements: true })).toBeTruthy();
+    // Named as the tap saw it, with the pick it is for.
+    expect(screen.getByText('On the clock: Bea Best')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1, pick_no: 3 }]));
+  });
+
+  test("a commissioner's pick the draft has moved past is refused in the service's words", async () => {
+    await openRoom(draft({ is_commissioner: true }));
+    sent = mockFetch(async (req) =>
+      req.method === 'POST' ? reply(409, { error: 'The draft has moved on.' }) : reply(200, current),
+    );
+    fireEvent.press(screen.getByLabelText('Pick Saka'));
+    fireEvent.press(await screen.findByText('OK'));
+    expect(await screen.findByText('The draft has moved on.')).toBeTruthy();
+    expect(posts()).toEqual([{ league: 3, action: 'pick', player_id: 1, pick_no: 3 }]);
+  });
+
+  test('a complete room leads to my squad', async () => {
+    await openRoom(draft({ status: 'complete' }));
+    fireEvent.press(screen.getByText('Go to my squad'));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()).toMatchObject({ name: 'Squad', params: { teamId: 7 } }));
   });
 });
 

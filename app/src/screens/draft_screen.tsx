@@ -1,12 +1,12 @@
 import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
 import { ApiException, type JsonObject } from '../service_types';
-import { amber, darkGreen, surface } from '../theme';
+import { amber, darkGreen, dimOnGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
 import { showDialog } from '../widgets/dialog_host';
@@ -71,8 +71,9 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
     [act, leagueId, mounted],
   );
 
-  const _confirm = useCallback(async (title: string, message: string, then: () => void) => {
-    const answer = await showDialog({ title, message, no: 'Cancel', yes: 'OK' });
+  const _confirm = useCallback(async (title: string, message: string, then: () => void, detail?: string) => {
+    const content = detail ? <Text style={styles.detail}>{detail}</Text> : undefined;
+    const answer = await showDialog({ title, message, content, no: 'Cancel', yes: 'OK' });
     if (answer === true) then();
   }, []);
 
@@ -94,7 +95,13 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
         _act('pick', pick);
         return;
       }
-      void _confirm('Pick for them?', `Pick ${webName} for the team on the clock.`, () => _act('pick', pick));
+      // The board behind may be a poll old: the dialog names the team this pick is for.
+      void _confirm(
+        'Pick for them?',
+        `Pick ${webName} for the team on the clock.`,
+        () => _act('pick', pick),
+        shown?.onClockTeam ? `On the clock: ${shown.onClockTeam}` : undefined,
+      );
     },
     [current, _act, _confirm],
   );
@@ -118,6 +125,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
   }
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
+  const squadAfter = data.status === 'complete' ? data.myTeamId : null;
   const offline = room.error instanceof ApiException && room.error.noReply;
   return (
     <View style={styles.fill}>
@@ -125,7 +133,17 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
       <View style={[styles.banner, { backgroundColor: data.myTurn ? darkGreen : surface }]}>
         <View style={styles.bannerText}>
           <Text style={styles.statusLine}>{data.statusLine}</Text>
-          {data.pickLine !== null ? <Text style={styles.dim}>{data.pickLine}</Text> : null}
+          {data.pickLine !== null ? <Text style={styles.pickLine}>{data.pickLine}</Text> : null}
+          {squadAfter !== null ? (
+            <Button
+              mode="contained"
+              icon="account-group"
+              style={styles.squadButton}
+              onPress={() => void push('Squad', { teamId: squadAfter })}
+            >
+              Go to my squad
+            </Button>
+          ) : null}
           {data.needs !== null ? (
             <View style={styles.needs}>
               {data.needs.map(([position, count]) => (
@@ -168,7 +186,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
           pos={pos}
           onPos={setPos}
           stars={data.hasTeam && data.status !== 'complete'}
-          hasTeam={data.hasTeam}
+          // Once complete, nothing fits any more: the rows stay at full strength.
+          hasTeam={data.hasTeam && data.status !== 'complete'}
           queuedIds={data.queuedIds}
           pick={pick}
           busy={room.busy}
@@ -200,7 +219,10 @@ const styles = StyleSheet.create({
   clockColumn: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
   upLine: { fontSize: 12, fontWeight: '600', textAlign: 'right' },
   statusLine: { fontWeight: '700', fontSize: 16 },
-  dim: { opacity: 0.7 },
+  squadButton: { alignSelf: 'flex-start', marginTop: 6 },
+  detail: { marginTop: 12, fontWeight: '700' },
+  // Also on the green of the user's turn.
+  pickLine: { color: dimOnGreen },
   needs: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 2 },
   need: { flexDirection: 'row', alignItems: 'center' },
   segments: { marginHorizontal: 12, marginVertical: 8 },

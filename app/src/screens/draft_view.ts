@@ -50,6 +50,8 @@ export interface DraftView {
   /** Live, and the user's turn or the commissioner's room. */
   canPick: boolean;
   statusLine: string;
+  /** The name of the team on the clock (or next, when paused); "" when none. */
+  onClockTeam: string;
   /** How far off the user's next turn is, while the draft is live or paused; null without one. */
   upLine: string | null;
   /** The user's team, null without one. */
@@ -142,6 +144,7 @@ export function draftView(reply: JsonObject, receivedAt: number): DraftView {
   const queue = asList(reply.queue).map(_queued);
   const myTeamId = reply.my_team_id != null ? asInt(reply.my_team_id) : null;
   const currentPick = asInt(reply.current_pick);
+  const onClockTeam = teamNames.get(asInt(reply.on_clock_team_id, -1)) ?? '';
   const until =
     running && myTeamId !== null
       ? myTurn
@@ -160,7 +163,8 @@ export function draftView(reply: JsonObject, receivedAt: number): DraftView {
     isCommissioner,
     hasTeam: myTeamId !== null,
     canPick: status === 'live' && (myTurn || isCommissioner),
-    statusLine: statusLine(status, myTurn, teamNames.get(asInt(reply.on_clock_team_id, -1)) ?? ''),
+    statusLine: statusLine(status, myTurn, onClockTeam),
+    onClockTeam,
     upLine: until === null ? null : upLine(until),
     myTeamId,
     pickLine: running ? `Pick ${asInt(reply.current_pick)} of ${asInt(reply.total_picks)}` : null,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { navigatorKey, push } from '../navigation';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession } from '../test_utils';
+import { dimText } from '../theme';
 
 const entry = (slot: number, extra: JsonObject = {}): JsonObject => ({
   player_id: 100 + slot,
@@ -98,9 +99,13 @@ describe('GameweekScreen', () => {
     expect(within(row('Player 3')).getByText('V')).toBeTruthy();
     expect(within(row('Player 3')).queryByText('×1')).toBeNull();
 
-    const opacity = (name: string) => StyleOpacity(row(name));
-    expect([opacity('Player 1'), opacity('Player 12'), opacity('Player 13'), opacity('Player 2')]).toEqual([
-      0.5, 1, 0.5, 1,
+    // Uncounted rows read fainter by the colour of their words, which stay legible.
+    const faint = (name: string) => StyleSheet.flatten(within(row(name)).getByText(name).props.style).color === dimText;
+    expect([faint('Player 1'), faint('Player 12'), faint('Player 13'), faint('Player 2')]).toEqual([
+      true,
+      false,
+      true,
+      false,
     ]);
   });
 
@@ -209,10 +214,3 @@ describe('live while provisional', () => {
     expect(asked()).toBe(5);
   });
 });
-
-function StyleOpacity(node: { props: { style?: unknown } }): number {
-  const flat = [node.props.style].flat(Infinity as 1) as ({ opacity?: number } | false | null | undefined)[];
-  let opacity = 1;
-  for (const s of flat) if (s && typeof s === 'object' && s.opacity !== undefined) opacity = s.opacity;
-  return opacity;
-}

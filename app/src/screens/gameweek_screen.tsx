@@ -1,16 +1,19 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, List, SegmentedButtons, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, amber, cardStyle, red, withOpacity } from '../theme';
+import { accent, amber, captainTag, cardStyle, dimText, red, viceTag, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
 import { ChoiceChip, PosBadge, StatTile } from '../widgets/display';
+import { Segments } from '../widgets/segments';
 import { showSheet } from '../widgets/sheet_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
 import { provisionalLine, useLivePoll } from './live_points';
+import { PlayerStatsItem } from './player_stats_item';
 import { gameweekView, type GameweekRow, type GameweekView } from './gameweek_view';
 
 type _Mode = 'pitch' | 'list';
@@ -20,8 +23,6 @@ interface _Loaded {
   view: GameweekView | null;
   at: Date;
 }
-
-const _white = '#FFFFFF';
 
 function _Tag({ text, color }: { text: string; color: string }) {
   return (
@@ -33,31 +34,29 @@ function _Tag({ text, color }: { text: string; color: string }) {
 
 /** A player's line: place, tags, the breakdown and the points. */
 function _RowContent({ row }: { row: GameweekRow }) {
+  // Points that do not count read fainter, as words still legible rather than a faded row.
+  const faint = row.counted ? null : styles.uncounted;
   return (
     <>
-      <Text style={styles.slot}>{row.slot}</Text>
+      <Text style={[styles.slot, faint]}>{row.slot}</Text>
       <View style={styles.rowBody}>
         <View style={styles.titleLine}>
           <PosBadge position={row.position} />
-          <Text style={styles.name}>{row.name}</Text>
-          {row.captain ? <_Tag text="C" color={withOpacity(_white, 0.7)} /> : null}
-          {row.vice ? <_Tag text="V" color={withOpacity(_white, 0.38)} /> : null}
+          <Text style={[styles.name, faint]}>{row.name}</Text>
+          {row.captain ? <_Tag text="C" color={captainTag} /> : null}
+          {row.vice ? <_Tag text="V" color={viceTag} /> : null}
           {row.subbedIn ? <_Tag text="auto-sub in" color={accent} /> : null}
           {row.missed ? <_Tag text="did not play" color={red} /> : null}
           {row.multiplier > 1 ? <_Tag text={`×${row.multiplier}`} color={amber} /> : null}
         </View>
-        {row.subtitle ? <Text style={styles.subtitle}>{row.subtitle}</Text> : null}
+        {row.subtitle ? <Text style={[styles.subtitle, faint]}>{row.subtitle}</Text> : null}
       </View>
-      <Text style={styles.points}>{row.points}</Text>
+      <Text style={[styles.points, faint]}>{row.points}</Text>
     </>
   );
 }
 
-const _rowStyle = (row: GameweekRow) => [
-  styles.row,
-  row.subbedIn && styles.subbedIn,
-  { opacity: row.counted ? 1 : 0.5 },
-];
+const _rowStyle = (row: GameweekRow) => [styles.row, row.subbedIn && styles.subbedIn];
 
 function _Row({ row }: { row: GameweekRow }) {
   return (
@@ -79,12 +78,7 @@ async function _showBreakdown(row: GameweekRow) {
         <View style={_rowStyle(row)}>
           <_RowContent row={row} />
         </View>
-        <List.Item
-          title="Player stats"
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-          onPress={() => close(true)}
-        />
+        <PlayerStatsItem onPress={() => close(true)} />
       </View>
     ),
     { label: row.name },
@@ -114,7 +108,7 @@ function _PointsPitch({ players }: { players: GameweekRow[] }) {
       key={row.key}
       name={row.name}
       photoUrl={row.photoUrl}
-      caption={row.multiplier > 1 ? `${row.points} pts ×${row.multiplier}` : `${row.points} pts`}
+      caption={`${row.points} ${Math.abs(Number(row.points)) === 1 ? 'pt' : 'pts'}${row.multiplier > 1 ? ` ×${row.multiplier}` : ''}`}
       figure
       captain={row.captain}
       vice={row.vice}
@@ -182,10 +176,11 @@ function _Content(props: {
           ))}
         </View>
       ) : null}
-      <SegmentedButtons
+      <Segments
+        label="Show the points as"
         value={mode}
-        onValueChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
-        buttons={[
+        onChange={(v) => onMode(v === 'list' ? 'list' : 'pitch')}
+        segments={[
           { value: 'pitch', label: 'Pitch', icon: 'soccer-field' },
           { value: 'list', label: 'List', icon: 'format-list-bulleted' },
         ]}
@@ -211,11 +206,13 @@ export function GameweekScreen({ route }: ScreenProps<'Gameweek'>) {
   const [key, setKey] = useState(0);
   const [mode, setMode] = useState<_Mode>('pitch');
   const livePoll = useLivePoll();
+  const listEnd = useListEnd();
   return (
     <View style={styles.fill}>
       <AppBar title={number == null ? 'Gameweek' : `Gameweek ${number}`} />
       <Loader
         key={key}
+        contentContainerStyle={{ paddingBottom: listEnd }}
         load={() => Api.gameweek(teamId, number)}
         view={(r, at): _Loaded => ({ view: gameweekView(r), at: new Date(at) })}
         pollMs={livePoll}
@@ -260,6 +257,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600' },
   subtitle: { fontSize: 12, opacity: 0.75 },
   points: { fontWeight: '700', fontSize: 16, minWidth: 28, textAlign: 'right' },
+  uncounted: { color: dimText, opacity: 1 },
   tag: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
   tagText: { fontSize: 10, fontWeight: '700' },
   note: { fontSize: 12, opacity: 0.6, marginTop: 12 },

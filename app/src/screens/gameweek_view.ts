@@ -2,7 +2,7 @@ import { ordinal } from '../format';
 import { asBool, asInt, asList, asObj, asStr } from '../services/api';
 import type { JsonObject } from '../service_types';
 import type { Stat } from '../widgets/display';
-import { positionWord, validFormation } from './formation';
+import { validFormation, xiLimits } from './formation';
 
 const _labels: Record<string, string> = {
   minutes: 'min',
@@ -126,14 +126,7 @@ function _pairSubs(rows: GameweekRow[]): Map<GameweekRow, string> {
       if (used.has(b) || !b.played) continue;
       if (!fits(b.position)) {
         if (!b.subbedIn && !keptOut.has(b)) {
-          keptOut.set(
-            b,
-            _either(
-              Object.keys(positionWord)
-                .filter(fits)
-                .map((p) => positionWord[p]),
-            ),
-          );
+          keptOut.set(b, _either(xiLimits.filter(([p]) => fits(p)).map(([, , , one]) => one)));
         }
         continue;
       }
@@ -146,7 +139,6 @@ function _pairSubs(rows: GameweekRow[]): Map<GameweekRow, string> {
       break;
     }
   }
-  for (const b of keptOut.keys()) if (b.subbedIn) keptOut.delete(b);
   return keptOut;
 }
 

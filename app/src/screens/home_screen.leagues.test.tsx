@@ -71,7 +71,7 @@ describe('LeaguesTab', () => {
     fireEvent.press(screen.getByText('Draft Night'));
     await waitFor(() => expect(routeNames()).toEqual(['Home', 'League']));
     expect(sent.some((r) => r.url.endsWith('leagues.php?id=5'))).toBe(true);
-    await act(async () => fireEvent.press(await screen.findByLabelText('Back')));
+    fireEvent.press(await screen.findByLabelText('Back'));
     await waitFor(() => expect(listGets()).toBe(2));
   });
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
 import { Api } from '../services/api';
-import { sessionCached } from '../services/session_cache';
+import { fromKept, sessionCached } from '../services/session_cache';
 import { accent, cardStyle } from '../theme';
-import { errorText } from '../widgets/loader';
+import { errorText, TryAgain } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { leagueAwards, weekScores, type Award, type Awards, type AwardTeam } from './league_awards';
 
@@ -16,7 +16,9 @@ const _parallel = 4;
 function _loadAwards(teams: AwardTeam[], last: number, provisional: boolean, h2h: boolean): Promise<Awards> {
   const stamp = `${last}${provisional ? 'p' : 'f'}`;
   return inParallel(teams, _parallel, (t) =>
-    sessionCached(`history:${t.teamId}:${stamp}`, () => Api.squad(t.teamId).then(weekScores)),
+    sessionCached(`history:${t.teamId}:${stamp}`, () => Api.squad(t.teamId).then(weekScores)).catch(
+      fromKept(weekScores),
+    ),
   ).then((histories) => leagueAwards(teams, new Map(teams.map((t, i) => [t.teamId, histories[i]])), last, { h2h }));
 }
 
@@ -83,9 +85,7 @@ export function LeagueAwardsCard(props: {
           ) : 'error' in state ? (
             <View style={styles.pending}>
               <Text style={styles.dim}>{errorText(state.error)}</Text>
-              <Button mode="contained-tonal" onPress={() => setAttempt((n) => n + 1)}>
-                Try again
-              </Button>
+              <TryAgain onPress={() => setAttempt((n) => n + 1)} />
             </View>
           ) : (
             <_AwardsList awards={state.awards} />

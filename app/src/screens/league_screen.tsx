@@ -5,8 +5,9 @@ import { push, type ScreenProps } from '../navigation';
 import { onBackKey } from '../platform/back_key';
 import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
-import { accent, cardStyle, darkGreen, touchTarget, withOpacity } from '../theme';
+import { accent, cardStyle, darkGreen, dimOnGreen, touchTarget, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
 import {
   LoadPending,
@@ -231,6 +232,7 @@ function _LeagueContent(props: {
     await push('Squad', { teamId: id });
     if (mounted.current) void reload();
   };
+  const listEnd = useListEnd(32);
   const copyInvite = (url: string) => guard(mounted, () => copyText(url), { ok: 'Invite link copied' });
 
   return (
@@ -240,7 +242,7 @@ function _LeagueContent(props: {
         actions={view.membership ? <_TeamMenu isOwner={view.isOwner} onChoose={onMenu} /> : null}
       />
       {banner}
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.list}>
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={[styles.list, { paddingBottom: listEnd }]}>
         <Text style={styles.dim}>{view.headerLine}</Text>
 
         {draftCard ? (
@@ -252,7 +254,7 @@ function _LeagueContent(props: {
             <Icon source="format-list-numbered" size={24} color={accent} />
             <View style={styles.flex}>
               <Text style={styles.bold}>Draft room</Text>
-              <Text style={styles.dim}>{draftCard.line}</Text>
+              <Text style={draftCard.live ? styles.onGreen : styles.dim}>{draftCard.line}</Text>
             </View>
             <Icon source="chevron-right" size={24} />
           </Pressable>
@@ -355,7 +357,7 @@ function _LeagueContent(props: {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { padding: 16, gap: 10, paddingBottom: 32 },
+  list: { padding: 16, gap: 10 },
   flex: { flex: 1 },
   card: { ...cardStyle, overflow: 'hidden' },
   draftCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
@@ -376,6 +378,7 @@ const styles = StyleSheet.create({
   semi: { fontWeight: '600' },
   points: { fontSize: 20, fontWeight: '700', color: accent },
   dim: { opacity: 0.7 },
+  onGreen: { color: dimOnGreen },
   small: { fontSize: 12, opacity: 0.7 },
   rules: { fontSize: 14, lineHeight: 14 * 1.4 },
   sheetTitle: { fontWeight: '800' },

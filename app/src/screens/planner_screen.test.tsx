@@ -73,7 +73,7 @@ const playerGets = () => sent.filter((r) => r.url.includes('players.php?id=')).m
 describe('PlannerScreen', () => {
   it('lays out the fifteen by their next fixtures, fetched a few at a time and once per session', async () => {
     renderApp({ name: 'Planner', params: { teamId: 9 } });
-    expect(await screen.findByText('GW10')).toBeTruthy();
+    expect(await screen.findByLabelText('Gameweek 10')).toBeTruthy();
     await waitFor(() => expect(screen.getByLabelText(`P15, fixtures total ${totalOf(15)}`)).toBeTruthy());
     expect(screen.getByLabelText(`P1, fixtures total ${totalOf(1)}`)).toBeTruthy();
     // Per gameweek, the fifteen difficulties added up.
@@ -84,7 +84,6 @@ describe('PlannerScreen', () => {
     expect(playerGets()).toHaveLength(15);
     expect(most).toBeLessThanOrEqual(4);
 
-    act(() => navigatorKey.goBack());
     screen.unmount();
     renderApp({ name: 'Planner', params: { teamId: 9 } });
     await waitFor(() => expect(screen.getByLabelText(`P15, fixtures total ${totalOf(15)}`)).toBeTruthy());

@@ -3,15 +3,16 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, asList } from '../services/api';
-import { sessionCached } from '../services/session_cache';
+import { Api, asInt, asList } from '../services/api';
+import { fromKept, sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
-import { accent, cardStyle, red, withOpacity } from '../theme';
+import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { errorText, LoadPending, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
+import { useListEnd } from '../widgets/bottom_bar';
+import { errorText, LoadPending, pullToRefresh, TryAgain, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
-import { difficultyColor } from './player_screen';
+import { PlayerStatsItem } from './player_stats_item';
 import { fixturesOf, plannerView, tryTiles, type Fixture, type PlannerView } from './planner_view';
 import {
   builderRow,
@@ -28,7 +29,7 @@ const _parallel = 4;
 
 /** One player's fixtures, asked for once per session. */
 const _fixtures = (playerId: number) =>
-  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf));
+  sessionCached(`fixtures:${playerId}`, () => Api.player(playerId).then(fixturesOf)).catch(fromKept(fixturesOf));
 
 interface _Loaded {
   squad: SquadView;
@@ -43,7 +44,7 @@ interface _Try {
 
 type _Choice = 'try' | 'stats';
 
-const _idOf = (row: JsonObject) => builderRow(row).id;
+const _idOf = (row: JsonObject) => asInt(row.player_id);
 
 /** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
 export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
@@ -52,13 +53,17 @@ export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
     Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
   );
   const loaded = loader.data;
+  const listEnd = useListEnd(32);
   return (
     <View style={styles.fill}>
       <AppBar title="Fixture planner" />
       {loaded === undefined ? (
         <LoadPending loader={loader} />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(loader)}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+          refreshControl={pullToRefresh(loader)}
+        >
           <_Planner loaded={loaded} />
         </ScrollView>
       )}
@@ -75,10 +80,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rows = tried?.rows ?? roster;
   const canTry = squad.builder !== null && roster.length === 15;
   const fixtures = useFixtures(rows.map(_idOf));
-  const players = rows.map((r) => {
-    const b = builderRow(r);
-    return { id: b.id, name: b.name, position: b.position };
-  });
+  const players = rows.map(builderRow);
   const view = plannerView(players, fixtures.byPlayer);
   const rosterIds = new Set(roster.map(_idOf));
   const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
@@ -116,9 +118,10 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   };
 
   const choose = async (playerId: number) => {
-    const row = rows.find((r) => _idOf(r) === playerId);
-    if (!row) return;
-    const name = builderRow(row).name;
+    const i = players.findIndex((p) => p.id === playerId);
+    if (i < 0) return;
+    const row = rows[i];
+    const { name } = players[i];
     const choice = await showSheet<_Choice>(
       (close) => (
         <View style={styles.sheet}>
@@ -132,12 +135,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
               onPress={() => close('try')}
             />
           ) : null}
-          <List.Item
-            title="Player stats"
-            accessibilityRole="button"
-            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-            onPress={() => close('stats')}
-          />
+          <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
       { label: name },
@@ -165,9 +163,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
       {fixtures.failed !== null ? (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{errorText(fixtures.failed)}</Text>
-          <Button mode="contained-tonal" onPress={fixtures.retry}>
-            Try again
-          </Button>
+          <TryAgain onPress={fixtures.retry} />
         </View>
       ) : null}
       <_Grid view={view} fresh={fresh} onPlayer={(id) => void choose(id)} />
@@ -206,8 +202,8 @@ function useFixtures(ids: number[]) {
   useEffect(() => {
     let shown = true;
     setFailed(null);
-    const missing = wanted.split(',').map(Number).filter(Boolean);
-    inParallel(missing, _parallel, (id) =>
+    const ids = wanted.split(',').filter(Boolean).map(Number);
+    inParallel(ids, _parallel, (id) =>
       _fixtures(id).then((list) => {
         if (shown) setByPlayer((m) => (m.has(id) ? m : new Map(m).set(id, list)));
       }),
@@ -229,19 +225,22 @@ function _Cell({ fixtures }: { fixtures: Fixture[] }) {
   }
   return (
     <View style={styles.cellStack}>
-      {fixtures.map((f, i) => (
-        <View
-          key={i}
-          style={[styles.cell, { backgroundColor: difficultyColor(f.difficulty) }]}
-          accessible
-          accessibilityLabel={`${f.opponent} ${f.home ? 'at home' : 'away'}, difficulty ${f.difficulty}`}
-        >
-          <Text style={styles.cellText} numberOfLines={1}>
-            {f.opponent}
-          </Text>
-          <Text style={styles.cellSide}>{f.home ? 'H' : 'A'}</Text>
-        </View>
-      ))}
+      {fixtures.map((f, i) => {
+        const chip = difficultyColors(f.difficulty);
+        return (
+          <View
+            key={i}
+            style={[styles.cell, { backgroundColor: chip.background }]}
+            accessible
+            accessibilityLabel={`${f.opponent} ${f.home ? 'at home' : 'away'}, difficulty ${f.difficulty}`}
+          >
+            <Text style={[styles.cellText, { color: chip.text }]} numberOfLines={1}>
+              {f.opponent}
+            </Text>
+            <Text style={[styles.cellSide, { color: chip.secondary }]}>{f.home ? 'H' : 'A'}</Text>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -250,9 +249,11 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
   return (
     <View style={styles.grid}>
       <View style={styles.gridRow}>
-        <Text style={[styles.nameCol, styles.head]}>Player</Text>
+        <Text style={[styles.nameCol, styles.head]}>GW</Text>
         {view.gameweeks.map((gw) => (
-          <Text key={gw} style={[styles.col, styles.head]}>{`GW${gw}`}</Text>
+          <Text key={gw} style={[styles.col, styles.head]} accessibilityLabel={`Gameweek ${gw}`}>
+            {gw}
+          </Text>
         ))}
         <Text style={[styles.totalCol, styles.head]}>Total</Text>
       </View>
@@ -260,7 +261,7 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
         <Pressable
           key={r.id}
           accessibilityRole="button"
-          accessibilityLabel={`${r.name}, fixtures total ${r.total}`}
+          accessibilityLabel={r.total === null ? r.name : `${r.name}, fixtures total ${r.total}`}
           onPress={() => onPlayer(r.id)}
           style={[styles.gridRow, fresh.has(r.id) && styles.fresh]}
         >
@@ -275,14 +276,18 @@ function _Grid({ view, fresh, onPlayer }: { view: PlannerView; fresh: Set<number
               <_Cell fixtures={c} />
             </View>
           ))}
-          <Text style={[styles.totalCol, styles.total]}>{r.total}</Text>
+          <Text style={[styles.totalCol, styles.total]}>{r.total ?? '–'}</Text>
         </Pressable>
       ))}
       <View style={[styles.gridRow, styles.footer]}>
         <Text style={[styles.nameCol, styles.head]}>Total</Text>
         {view.totals.map((t, i) => (
-          <Text key={i} style={[styles.col, styles.total]} accessibilityLabel={`GW${view.gameweeks[i]} total ${t}`}>
-            {t}
+          <Text
+            key={i}
+            style={[styles.col, styles.total]}
+            accessibilityLabel={`GW${view.gameweeks[i]} total ${t ?? '–'}`}
+          >
+            {t ?? '–'}
           </Text>
         ))}
         <View style={styles.totalCol} />
@@ -338,7 +343,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  content: { padding: 16, gap: 10 },
   dim: { opacity: 0.7 },
   bold: { fontWeight: '700' },
   sheet: { paddingBottom: 8 },
@@ -347,20 +352,20 @@ const styles = StyleSheet.create({
   failed: { ...cardStyle, padding: 12, gap: 8, alignItems: 'center' },
   failedText: { textAlign: 'center' },
   grid: { ...cardStyle, paddingVertical: 6, paddingHorizontal: 4 },
-  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 2, paddingHorizontal: 2 },
+  gridRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 2, paddingHorizontal: 2 },
   fresh: { backgroundColor: withOpacity(accent, 0.12), borderRadius: 8 },
   footer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(255, 255, 255, 0.2)' },
   nameCol: { flex: 2.1, gap: 2, paddingRight: 2 },
   col: { flex: 1, alignItems: 'stretch', textAlign: 'center' },
   totalCol: { flex: 1, textAlign: 'right', paddingRight: 4 },
-  head: { fontSize: 11, fontWeight: '700', opacity: 0.8 },
+  head: { fontSize: 12, fontWeight: '700', opacity: 0.8 },
   name: { fontSize: 12, fontWeight: '600' },
   total: { fontWeight: '700', textAlign: 'center' },
   cellStack: { gap: 2 },
   cell: { borderRadius: 6, paddingVertical: 3, alignItems: 'center', justifyContent: 'center', minHeight: 34 },
   blank: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
-  cellText: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 11, fontWeight: '700', lineHeight: 13 },
-  cellSide: { color: 'rgba(0, 0, 0, 0.87)', fontSize: 10, lineHeight: 12 },
+  cellText: { fontSize: 11, fontWeight: '700', lineHeight: 13 },
+  cellSide: { fontSize: 10, lineHeight: 12 },
   note: { fontSize: 12, opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },
   problems: { color: red, fontSize: 12 },

@@ -16,6 +16,7 @@ describe('plannerView', () => {
       // A blank GW7 and a double GW8; the sixth week is beyond the planner.
       [2, [fx(6, 3), fx(8, 2), fx(8, 4), fx(9, 3), fx(10, 1), fx(11, 5)]],
       [4, [fx(7, 5), fx(8, 5)]],
+      [3, []],
     ]);
     const view = plannerView(players, fixtures);
     expect(view.gameweeks).toEqual([6, 7, 8, 9, 10]);
@@ -23,10 +24,13 @@ describe('plannerView', () => {
       ['Raya', 13, [1, 0, 2, 1, 1]],
       ['Saka', 15, [1, 1, 1, 1, 1]],
       ['Salah', 10, [0, 1, 1, 0, 0]],
-      // Not yet fetched, or of no known position: listed last, with empty cells.
+      // Of no known position: listed last.
       ['Odd', 0, [0, 0, 0, 0, 0]],
     ]);
     expect(view.totals).toEqual([5, 8, 15, 4, 6]);
+    // Until a player's fixtures arrive, no total of theirs nor of the gameweeks.
+    const early = plannerView([...players, { id: 5, name: 'Late', position: 'FWD' }], fixtures);
+    expect([early.rows.at(-2)?.total, early.totals]).toEqual([null, [null, null, null, null, null]]);
   });
 
   it('reads the fixtures of a player reply', () => {

@@ -26,15 +26,15 @@ export interface PlannerPlayer {
 export interface PlannerRow extends PlannerPlayer {
   /** Per shown gameweek, its fixtures: none in a blank week, two in a double one. */
   cells: Fixture[][];
-  /** The difficulties of its fixtures in the shown gameweeks added up: lower is easier. */
-  total: number;
+  /** The difficulties of its fixtures in the shown gameweeks added up (lower is easier); null until they are known. */
+  total: number | null;
 }
 
 export interface PlannerView {
   gameweeks: number[];
   rows: PlannerRow[];
-  /** Per shown gameweek, the squad's difficulties added up. */
-  totals: number[];
+  /** Per shown gameweek, the squad's difficulties added up; null until every player's are known. */
+  totals: (number | null)[];
 }
 
 /** What the planner reads of a player's details: the next fixtures. */
@@ -49,7 +49,8 @@ export function fixturesOf(player: JsonObject): Fixture[] {
 
 /**
  * The squad by its next gameweeks: the first `plannerWeeks` gameweeks any of its players has a
- * fixture in, players by position. A player whose fixtures are not known yet has empty cells.
+ * fixture in, players by position. A player whose fixtures are not known yet has empty cells and
+ * no total.
  */
 export function plannerView(players: PlannerPlayer[], fixtures: ReadonlyMap<number, Fixture[]>): PlannerView {
   const gameweeks = [...new Set(players.flatMap((p) => (fixtures.get(p.id) ?? []).map((f) => f.gameweek)))]
@@ -61,9 +62,12 @@ export function plannerView(players: PlannerPlayer[], fixtures: ReadonlyMap<numb
     .sort((a, b) => rank(a.p) - rank(b.p) || a.i - b.i)
     .map(({ p }) => {
       const cells = gameweeks.map((gw) => (fixtures.get(p.id) ?? []).filter((f) => f.gameweek === gw));
-      return { ...p, cells, total: _sum(cells.flat().map((f) => f.difficulty)) };
+      return { ...p, cells, total: fixtures.has(p.id) ? _sum(cells.flat().map((f) => f.difficulty)) : null };
     });
-  const totals = gameweeks.map((_, i) => _sum(rows.flatMap((r) => r.cells[i].map((f) => f.difficulty))));
+  const known = rows.every((r) => r.total !== null);
+  const totals = gameweeks.map((_, i) =>
+    known ? _sum(rows.flatMap((r) => r.cells[i].map((f) => f.difficulty))) : null,
+  );
   return { gameweeks, rows, totals };
 }
 

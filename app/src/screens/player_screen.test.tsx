@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { baseUrl } from '../config';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, setupSession } from '../test_utils';
-import { difficultyColor } from './player_screen';
+import { difficultyColors } from '../theme';
 
 const player: JsonObject = {
   web_name: 'Lovell',
@@ -131,7 +131,7 @@ describe('PlayerScreen', () => {
   });
 
   it('colours difficulty 1 to 4 and everything else as 5', () => {
-    expect([1, 2, 3, 4, 5, 0, -1, 9].map(difficultyColor)).toEqual([
+    expect([1, 2, 3, 4, 5, 0, -1, 9].map((d) => difficultyColors(d).background)).toEqual([
       '#15803D',
       '#4ADE80',
       '#D1D5DB',

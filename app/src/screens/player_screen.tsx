@@ -2,40 +2,26 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import type { ScreenProps } from '../navigation';
 import { Api } from '../services/api';
-import { accent, amber, background, cardStyle } from '../theme';
+import { accent, amber, background, cardStyle, difficultyColors } from '../theme';
 import { AppBar } from '../widgets/app_bar';
+import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
 import { PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { playerView, type PlayerView } from './player_view';
 
 const _darkAmber = '#3B2F0B';
 
-/** Chip background for a fixture's difficulty; anything but 1 to 4 is the hardest colour. */
-export function difficultyColor(difficulty: number): string {
-  switch (difficulty) {
-    case 1:
-      return '#15803D';
-    case 2:
-      return '#4ADE80';
-    case 3:
-      return '#D1D5DB';
-    case 4:
-      return '#F87171';
-    default:
-      return '#B91C1C';
-  }
-}
-
 /** One player: who, price and ownership, availability, season figures, fixtures and history. */
 export function PlayerScreen({ route }: ScreenProps<'Player'>) {
   const { playerId } = route.params;
+  const listEnd = useListEnd();
   return (
     <View style={styles.fill}>
       <AppBar title="Player" />
       <Loader
         load={() => Api.player(playerId)}
         view={playerView}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
         builder={(view) => <_Details view={view} />}
       />
     </View>
@@ -79,12 +65,15 @@ function _Details({ view }: { view: PlayerView }) {
           <SectionTitle title="Next fixtures" />
           {/* Focusable, so the strip scrolls from the keyboard too: the fixtures are not controls. */}
           <ScrollView horizontal focusable showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-            {view.fixtures.map((f, i) => (
-              <View key={i} style={[styles.fixture, { backgroundColor: difficultyColor(f.difficulty) }]}>
-                <Text style={styles.fixtureTeam}>{f.opponent}</Text>
-                <Text style={styles.fixtureGw}>{f.gameweek}</Text>
-              </View>
-            ))}
+            {view.fixtures.map((f, i) => {
+              const chip = difficultyColors(f.difficulty);
+              return (
+                <View key={i} style={[styles.fixture, { backgroundColor: chip.background }]}>
+                  <Text style={[styles.fixtureTeam, { color: chip.text }]}>{f.opponent}</Text>
+                  <Text style={[styles.fixtureGw, { color: chip.secondary }]}>{f.gameweek}</Text>
+                </View>
+              );
+            })}
           </ScrollView>
         </>
       ) : null}
@@ -137,8 +126,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8 },
   strip: { gap: 8 },
   fixture: { width: 78, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
-  fixtureTeam: { color: 'rgba(0, 0, 0, 0.87)', fontWeight: '700' },
-  fixtureGw: { color: 'rgba(0, 0, 0, 0.54)', fontSize: 12 },
+  fixtureTeam: { fontWeight: '700' },
+  fixtureGw: { fontSize: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   gw: { width: 44 },
   points: { color: accent, fontWeight: '700', fontSize: 16 },

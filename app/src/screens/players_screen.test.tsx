@@ -178,7 +178,7 @@ describe('PlayersScreen requests', () => {
     mockFetch(() => Promise.reject(new TypeError('offline')));
     renderApp({ name: 'Players' });
     expect(await screen.findByText('Player 1')).toBeTruthy();
-    expect(screen.getByText(/^Offline · from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText(/^Offline · from (\w{3} \d{1,2} \w{3} )?\d\d:\d\d$/)).toBeTruthy();
     expect(screen.getByText('3 players')).toBeTruthy();
     fireEvent.press(screen.getByText('DEF'));
     expect(await screen.findByText(/^Could not reach .* Check your connection\.$/)).toBeTruthy();
@@ -240,7 +240,7 @@ describe('PlayersScreen rows and modes', () => {
     const s = fakeService(3, (id) =>
       player(id, { club_short: id === 1 ? 'BRK' : 'ASH', now_cost: id === 3 ? 80 : 55 }),
     );
-    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, perClub: { ASH: 3, BRK: 2 } }) });
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60, clubLimit: 3, perClub: { ASH: 3, BRK: 2 } }) });
     expect(await screen.findByText('BRK (2 in your squad) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £8.0m (over budget)')).toBeTruthy();

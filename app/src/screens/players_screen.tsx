@@ -13,10 +13,11 @@ import {
 import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
 import { Api, price } from '../services/api';
-import { accent, background, dimText, touchTarget } from '../theme';
+import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
-import { ApiException } from '../service_types';
+import { useListEnd } from '../widgets/bottom_bar';
+import { ApiException, type JsonObject } from '../service_types';
 import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
@@ -47,9 +48,6 @@ const _searchDelayMs = 350;
 // Distance from the end of the list at which the next page is asked for.
 const _nearEndPx = 300;
 const _rowHeight = 64;
-const _red = '#FF5252';
-// Players one club may have in a squad, where the league has a budget (a salary-cap league).
-const _clubLimit = 3;
 
 /**
  * The player pool, page by page, with search, position chips and sort. Browsing (the
@@ -66,11 +64,12 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const owned = useRef(new Set(params?.ownedIds ?? [])).current;
   const moneyLeft = params?.moneyLeft ?? null;
   const perClub = params?.perClub;
-  // A budget comes with the club limit: both are a salary-cap league's.
-  const capped = moneyLeft !== null;
+  const clubLimit = params?.clubLimit ?? null;
 
   const mounted = useMounted();
   const pop = usePop<undefined>();
+  // The Players tab ends above the bottom navigation; the picker runs to the screen's edge.
+  const listEnd = useListEnd(0);
   const [search, setSearch] = useState('');
   const [pos, setPos] = useState(position ?? '');
   const [sort, setSort] = useState('points');
@@ -99,28 +98,24 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       setLoading(true);
       setError(null);
       const offset = reset ? 0 : s.rows.length;
-      try {
-        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
-        const page = playersView(await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost }));
-        if (!mounted.current) return;
+      // `from`: when a first page kept on the device came from the service; null for an answer.
+      const show = (reply: JsonObject, from: number | null) => {
+        const page = playersView(reply);
         s.rows = reset ? page.rows : [...s.rows, ...page.rows];
         s.total = page.total;
         setRows(s.rows);
         setTotal(s.total);
-        setOfflineFrom(null);
+        setOfflineFrom(from);
+      };
+      try {
+        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
+        const reply = await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost });
+        if (mounted.current) show(reply, null);
       } catch (e) {
         if (!mounted.current) return;
         const kept = reset && e instanceof ApiException ? e.kept : undefined;
-        if (!kept) {
-          setError(errorText(e));
-          return;
-        }
-        const page = playersView(kept.reply);
-        s.rows = page.rows;
-        s.total = page.total;
-        setRows(s.rows);
-        setTotal(s.total);
-        setOfflineFrom(kept.savedAt);
+        if (kept) show(kept.reply, kept.savedAt);
+        else setError(errorText(e));
       } finally {
         if (mounted.current) {
           s.loading = false;
@@ -204,7 +199,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         owned={isOwned}
         clubCount={perClub?.[item.clubShort] ?? 0}
         // Marks for the players one could still pick.
-        clubFull={capped && !isIn && !isOwned && (perClub?.[item.clubShort] ?? 0) >= _clubLimit}
+        clubFull={clubLimit !== null && !isIn && !isOwned && (perClub?.[item.clubShort] ?? 0) >= clubLimit}
         overBudget={moneyLeft !== null && !isIn && !isOwned && item.cost > moneyLeft}
         showOwner={!picking}
         disabled={picking && (isIn || isOwned)}
@@ -276,6 +271,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={picking ? { paddingBottom: listEnd } : undefined}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={accent} colors={[accent]} />
         }
@@ -367,10 +363,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: background },
   search: { marginHorizontal: 16, marginBottom: 8 },
   chips: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  error: { color: _red, marginHorizontal: 16, marginBottom: 8 },
+  error: { color: redText, marginHorizontal: 16, marginBottom: 8 },
   budget: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginBottom: 8 },
   money: { color: accent, fontWeight: '700', flex: 1 },
-  over: { color: _red },
+  over: { color: redText },
   row: { height: _rowHeight, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   disabled: { opacity: 0.45 },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
@@ -380,7 +376,7 @@ const styles = StyleSheet.create({
   // Dimmed by its colour, not the view's opacity, so that a red mark inside stays bright.
   dim: { color: dimText },
   detail: { fontSize: 13, lineHeight: 17 },
-  mark: { color: _red },
+  mark: { color: redText },
   points: { color: accent, fontWeight: '700', fontSize: 16 },
   footer: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
 });

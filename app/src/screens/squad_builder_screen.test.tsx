@@ -109,7 +109,7 @@ describe('SquadBuilderScreen', () => {
     expect([params.position, params.leagueId, params.ownedIds]).toEqual(['FWD', 3, [40, 41]]);
     expect(params.inSquadIds).toHaveLength(14);
     // The budget of the last verdict less what the 14 players cost; the clubs they come from.
-    expect([params.moneyLeft, params.perClub]).toEqual([1000 - 14 * 60, { ASH: 14 }]);
+    expect([params.moneyLeft, params.clubLimit, params.perClub]).toEqual([1000 - 14 * 60, 3, { ASH: 14 }]);
     act(() => {
       params.onPick(row(15, 'FWD'));
       navigatorKey.goBack();

@@ -22,8 +22,6 @@ import {
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
-// A salary-cap league's most players of one club.
-const _clubLimit = 3;
 
 const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
@@ -125,10 +123,8 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
     if (!lists) return;
     const now = pickedRef.current;
     const places = placesLeft(now);
-    const proposal = fillPlaces(now, places, Object.fromEntries(lists), {
-      money: pickerHints(now, budget, setup.classic).moneyLeft,
-      clubLimit: setup.classic ? _clubLimit : null,
-    });
+    const { moneyLeft: money, clubLimit } = pickerHints(now, budget, setup.classic);
+    const proposal = fillPlaces(now, places, Object.fromEntries(lists), { money, clubLimit });
     if (proposal.length > 0) change([...now, ...proposal]);
     const wanted = Object.values(places).reduce((a, b) => a + b, 0);
     if (proposal.length < wanted) toast('The money left does not cover every place.');

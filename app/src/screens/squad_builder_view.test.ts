@@ -40,9 +40,9 @@ describe('the squad builder reads', () => {
   );
 
   it.each([
-    [true, 1000, { moneyLeft: 1000 - 195, perClub: { ARS: 2, CHE: 1 } }],
-    [true, 150, { moneyLeft: 150 - 195, perClub: { ARS: 2, CHE: 1 } }],
-    [false, 0, { moneyLeft: null, perClub: { ARS: 2, CHE: 1 } }],
+    [true, 1000, { moneyLeft: 1000 - 195, clubLimit: 3, perClub: { ARS: 2, CHE: 1 } }],
+    [true, 150, { moneyLeft: 150 - 195, clubLimit: 3, perClub: { ARS: 2, CHE: 1 } }],
+    [false, 0, { moneyLeft: null, clubLimit: null, perClub: { ARS: 2, CHE: 1 } }],
   ])('the picker hints, classic %p with a budget of %p', (classic, budget, want) => {
     const picked = [
       { player_id: 1, club_short: 'ARS', now_cost: 55 },

@@ -89,15 +89,25 @@ export function verdictView(reply: JsonObject | null, teamBudget: number): Verdi
   };
 }
 
-/** What the picker shows of the squad being built: the money left (in a salary-cap league) and the players per club. */
+// A salary-cap league's most players of one club.
+const _clubLimit = 3;
+
+/**
+ * What the picker shows of the squad being built: the money left and the most players of one club
+ * (a salary-cap league's limits; null in a league without them), and the players per club.
+ */
 export function pickerHints(
   picked: BuilderRow[],
   budget: number,
   classic: boolean,
-): { moneyLeft: number | null; perClub: Record<string, number> } {
+): { moneyLeft: number | null; clubLimit: number | null; perClub: Record<string, number> } {
   const perClub: Record<string, number> = {};
   for (const r of picked) perClub[r.club] = (perClub[r.club] ?? 0) + 1;
-  return { moneyLeft: classic ? budget - picked.reduce((sum, r) => sum + r.cost, 0) : null, perClub };
+  return {
+    moneyLeft: classic ? budget - picked.reduce((sum, r) => sum + r.cost, 0) : null,
+    clubLimit: classic ? _clubLimit : null,
+    perClub,
+  };
 }
 
 /** What a proposal for the places left must keep to; null where the league sets no such limit. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { amber, withOpacity } from '../theme';
+import { amber, namePlate, withOpacity } from '../theme';
 import { PlayerAvatar } from '../widgets/display';
 
 function _Armband({ letter }: { letter: string }) {
@@ -30,7 +30,7 @@ export interface PitchCardProps {
   chosen?: boolean;
   /** Over the photo's top left corner: a doubt, a substitution. */
   mark?: ReactNode;
-  /** Drawn faint: points that do not count. */
+  /** The photo drawn faint: points that do not count (the words stay legible). */
   faint?: boolean;
   /** The room the card has on its line (`cardWidth` at most); the photo shrinks with it. */
   width: number;
@@ -43,9 +43,9 @@ export function PitchCard(props: PitchCardProps) {
   // The ring takes 8 of the width; a pixel is left on each side between neighbours.
   const photo = Math.max(24, Math.min(48, Math.floor(width) - 10));
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { width }, faint && styles.faint]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.card, { width }]}>
       <View>
-        <View style={[styles.ring, { borderColor: chosen ? amber : 'transparent' }]}>
+        <View style={[styles.ring, { borderColor: chosen ? amber : 'transparent' }, faint && styles.faint]}>
           <PlayerAvatar photoUrl={props.photoUrl} name={name} size={photo} />
         </View>
         <View style={styles.armbands}>
@@ -73,9 +73,10 @@ const styles = StyleSheet.create({
   armband: { width: 18, height: 18, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   armbandText: { color: '#000000', fontWeight: '900', fontSize: 10 },
   warning: { position: 'absolute', top: -2, left: -4 },
-  plate: { marginTop: 2, backgroundColor: 'rgba(0, 0, 0, 0.55)', borderRadius: 4, paddingHorizontal: 4 },
+  plate: { marginTop: 2, backgroundColor: namePlate, borderRadius: 4, paddingHorizontal: 4 },
   name: { fontWeight: '700', fontSize: 11 },
-  opp: { fontSize: 10, opacity: 0.7 },
+  // At full strength: dimmed, small text would not read on the pitch's green.
+  opp: { fontSize: 10 },
   figure: { fontSize: 12, fontWeight: '700' },
-  faint: { opacity: 0.5 },
+  faint: { opacity: 0.4 },
 });

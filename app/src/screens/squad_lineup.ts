@@ -1,5 +1,6 @@
 import { asBool, asInt } from '../services/api';
 import type { JsonObject } from '../service_types';
+import { xiLimits } from './formation';
 
 /** The working lineup of the squad screen: slot per player id, captain and vice (0 = none). */
 export interface Lineup {
@@ -51,18 +52,10 @@ export function slotsBody(l: Lineup): Record<string, number> {
   return Object.fromEntries([...l.slots].map(([id, slot]) => [String(id), slot]));
 }
 
-// A starting eleven's limits per position, with the words a note uses for one and for several.
-const _xi: [string, number, number, string, string][] = [
-  ['GKP', 1, 1, 'goalkeeper', 'goalkeepers'],
-  ['DEF', 3, 5, 'defender', 'defenders'],
-  ['MID', 2, 5, 'midfielder', 'midfielders'],
-  ['FWD', 1, 3, 'forward', 'forwards'],
-];
-
 /** Why the starters' positions make no allowed formation ("2 defenders on the pitch: a lineup needs 3 to 5."), or null. */
 export function formationProblem(starters: string[]): string | null {
   if (starters.length !== 11) return null;
-  for (const [pos, min, max, one, many] of _xi) {
+  for (const [pos, min, max, one, many] of xiLimits) {
     const n = starters.filter((p) => p === pos).length;
     if (n >= min && n <= max) continue;
     return `${n} ${n === 1 ? one : many} on the pitch: a lineup needs ${min === max ? min : `${min} to ${max}`}.`;

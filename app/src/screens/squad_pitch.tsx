@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { pitchGreens } from '../theme';
 import { SectionTitle } from '../widgets/display';
 
 const _lines = ['GKP', 'DEF', 'MID', 'FWD'];
@@ -11,7 +12,7 @@ export const cardWidth = 74;
 /** The green panel that holds the lines of a team, goalkeeper at the top. */
 export function Pitch({ children }: { children: ReactNode }) {
   return (
-    <LinearGradient colors={['#166534', '#14532D']} style={styles.pitch}>
+    <LinearGradient colors={pitchGreens} style={styles.pitch}>
       {children}
     </LinearGradient>
   );

@@ -6,7 +6,7 @@ import { Api } from '../services/api';
 import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { BottomBar } from '../widgets/bottom_bar';
+import { BottomBar, useListEnd } from '../widgets/bottom_bar';
 import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
 import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
@@ -14,6 +14,7 @@ import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
 import { TeamPitch } from './squad_pitch';
 import { makeCaptain, makeVice, slotsBody, swap, swapNotes, type Lineup } from './squad_lineup';
+import { PlayerStatsItem } from './player_stats_item';
 import { squadView, type SquadPlayer, type SquadView } from './squad_view';
 
 type _Choice = 'swap' | 'captain' | 'vice' | 'stats';
@@ -40,6 +41,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   );
   const [edit, setEdit] = useState<_Edit | null>(null);
   const [saving, setSaving] = useState(false);
+  const listEnd = useListEnd(32);
 
   const view = squad.data;
   if (view === undefined) {
@@ -110,12 +112,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
               />
             </>
           ) : null}
-          <List.Item
-            title="Player stats"
-            accessibilityRole="button"
-            left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-            onPress={() => close('stats')}
-          />
+          <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
       { label: p.webName },
@@ -182,7 +179,10 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         busy={squad.refreshing}
         onRetry={() => void squad.refresh()}
       />
-      <ScrollView contentContainerStyle={styles.content} refreshControl={pullToRefresh(squad)}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+        refreshControl={pullToRefresh(squad)}
+      >
         <Text style={styles.muted}>{view.header}</Text>
         {view.tiles.length > 0 ? (
           <View style={styles.tiles}>
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   wide: { flex: 2 },
-  content: { padding: 16, gap: 10, paddingBottom: 32 },
+  content: { padding: 16, gap: 10 },
   muted: { opacity: 0.7 },
   tiles: { flexDirection: 'row', gap: 8 },
   note: { fontSize: 13, opacity: 0.85 },

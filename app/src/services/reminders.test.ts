@@ -165,7 +165,7 @@ describe('deadline reminders', () => {
       async () => {
         renderApp({ name: 'Home' });
         await selectTab('Account');
-        await act(async () => fireEvent.press(await screen.findByText('Sign out')));
+        fireEvent.press(await screen.findByText('Sign out'));
       },
     ],
     [

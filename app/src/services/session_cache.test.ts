@@ -1,6 +1,7 @@
 import { memoryPreferences } from '../platform/preferences';
 import { Api } from './api';
-import { clearSessionCache, sessionCached } from './session_cache';
+import { ApiException } from '../service_types';
+import { clearSessionCache, fromKept, sessionCached } from './session_cache';
 
 describe('sessionCached', () => {
   it('loads once per key and session, forgets a failure, and starts afresh for another session', async () => {
@@ -18,5 +19,17 @@ describe('sessionCached', () => {
     expect(await load()).toBe(2);
     clearSessionCache();
     expect(await load()).toBe(3);
+  });
+});
+
+describe('fromKept', () => {
+  it('reads the reply kept for a request the service could not answer, and passes on any other failure', () => {
+    const read = fromKept((reply) => reply.upcoming);
+    const kept = { reply: { upcoming: [1] }, savedAt: 0 };
+    expect(read(new ApiException('Could not reach velmora.test. Check your connection.', true, kept))).toEqual([1]);
+    expect(() => read(new ApiException('Could not reach velmora.test. Check your connection.', true))).toThrow(
+      'Could not reach',
+    );
+    expect(() => read(new ApiException('There is no player 9.'))).toThrow('There is no player 9.');
   });
 });

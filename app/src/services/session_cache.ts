@@ -1,3 +1,4 @@
+import { ApiException, type JsonObject } from '../service_types';
 import { Api } from './api';
 
 const _kept = new Map<string, Promise<unknown>>();
@@ -24,4 +25,16 @@ export function sessionCached<T>(key: string, load: () => Promise<T>): Promise<T
 export function clearSessionCache(): void {
   _kept.clear();
   _session = Api.token;
+}
+
+/**
+ * For a load's failure: the reply kept on the device for the same request when the service could
+ * not be reached, read as `read` reads a fresh one (not kept for the session, so the next call
+ * asks again); any other failure as it was.
+ */
+export function fromKept<T>(read: (reply: JsonObject) => T): (e: unknown) => T {
+  return (e) => {
+    if (e instanceof ApiException && e.kept) return read(e.kept.reply);
+    throw e;
+  };
 }

@@ -52,6 +52,14 @@ export function usePinnedBar(): (e: LayoutChangeEvent) => void {
 }
 
 /**
+ * The padding at the end of a screen's list that has no bar pinned under it: `spacing`, clear of
+ * the system's navigation bar, which the app draws under since it runs edge to edge.
+ */
+export function useListEnd(spacing = 24): number {
+  return useSafeAreaInsets().bottom + spacing;
+}
+
+/**
  * A bar pinned under a screen's content. The app draws edge to edge, so the bar keeps its
  * buttons clear of the system navigation bar.
  */

@@ -304,32 +304,25 @@ export function Loader<T>(props: LoaderProps<T>) {
   const refreshControl = pullToRefresh(loader);
   const content = builder(data, reload, refreshControl);
   // The banner's place is always there, so the content below keeps its identity (and scroll).
-  const banner = (
-    <OfflineBanner
-      from={loader.offlineFrom}
-      actions={actions}
-      busy={loader.refreshing}
-      onRetry={() => void loader.refresh()}
-    />
-  );
-  if (!scroll) {
-    return (
-      <>
-        {banner}
-        {content}
-      </>
-    );
-  }
   return (
     <>
-      {banner}
-      <ScrollView
-        refreshControl={refreshControl}
-        contentContainerStyle={contentContainerStyle}
-        keyboardShouldPersistTaps="handled"
-      >
-        {content}
-      </ScrollView>
+      <OfflineBanner
+        from={loader.offlineFrom}
+        actions={actions}
+        busy={loader.refreshing}
+        onRetry={() => void loader.refresh()}
+      />
+      {scroll ? (
+        <ScrollView
+          refreshControl={refreshControl}
+          contentContainerStyle={contentContainerStyle}
+          keyboardShouldPersistTaps="handled"
+        >
+          {content}
+        </ScrollView>
+      ) : (
+        content
+      )}
     </>
   );
 }
@@ -356,7 +349,16 @@ export function LoadPending({ loader }: { loader: LoaderState<unknown> }) {
   );
 }
 
-function _TryAgain({ onPress, busy = false, small = false }: { onPress: () => void; busy?: boolean; small?: boolean }) {
+/** "Try again": a load that failed asks once more. */
+export function TryAgain({
+  onPress,
+  busy = false,
+  small = false,
+}: {
+  onPress: () => void;
+  busy?: boolean;
+  small?: boolean;
+}) {
   return (
     <Button mode={small ? 'text' : 'contained-tonal'} compact={small} loading={busy} disabled={busy} onPress={onPress}>
       Try again
@@ -370,7 +372,7 @@ function LoadError({ loader }: { loader: LoaderState<unknown> }) {
     <ScrollView contentContainerStyle={styles.failed} refreshControl={pullToRefresh(loader)}>
       <Icon source="cloud-off-outline" size={48} />
       <Text style={styles.errorText}>{errorText(loader.error)}</Text>
-      <_TryAgain onPress={() => void loader.reload()} />
+      <TryAgain onPress={() => void loader.reload()} />
     </ScrollView>
   );
 }
@@ -397,7 +399,7 @@ export function OfflineBanner({ from, actions = false, busy, onRetry }: OfflineB
             <Text style={styles.bannerTitle}>{`Offline · from ${receivedTime(from)}`}</Text>
             {actions ? <Text style={styles.dim}>Changes need a connection.</Text> : null}
           </View>
-          <_TryAgain small busy={busy} onPress={onRetry} />
+          <TryAgain small busy={busy} onPress={onRetry} />
         </View>
       ) : null}
     </View>
