@@ -175,8 +175,28 @@ export const test = base.extend<ServiceOptions & { service: Service }>({
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
     });
+    // The release build's icon set holds only the glyphs the code names (app/icon_glyphs.js); one
+    // it lacks is drawn as "?", which fails the test too.
+    await page.addInitScript(() => {
+      const missing: string[] = [];
+      Object.assign(window, { missingIcons: missing });
+      const check = (node: Node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
+          const icon = text.parentElement;
+          if (text.textContent !== '?' || !icon || !getComputedStyle(icon).fontFamily.includes('material-community'))
+            continue;
+          missing.push(icon.closest('[aria-label]')?.getAttribute('aria-label') ?? location.pathname);
+        }
+      };
+      new MutationObserver((records) => {
+        for (const r of records) (r.type === 'characterData' ? [r.target] : [...r.addedNodes]).forEach(check);
+      }).observe(document, { childList: true, characterData: true, subtree: true });
+    });
     await use(page);
     expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    const missing = await page.evaluate(() => (window as { missingIcons?: string[] }).missingIcons).catch(() => []);
+    expect(missing, 'icons without a glyph, by what holds them').toEqual([]);
   },
 });
 
