@@ -1,4 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type onRequestHookHandler,
+  type preHandlerHookHandler,
+} from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Ctx } from './context';
@@ -69,10 +75,12 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
   app.decorateRequest('user', null);
 
   // Every route needs a valid token unless it says otherwise (see ANYONE), and a request without
-  // one is refused here, before its body is read. A signed-in read makes its token check and the
+  // one is refused before its body is read. A signed-in read makes its token check and the
   // handler's reads in the read transaction of this turn of the event loop (see readForThisTurn):
-  // a request without a body goes on to its handler within the turn. Plain callbacks, not async
-  // functions: every request passes here.
+  // a request without a body goes on to its handler within the turn. The hooks are the routes'
+  // own, so that a request pays for neither Fastify's route options, built at every ask, nor a
+  // hook it does not need; they read the route's config when called, as a later onRoute hook (the
+  // web build's) may still set it. Plain callbacks, not async functions: every request passes here.
   const signIn = (request: FastifyRequest, done: (error?: Error) => void) => {
     try {
       request.user = authenticate(ctx, request.headers.authorization);
@@ -82,16 +90,23 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
     // Outside the try: what comes after is Fastify's to answer, not a refused sign-in.
     done();
   };
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (request.is404 || request.routeOptions.config.signIn === false) return done();
-    if (request.method === 'GET' || request.method === 'HEAD') readForThisTurn(ctx.db);
-    signIn(request, done);
-  });
-  // A body takes its time to arrive: the token is looked at again once it is in, so that a
-  // session that ended meanwhile is not used.
-  app.addHook('preHandler', (request, _reply, done) => {
-    if (request.user === null || request.method === 'GET' || request.method === 'HEAD') return done();
-    signIn(request, done);
+  app.addHook('onRoute', (route) => {
+    const open = () => route.config?.signIn === false;
+    const reads = [route.method].flat().every((m) => m === 'GET' || m === 'HEAD');
+    const first: onRequestHookHandler = (request, _reply, done) => {
+      if (open()) return done();
+      if (reads) readForThisTurn(ctx.db);
+      signIn(request, done);
+    };
+    route.onRequest = [...[route.onRequest ?? []].flat(), first];
+    if (reads) return;
+    // A body takes its time to arrive: the token is looked at again once it is in, so that a
+    // session that ended meanwhile is not used.
+    const again: preHandlerHookHandler = (request, _reply, done) => {
+      if (open()) return done();
+      signIn(request, done);
+    };
+    route.preHandler = [...[route.preHandler ?? []].flat(), again];
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {

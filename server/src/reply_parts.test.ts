@@ -24,6 +24,9 @@ test('pieces join into the same text, plain or as one gzip stream', (t) => {
   const first = joinGzip(['[', list, ']']);
   assert.ok(first.length < long.length / 5);
   assert.equal(gunzipSync(joinGzip(['{"x":', list, '}'])).toString(), `{"x":${long}}`);
+  // Its checksum from the start serves a reply that begins with it, and only that one.
+  assert.equal(gunzipSync(joinGzip([list, ']'])).toString(), `${long}]`);
+  assert.equal(gunzipSync(joinGzip(['[', list])).toString(), `[${long}`);
   assert.equal(deflate.mock.callCount(), 1);
 });
 
