@@ -7,7 +7,7 @@ import { openDb } from './db/open';
 import { usersRepo } from './db/users';
 import { seedIfEmpty, type SeedKind } from './demo/index';
 import { DEMO_USERS, demoPassword } from './demo/users';
-import { verifyPassword } from './domain/auth';
+import { startTokenUseWriter, verifyPassword } from './domain/auth';
 import { startDraftTicker } from './domain/draft_clock';
 import { stopGracefully } from './graceful_stop';
 import { loadSettings, type Settings } from './settings';
@@ -42,6 +42,8 @@ try {
 // Periodic jobs start here, before listening; an onClose hook stops each.
 const stopDraftTicker = startDraftTicker(ctx, (err) => app.log.error({ err }, 'draft clock failed'));
 app.addHook('onClose', async () => stopDraftTicker());
+const stopTokenUseWriter = startTokenUseWriter(ctx, (err) => app.log.error({ err }, 'token uses not written'));
+app.addHook('onClose', async () => stopTokenUseWriter());
 
 await app.listen({ host: settings.host, port: settings.port });
 const { port } = app.server.address() as AddressInfo;

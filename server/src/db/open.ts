@@ -25,6 +25,8 @@
 //   version and the last played gameweek, the 10,000 last used.
 // Other kept values:
 // - The open gameweek (domain/gameweeks.ts): while the change stamp holds and until its deadline.
+// - Token uses not written yet (domain/auth.ts): by token, a use a minute or more after the one
+//   stored; all written in one write at most once a minute, before a sign-in, and at the stop.
 // - The late-use cut-off of tokens (domain/auth.ts): for the millisecond and the idle setting.
 // - The commissioners' shown picks (domain/draft.ts): by league and user, the pick of the last
 //   reply; not a copy of stored data but what was shown, replaced at every reply.

@@ -1,7 +1,7 @@
 import crypto, { randomBytes, scrypt as scryptOffLoop, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { keptWhileUnchanged, writeTransaction } from '../db/open';
+import { keptWhileUnchanged, writeTransaction, type Db } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, busy, conflict, forbidden, notFound, unauthorized } from '../errors';
 import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
@@ -101,8 +101,10 @@ function needsRehash(stored: string): boolean {
 // Checked against unknown user names so that a miss takes as long as a wrong password.
 const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 
-// A token's last use is written at most this often: reading mostly stays reading, and which
-// sessions are in use is still known well enough to end another one when a user has too many.
+// A token's last use is recorded at most this often, and the uses recorded are written together
+// at most this often too (see writeTokenUses): reading mostly stays reading, every write moves the
+// change stamp and so drops what is kept for everyone, and which sessions are in use is still
+// known well enough to end another one when a user has too many.
 const TOUCH_MS = 60_000;
 
 /** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
@@ -122,6 +124,8 @@ export function issueToken(ctx: Ctx, userId: number): string {
   const hash = hashToken(token);
   const now = ctx.clock.now().getTime();
   writeTransaction(ctx.db, () => {
+    // Both steps below go by the last uses.
+    writeTokenUses(ctx);
     tokensRepo.pruneIdle(ctx.db, sqlTime(new Date(now - ctx.settings.tokenIdleMs)));
     tokensRepo.insert(ctx.db, hash, userId, sqlTime(new Date(now)));
     tokensRepo.keepInUse(ctx.db, {
@@ -161,28 +165,82 @@ function lateUseFrom(now: number, idleMs: number): string {
 }
 
 // Every signed-in request reads its token's row, and the same tokens come again and again: kept
-// by the token itself, so that a token seen lately needs no hashing either.
-const tokenRows = keptWhileUnchanged<string, ReturnType<typeof tokensRepo.userOf>>();
+// by the token itself, so that a token seen lately needs no hashing either; with it, the user as
+// requests carry it.
+const tokenRows = keptWhileUnchanged<string, { user: AuthUser; lastUsedAt: string } | null>();
+
+// Uses recorded but not written yet, by token, per database. What a crash loses of them is at
+// most a minute of last-use times, which only ever end a session a minute sooner.
+const unwritten = new WeakMap<Db, { uses: Map<string, { hash: string; at: number }>; writtenAt: number }>();
+
+function unwrittenOn(db: Db) {
+  let u = unwritten.get(db);
+  if (!u) unwritten.set(db, (u = { uses: new Map(), writtenAt: -Infinity }));
+  return u;
+}
+
+/**
+ * Writes the token uses recorded since the last time, in one write transaction. Called at most
+ * once a minute as uses come, before any step that goes by the last uses, and by the service
+ * every minute and at its stop.
+ */
+export function writeTokenUses(ctx: Ctx): void {
+  const u = unwrittenOn(ctx.db);
+  u.writtenAt = ctx.clock.now().getTime();
+  if (u.uses.size === 0) return;
+  writeTransaction(ctx.db, () => {
+    for (const { hash, at } of u.uses.values()) tokensRepo.touch(ctx.db, hash, sqlTime(new Date(at)));
+  });
+  u.uses.clear();
+}
 
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
   if (!token) throw unauthorized('Please sign in.');
-  const row = tokenRows(ctx.db, token, () => tokensRepo.userOf(ctx.db, hashToken(token)));
+  const row = tokenRows(ctx.db, token, () => {
+    const r = tokensRepo.userOf(ctx.db, hashToken(token));
+    // Frozen: every request of the token shares it.
+    return r ? { user: Object.freeze(publicUser(r)), lastUsedAt: r.last_used_at } : null;
+  });
   if (!row) throw sessionEnded();
-  const user = publicUser(row);
   const now = ctx.clock.now().getTime();
   const idleMs = ctx.settings.tokenIdleMs;
-  // Most requests come from a token used lately: neither idle nor due to be written.
-  if (row.last_used_at > lateUseFrom(now, idleMs)) return user;
-  if (row.last_used_at <= sqlTime(new Date(now - idleMs))) {
-    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hashToken(token)));
+  // Most requests come from a token used lately: neither idle nor due to be recorded.
+  if (row.lastUsedAt > lateUseFrom(now, idleMs)) return row.user;
+  const u = unwrittenOn(ctx.db);
+  // A use recorded lately and not written yet.
+  if (u.uses.has(token)) return row.user;
+  const hash = hashToken(token);
+  if (row.lastUsedAt <= sqlTime(new Date(now - idleMs))) {
+    writeTransaction(ctx.db, () => tokensRepo.revoke(ctx.db, hash));
     throw sessionEnded();
   }
-  if (row.last_used_at <= sqlTime(new Date(now - TOUCH_MS))) {
-    writeTransaction(ctx.db, () => tokensRepo.touch(ctx.db, hashToken(token), sqlTime(new Date(now))));
+  if (row.lastUsedAt <= sqlTime(new Date(now - TOUCH_MS))) {
+    u.uses.set(token, { hash, at: now });
+    if (now - u.writtenAt >= TOUCH_MS) writeTokenUses(ctx);
   }
-  return user;
+  return row.user;
+}
+
+/**
+ * Writes the token uses recorded every minute, telling `onError` what failed; returns the
+ * function that stops it, which writes what is left.
+ */
+export function startTokenUseWriter(ctx: Ctx, onError: (e: unknown) => void, periodMs = TOUCH_MS): () => void {
+  const write = () => {
+    try {
+      writeTokenUses(ctx);
+    } catch (e) {
+      onError(e);
+    }
+  };
+  const timer = setInterval(write, periodMs);
+  timer.unref();
+  return () => {
+    clearInterval(timer);
+    write();
+  };
 }
 
 /**

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { sqlTime } from '../clock';
 import { readForThisTurn } from '../db/open';
 import { usersRepo } from '../db/users';
 import { authenticate, logout, verifyPassword } from '../domain/auth';
@@ -407,6 +408,26 @@ describe('sessions', () => {
       body: { error: 'Your session has ended. Please sign in again.' },
     });
     assert.equal(lastUsed(env).length, 0);
+  });
+
+  test('the uses of many tokens are written together, at most once a minute', async (t) => {
+    const env = await testEnv({ t });
+    const start = env.clock.now().getTime();
+    const users = ['ann', 'bob', 'cat'].map((name) => env.addUser(name));
+    const at = (ms: number) => sqlTime(new Date(start + ms));
+    const seen = [];
+    for (const step of [61_000, 30_000, 31_000]) {
+      env.clock.advance(step);
+      for (const u of users) assert.equal((await u.get('leagues.php')).status, 200);
+      seen.push(env.ctx.db.prepare('SELECT last_used_at FROM tokens ORDER BY user_id').pluck().all());
+    }
+    // A minute after the sign-ins the first use is written at once and the others wait; a
+    // minute after that write they go with the next, each with its own time.
+    assert.deepEqual(seen, [
+      [at(61_000), at(0), at(0)],
+      [at(61_000), at(0), at(0)],
+      [at(122_000), at(61_000), at(61_000)],
+    ]);
   });
 
   test('each user keeps a bounded number of tokens, the least recently used go; idle ones are pruned', async (t) => {
