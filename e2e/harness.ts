@@ -218,6 +218,34 @@ export async function tokenOf(request: APIRequestContext, username: string, pass
   return ((await res.json()) as { token: string }).token;
 }
 
+/**
+ * Asks the service's API as the holder of `token`: a POST of `data` when given, a GET otherwise. The
+ * answer must be 200; resolves to its JSON.
+ */
+export async function api<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  data?: object,
+): Promise<T> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const res = data ? await request.post(path, { headers, data }) : await request.get(path, { headers });
+  expect(res.status(), path).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** Bea starts the draft of the demo's Draft Night, which she runs; resolves to her token and the league. */
+export async function startDraftNight(request: APIRequestContext): Promise<{ token: string; league: number }> {
+  const token = await tokenOf(request, 'bea');
+  const { leagues } = await api<{ leagues: { league_id: number; name: string }[] }>(request, token, '/api/leagues.php');
+  const league = leagues.find((l) => l.name === 'Draft Night')!.league_id;
+  await api(request, token, '/api/draft.php', { league, action: 'start' });
+  return { token, league };
+}
+
+/** `text` as a regular expression matches it: literally. */
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Only what is on screen: screens kept mounted behind the one shown hold the same labels. */
 export const shown = (l: Locator): Locator => l.filter({ visible: true });
 
