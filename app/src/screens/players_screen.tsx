@@ -147,6 +147,8 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         s.rows = reset ? page.rows : [...s.rows, ...page.rows];
         s.total = page.total;
         s.totalOf = asked;
+        // A list that got shorter holds its scroll position at its new end.
+        s.scrollY = Math.min(s.scrollY, Math.max(0, affordableRows(s.rows, s.money).length * _rowHeight - s.height));
         setRows(s.rows);
         setTotal(s.total);
         setOfflineFrom(from);
