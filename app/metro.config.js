@@ -2,18 +2,24 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { packages } = require('./barrel_imports.js');
+const { iconGlyphsFile, isFullMap } = require('./icon_glyphs.js');
 
 const config = getDefaultConfig(__dirname);
 
 // Release builds import modules of these packages by path (barrel_imports.js), which their
 // `exports` do not list: such a path resolves to its file.
 const deep = new RegExp(`^(${packages.map((p) => p.replace(/[/.]/g, '\\$&')).join('|')})/`);
-config.resolver.resolveRequest = (context, name, platform) =>
-  context.resolveRequest(
+
+// Release builds take only the icons the app and Paper name (icon_glyphs.js).
+const glyphs = iconGlyphsFile(__dirname);
+config.resolver.resolveRequest = (context, name, platform) => {
+  if (!context.dev && isFullMap(name, context.originModulePath)) return { type: 'sourceFile', filePath: glyphs };
+  return context.resolveRequest(
     deep.test(name) ? { ...context, unstable_enablePackageExports: false } : context,
     name,
     platform,
   );
+};
 
 // Metro keys its cache of transformed files on the babel config but not on the files it reads,
 // nor on the packages whose indexes the import plugins read.

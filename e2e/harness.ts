@@ -175,8 +175,28 @@ export const test = base.extend<ServiceOptions & { service: Service }>({
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
     });
+    // The release build's icon set holds only the glyphs the code names (app/icon_glyphs.js); one
+    // it lacks is drawn as "?", which fails the test too.
+    await page.addInitScript(() => {
+      const missing: string[] = [];
+      Object.assign(window, { missingIcons: missing });
+      const check = (node: Node) => {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let text = node.nodeType === Node.TEXT_NODE ? node : walker.nextNode(); text; text = walker.nextNode()) {
+          const icon = text.parentElement;
+          if (text.textContent !== '?' || !icon || !getComputedStyle(icon).fontFamily.includes('material-community'))
+            continue;
+          missing.push(icon.closest('[aria-label]')?.getAttribute('aria-label') ?? location.pathname);
+        }
+      };
+      new MutationObserver((records) => {
+        for (const r of records) (r.type === 'characterData' ? [r.target] : [...r.addedNodes]).forEach(check);
+      }).observe(document, { childList: true, characterData: true, subtree: true });
+    });
     await use(page);
     expect(violations, 'the page broke its Content-Security-Policy').toEqual([]);
+    const missing = await page.evaluate(() => (window as { missingIcons?: string[] }).missingIcons).catch(() => []);
+    expect(missing, 'icons without a glyph, by what holds them').toEqual([]);
   },
 });
 
@@ -197,6 +217,34 @@ export async function tokenOf(request: APIRequestContext, username: string, pass
   expect(res.status(), `signing in ${username}`).toBe(200);
   return ((await res.json()) as { token: string }).token;
 }
+
+/**
+ * Asks the service's API as the holder of `token`: a POST of `data` when given, a GET otherwise. The
+ * answer must be 200; resolves to its JSON.
+ */
+export async function api<T = Record<string, unknown>>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  data?: object,
+): Promise<T> {
+  const headers = { Authorization: `Bearer ${token}` };
+  const res = data ? await request.post(path, { headers, data }) : await request.get(path, { headers });
+  expect(res.status(), path).toBe(200);
+  return (await res.json()) as T;
+}
+
+/** Bea starts the draft of the demo's Draft Night, which she runs; resolves to her token and the league. */
+export async function startDraftNight(request: APIRequestContext): Promise<{ token: string; league: number }> {
+  const token = await tokenOf(request, 'bea');
+  const { leagues } = await api<{ leagues: { league_id: number; name: string }[] }>(request, token, '/api/leagues.php');
+  const league = leagues.find((l) => l.name === 'Draft Night')!.league_id;
+  await api(request, token, '/api/draft.php', { league, action: 'start' });
+  return { token, league };
+}
+
+/** `text` as a regular expression matches it: literally. */
+export const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Only what is on screen: screens kept mounted behind the one shown hold the same labels. */
 export const shown = (l: Locator): Locator => l.filter({ visible: true });

@@ -20,6 +20,7 @@ const SOURCES = [
   'babel.config.js',
   'paper_imports.js',
   'barrel_imports.js',
+  'icon_glyphs.js',
   'metro.config.js',
 ];
 

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 // size, so the build refuses what it cannot route.
 const plugin = require('../barrel_imports.js') as {
   packages: string[];
+  lazyImports: (root: string) => (specifier: string) => boolean;
   routes: (
     name: string,
     platform: string,
@@ -28,15 +29,26 @@ function transform(code: string, platform = 'android', options: object = { root:
 }
 
 // Against the index Metro loads on a phone (Jest itself may resolve a package's name to another).
+// A module that cannot load under Jest must fail the same way both ways.
 test.each(plugin.packages)('every name %s exports is the same value from the module it is routed to', (name) => {
   const { index, names } = plugin.routes(name, 'android', appDir);
   const exports = require(index) as Record<string, unknown>;
   const fileOf = (specifier: string) =>
     specifier.replace(/^(@[^/]+\/)?[^/]+/, (pkg) => dirname(require.resolve(`${pkg}/package.json`)));
+  const outcome = (load: () => unknown) => {
+    try {
+      return load();
+    } catch (e) {
+      return `fails: ${(e as Error).message}`;
+    }
+  };
   expect(names.size).toBeGreaterThan(0);
   const differ = [...names].filter(([exported, where]) => {
-    const module = require(fileOf(where.specifier)) as Record<string, unknown>;
-    return (where.name === '*' ? module : module[where.name]) !== exports[exported];
+    const routed = outcome(() => {
+      const module = require(fileOf(where.specifier)) as Record<string, unknown>;
+      return where.name === '*' ? module : module[where.name];
+    });
+    return routed !== outcome(() => exports[exported]);
   });
   expect(differ).toEqual([]);
 });
@@ -68,6 +80,25 @@ test.each([
   ],
   [
     'android',
+    "import { View, Appearance } from 'react-native';",
+    'import View from "react-native/Libraries/Components/View/View";\n' +
+      'import * as Appearance from "react-native/Libraries/Utilities/Appearance";',
+  ],
+  // Expo makes `react-native` react-native-web there.
+  ['web', "import { View } from 'react-native';", "import { View } from 'react-native';"],
+  // A CommonJS module reads names off the package: each read requires its module in place.
+  [
+    'android',
+    "var _rn = require('react-native');\nf(_rn.View, _rn.Platform.OS);",
+    'f(require("react-native/Libraries/Components/View/View").default, require("react-native/Libraries/Utilities/Platform").default.OS);',
+  ],
+  [
+    'android',
+    "const screens = require('react-native-screens');\nscreens.enableFreeze();",
+    'require("react-native-screens/src/fabric/NativeScreensModule");\nrequire("react-native-screens/src/core").enableFreeze();',
+  ],
+  [
+    'android',
     "import type { Theme } from '@react-navigation/native';",
     "import type { Theme } from '@react-navigation/native';",
   ],
@@ -79,10 +110,18 @@ test.each([
   "import * as Navigation from '@react-navigation/native';",
   "import { Assets } from '@react-navigation/elements';",
   "export * from 'expo-file-system';",
-  "const navigation = require('@react-navigation/native');",
+  "const navigation = require('@react-navigation/native');\nf(navigation);",
   "import('@react-navigation/native');",
+  // Its getter warns before it requires the module.
+  "import { PushNotificationIOS } from 'react-native';",
 ])('the build refuses %s', (code) => {
   expect(() => transform(code)).toThrow(/would load its whole index/);
+});
+
+test('what an index getter required on first use still loads on first use', () => {
+  const lazy = plugin.lazyImports(appDir);
+  expect(lazy('react-native/Libraries/Components/View/View')).toBe(true);
+  expect(lazy('@react-navigation/native/lib/module/NavigationContainer.js')).toBe(false);
 });
 
 describe('a package of its own', () => {

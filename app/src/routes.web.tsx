@@ -6,7 +6,8 @@ export { LoginScreen } from './screens/login_screen';
 
 const _prefetches: (() => void)[] = [];
 
-// Each screen but the sign-in one is a chunk of its own, so the first page parses and runs
+// Each screen but the sign-in one loads on demand, in a chunk of its own or with the screens it
+// shares most of its code with (home_screens, squad_screens), so the first page parses and runs
 // only what the sign-in form needs.
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -36,16 +37,14 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 export const DraftScreen = lazyScreen(() => import('./screens/draft_screen').then((m) => m.DraftScreen));
-export const GameweekScreen = lazyScreen(() => import('./screens/gameweek_screen').then((m) => m.GameweekScreen));
-export const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+export const GameweekScreen = lazyScreen(() => import('./screens/squad_screens').then((m) => m.GameweekScreen));
+export const HomeScreen = lazyScreen(() => import('./screens/home_screens').then((m) => m.HomeScreen));
 export const LeagueScreen = lazyScreen(() => import('./screens/league_screen').then((m) => m.LeagueScreen));
-export const PlannerScreen = lazyScreen(() => import('./screens/planner_screen').then((m) => m.PlannerScreen));
+export const PlannerScreen = lazyScreen(() => import('./screens/squad_screens').then((m) => m.PlannerScreen));
 export const PlayerScreen = lazyScreen(() => import('./screens/player_screen').then((m) => m.PlayerScreen));
-export const PlayersScreen = lazyScreen(() => import('./screens/players_screen').then((m) => m.PlayersScreen));
-export const SquadBuilderScreen = lazyScreen(() =>
-  import('./screens/squad_builder_screen').then((m) => m.SquadBuilderScreen),
-);
-export const SquadScreen = lazyScreen(() => import('./screens/squad_screen').then((m) => m.SquadScreen));
+export const PlayersScreen = lazyScreen(() => import('./screens/home_screens').then((m) => m.PlayersScreen));
+export const SquadBuilderScreen = lazyScreen(() => import('./screens/squad_screens').then((m) => m.SquadBuilderScreen));
+export const SquadScreen = lazyScreen(() => import('./screens/squad_screens').then((m) => m.SquadScreen));
 
 /** A screen whose code is on its way: a spinner, or the failure with "Try again". */
 function _Arriving<P extends object>({ load, props }: { load: () => Promise<ComponentType<P>>; props: P }) {

@@ -1,28 +1,22 @@
 import type { APIRequestContext } from '@playwright/test';
 import { expectAccessible } from '../axe';
-import { expect, shown, signIn, test, tokenOf } from '../harness';
+import { api, expect, shown, signIn, startDraftNight, test } from '../harness';
 
 // Bea runs the demo's Draft Night, still in setup; one round makes it quick to complete.
 test.use({ seed: 'demo', serviceEnv: { VELMORA_DRAFT_ROUNDS: '1' } });
 
 /** Bea starts Draft Night and, as its commissioner, picks the best player left for each team in turn. */
 async function runTheDraft(request: APIRequestContext): Promise<void> {
-  const token = await tokenOf(request, 'bea');
-  const headers = { Authorization: `Bearer ${token}` };
-  const { leagues } = (await (await request.get('/api/leagues.php', { headers })).json()) as {
-    leagues: { league_id: number; name: string }[];
-  };
-  const league = leagues.find((l) => l.name === 'Draft Night')!.league_id;
-  const act = (data: object) => request.post('/api/draft.php', { headers, data: { league, ...data } });
-  expect((await act({ action: 'start' })).status()).toBe(200);
+  const { token, league } = await startDraftNight(request);
   for (;;) {
-    const room = (await (await request.get(`/api/draft.php?league=${league}`, { headers })).json()) as {
-      status: string;
-      current_pick: number;
-      available: { player_id: number }[];
-    };
+    const room = await api<{ status: string; current_pick: number; available: { player_id: number }[] }>(
+      request,
+      token,
+      `/api/draft.php?league=${league}`,
+    );
     if (room.status === 'complete') return;
-    await act({ action: 'pick', player_id: room.available[0].player_id, pick_no: room.current_pick });
+    const pick = { league, action: 'pick', player_id: room.available[0].player_id, pick_no: room.current_pick };
+    await api(request, token, '/api/draft.php', pick);
   }
 }
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, shown, signIn, test, tokenOf } from '../harness';
+import { DEMO_PASSWORD, expect, shown, signIn, startDraftNight, test } from '../harness';
 
 // Bea plays in the demo's Sunday League and runs Draft Night, whose draft is still in setup.
 test.use({ seed: 'demo' });
@@ -25,17 +25,6 @@ const worker = (page: Page, state: 'installed' | 'waiting') =>
       await new Promise((go) => setTimeout(go, 50));
     }
   }, state);
-
-/** Starts Draft Night's draft, so its room has a running clock. */
-async function startDraftNight(request: Parameters<typeof tokenOf>[0]) {
-  const headers = { authorization: `Bearer ${await tokenOf(request, 'bea')}` };
-  const leagues = (await (await request.get('/api/leagues.php', { headers })).json()) as {
-    leagues: { league_id: number; name: string }[];
-  };
-  const league = leagues.leagues.find((l) => l.name === 'Draft Night')!.league_id;
-  const started = await request.post('/api/draft.php', { headers, data: { league, action: 'start' } });
-  expect(started.status()).toBe(200);
-}
 
 test('offline, a screen loaded before shows its kept reply and when it is from; one never loaded says it cannot reach the service', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pubDraft, signIn, test, tokenOf } from '../harness';
+import { api, expect, pubDraft, signIn, test, tokenOf } from '../harness';
 
 declare global {
   interface Window {
@@ -45,23 +45,20 @@ test.describe('deadline reminders', () => {
     request,
   }) => {
     const token = await tokenOf(request, 'bea');
-    const auth = { authorization: `Bearer ${token}` };
-    const leagues = (await (await request.get('/api/leagues.php', { headers: auth })).json()) as {
+    const leagues = await api<{
       leagues: { name: string; team_id: number }[];
       open_gameweek: { name: string; deadline_at: string };
-    };
+    }>(request, token, '/api/leagues.php');
     // Bea's first team goes without a captain.
     const [first] = leagues.leagues;
-    const squad = (await (await request.get(`/api/squad.php?team=${first.team_id}`, { headers: auth })).json()) as {
-      roster: { player_id: number; slot_order: number; is_vice: boolean }[];
-    };
+    const squad = await api<{ roster: { player_id: number; slot_order: number; is_vice: boolean }[] }>(
+      request,
+      token,
+      `/api/squad.php?team=${first.team_id}`,
+    );
     const slots = Object.fromEntries(squad.roster.map((r) => [String(r.player_id), r.slot_order]));
     const vice = squad.roster.find((r) => r.is_vice)?.player_id ?? 0;
-    const saved = await request.post('/api/squad.php', {
-      headers: auth,
-      data: { team: first.team_id, action: 'lineup', slots, captain: 0, vice },
-    });
-    expect(saved.status()).toBe(200);
+    await api(request, token, '/api/squad.php', { team: first.team_id, action: 'lineup', slots, captain: 0, vice });
 
     await recordNotices(page, 'default');
     await page.clock.install();
@@ -101,16 +98,13 @@ test.describe('on the clock', () => {
     request,
   }) => {
     const { leagueId, annToken, benToken } = await pubDraft(service, request);
-    const ann = { authorization: `Bearer ${annToken}` };
-    const benAuth = { authorization: `Bearer ${benToken}` };
+    const draft = <T>(token: string, data: object) =>
+      api<T>(request, token, '/api/draft.php', { league: leagueId, ...data });
     // In the order of joining: Ann picks first, then Ben twice.
-    const started = await request.post('/api/draft.php', { headers: ann, data: { league: leagueId, action: 'start' } });
-    const best = ((await started.json()) as { available: { player_id: number; web_name: string }[] }).available[0];
+    type Started = { available: { player_id: number; web_name: string }[] };
+    const best = (await draft<Started>(annToken, { action: 'start' })).available[0];
     // Ben queues the player Ann is about to take.
-    await request.post('/api/draft.php', {
-      headers: benAuth,
-      data: { league: leagueId, action: 'queue', player_ids: [best.player_id] },
-    });
+    await draft(benToken, { action: 'queue', player_ids: [best.player_id] });
 
     await recordNotices(ben, 'granted');
     await signIn(ben, 'ben', 'ben-pass1');
@@ -122,11 +116,7 @@ test.describe('on the clock', () => {
     await expect.poll(() => ben.workers().map((w) => new URL(w.url()).pathname)).toContain('/steady_timer.js');
 
     await setHidden(ben, true);
-    const picked = await request.post('/api/draft.php', {
-      headers: ann,
-      data: { league: leagueId, action: 'pick', player_id: best.player_id },
-    });
-    expect(picked.status()).toBe(200);
+    await draft(annToken, { action: 'pick', player_id: best.player_id });
     await expect
       .poll(() => notices(ben), { timeout: 10_000 })
       .toEqual([{ title: "You're on the clock in Pub Draft", body: expect.stringMatching(/^\d+ seconds to pick$/) }]);

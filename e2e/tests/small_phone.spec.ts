@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator } from '@playwright/test';
-import { expect, shown, signIn, test, tokenOf } from '../harness';
+import { api, escapeRegExp, expect, shown, signIn, test, tokenOf } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's classic Sunday League.
 test.use({ seed: 'demo', viewport: { width: 320, height: 640 } });
@@ -12,21 +12,12 @@ interface RosterRow {
   slot_order: number;
 }
 
-async function api(request: APIRequestContext, token: string, path: string, data?: object) {
-  const headers = { Authorization: `Bearer ${token}` };
-  const res = data ? await request.post(path, { headers, data }) : await request.get(path, { headers });
-  expect(res.status(), path).toBe(200);
-  return (await res.json()) as Record<string, unknown>;
-}
-
 /** Bea's Sunday League team and its roster. */
 async function beasSquad(request: APIRequestContext) {
   const token = await tokenOf(request, 'bea');
-  const { leagues } = (await api(request, token, '/api/leagues.php')) as {
-    leagues: { name: string; team_id: number }[];
-  };
+  const { leagues } = await api<{ leagues: { name: string; team_id: number }[] }>(request, token, '/api/leagues.php');
   const team = leagues.find((l) => l.name === 'Sunday League')!.team_id;
-  const { roster } = (await api(request, token, `/api/squad.php?team=${team}`)) as { roster: RosterRow[] };
+  const { roster } = await api<{ roster: RosterRow[] }>(request, token, `/api/squad.php?team=${team}`);
   return { token, team, roster };
 }
 
@@ -42,8 +33,6 @@ async function fiveAtTheBack(request: APIRequestContext): Promise<void> {
   }
   await api(request, token, '/api/squad.php', { team, action: 'lineup', slots, captain: 0, vice: 0 });
 }
-
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
  * What of `items` lies outside the screen or is cut: each must sit inside the viewport's width,
@@ -131,6 +120,6 @@ test("at 320 px the picker's prices and the queue's names are whole; Affordable 
   }
   await shown(page.getByRole('radio', { name: 'Queue', exact: true })).click();
   for (const name of queued) await expect(shown(page.getByText(name, { exact: true }))).toBeVisible();
-  const names = shown(page.getByText(new RegExp(`^(${queued.map(escape).join('|')})$`)));
+  const names = shown(page.getByText(new RegExp(`^(${queued.map(escapeRegExp).join('|')})$`)));
   await expect.poll(() => cutOrOffScreen(names)).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, shown, signIn, test, tokenOf } from '../harness';
+import { escapeRegExp, expect, shown, signIn, test, tokenOf } from '../harness';
 
 // The demo has gameweeks 1-5 played and 6 open, so the admin's next play scores this squad.
 test.use({ seed: 'demo' });
@@ -54,11 +54,12 @@ async function chooseSquad(request: APIRequestContext, token: string): Promise<R
   return out;
 }
 
-const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const price = (tenths: number) => `£${(tenths / 10).toFixed(1)}m`;
 // A card reads its armbands and any doubt first, then the name and the next opponent.
 const card = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^((Captain|Vice-captain|Availability doubt) )*${escape(name)} `) });
+  page.getByRole('button', {
+    name: new RegExp(`^((Captain|Vice-captain|Availability doubt) )*${escapeRegExp(name)} `),
+  });
 
 test('a manager picks a squad, sets the lineup, and reads the points the service scored', async ({
   page,
@@ -90,7 +91,7 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
       await shown(page.getByLabel('Search name or club')).fill(p.web_name);
       await shown(
         page.getByRole('button', {
-          name: new RegExp(`^${escape(p.web_name)} ${pos} (Availability doubt )?${p.club_short}[ ·]`),
+          name: new RegExp(`^${escapeRegExp(p.web_name)} ${pos} (Availability doubt )?${p.club_short}[ ·]`),
         }),
       ).click();
       count++;
@@ -150,7 +151,7 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await page.getByRole('radio', { name: 'List' }).click();
   for (const p of gw.players) {
     // A points row reads its place first (6, B1…); the squad's cards underneath do not.
-    const row = page.getByRole('button', { name: new RegExp(`^B?\\d+.*${escape(p.web_name)}`) });
+    const row = page.getByRole('button', { name: new RegExp(`^B?\\d+.*${escapeRegExp(p.web_name)}`) });
     await expect(row).toContainText(String(p.points));
   }
 });

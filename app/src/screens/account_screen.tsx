@@ -11,7 +11,7 @@ import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
 import { AppBar } from '../widgets/app_bar';
-import { errorText, useMounted } from '../widgets/loader';
+import { errorText, useInFlight, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
 import { TextField } from '../widgets/fields';
 import { toast } from '../widgets/toast_host';
@@ -29,25 +29,19 @@ function _PasswordDialog({ close }: { close: () => void }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, run] = useInFlight();
   const newField = useRef<NativeTextInput>(null);
 
-  const change = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await Api.changePassword(current, next);
-      toast('Password changed. Other devices are signed out.');
-      close();
-    } catch (e) {
-      if (mounted.current) setError(errorText(e));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const change = () =>
+    run(async () => {
+      try {
+        await Api.changePassword(current, next);
+        toast('Password changed. Other devices are signed out.');
+        close();
+      } catch (e) {
+        if (mounted.current) setError(errorText(e));
+      }
+    });
 
   return (
     <>

@@ -1,17 +1,7 @@
 import type { JsonObject } from '../service_types';
-import { draftView, picksUntilTurn, statusLine, upLine, type DraftView } from './draft_view';
+import { draftView, picksUntilTurn, upLine, type DraftView } from './draft_view';
 
 describe('draftView', () => {
-  it.each([
-    ['live', true, 'You are on the clock'],
-    ['live', false, 'On the clock: Bea'],
-    ['paused', true, 'Paused · Bea next'],
-    ['complete', false, 'Draft complete'],
-    ['setup', false, 'Waiting for the commissioner to start'],
-    ['none', false, 'Draft not set up yet'],
-    ['', false, 'Draft not set up yet'],
-  ])('status %s, my turn %s: %s', (status, mine, line) => expect(statusLine(status, mine, 'Bea')).toBe(line));
-
   const at = 1_000_000;
   const cases: [string, JsonObject, Partial<DraftView>][] = [
     [

@@ -1,5 +1,6 @@
 import { asBool, asInt, asList, asObj, asStr, price } from '../services/api';
 import type { JsonObject } from '../service_types';
+import { draftStatusLines } from './draft_status';
 
 /** One available player, as its row shows it. */
 export interface DraftPlayer {
@@ -75,22 +76,6 @@ export interface DraftView {
   order: BoardTeam[];
 }
 
-/** The banner's first line for a draft status. */
-export function statusLine(status: string, myTurn: boolean, onClockName: string): string {
-  switch (status) {
-    case 'live':
-      return myTurn ? 'You are on the clock' : `On the clock: ${onClockName}`;
-    case 'paused':
-      return `Paused · ${onClockName} next`;
-    case 'complete':
-      return 'Draft complete';
-    case 'setup':
-      return 'Waiting for the commissioner to start';
-    default:
-      return 'Draft not set up yet';
-  }
-}
-
 /**
  * How many picks come before the team at `mine` (its place in the round-1 order of `teams`) is on
  * the clock, from pick `current` (1-based) in the snake order; null when it has no pick left.
@@ -163,7 +148,7 @@ export function draftView(reply: JsonObject, receivedAt: number): DraftView {
     isCommissioner,
     hasTeam: myTeamId !== null,
     canPick: status === 'live' && (myTurn || isCommissioner),
-    statusLine: statusLine(status, myTurn, onClockTeam),
+    statusLine: draftStatusLines(reply, onClockTeam).room,
     onClockTeam,
     upLine: until === null ? null : upLine(until),
     myTeamId,

@@ -8,7 +8,7 @@ import { Reminders } from '../services/reminders';
 import { hiddenTabStyle } from '../platform/hidden_tab';
 import { UpdateService } from '../services/update_service';
 import { accent, amber, background, cardStyle, redText, surface } from '../theme';
-import { Loader, guard, useMounted, type LoaderHandle, type MountedRef } from '../widgets/loader';
+import { Loader, guard, useInFlight, useMounted, type LoaderHandle, type MountedRef } from '../widgets/loader';
 import { SectionTitle } from '../widgets/display';
 import { usePinnedBar } from '../widgets/bottom_bar';
 import { TextField } from '../widgets/fields';
@@ -256,8 +256,7 @@ export function JoinOrCreateSheet({
   const [_scoringMode, setScoringMode] = useState('total');
   const [_maxTeams, setMaxTeams] = useState(8);
   const [_preview, setPreview] = useState<string | null>(null);
-  const [_busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [_busy, run] = useInFlight();
   const teamNameField = useRef<NativeTextInput>(null);
   const maxTeams = Math.round(_maxTeams);
   // Counted as the service counts it: the characters of the trimmed name.
@@ -278,25 +277,22 @@ export function JoinOrCreateSheet({
   }, [code, mounted]);
 
   const _submit = async () => {
+    if (atLimit) return;
     // Enter in the last field sends too, but never a second request while one is in flight.
-    if (busyRef.current || atLimit) return;
-    busyRef.current = true;
-    setBusy(true);
-    const reply = await guard(mounted, () =>
-      _create
-        ? Api.leagueAction('create', {
-            name: _leagueName.trim(),
-            team_name: _teamName.trim(),
-            format: _format,
-            scoring_mode: _scoringMode,
-            max_teams: maxTeams,
-          })
-        : Api.leagueAction('join', { code: _code.trim(), team_name: _teamName.trim() }),
+    const reply = await run(() =>
+      guard(mounted, () =>
+        _create
+          ? Api.leagueAction('create', {
+              name: _leagueName.trim(),
+              team_name: _teamName.trim(),
+              format: _format,
+              scoring_mode: _scoringMode,
+              max_teams: maxTeams,
+            })
+          : Api.leagueAction('join', { code: _code.trim(), team_name: _teamName.trim() }),
+      ),
     );
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (reply) close(asInt(reply.league_id));
+    if (reply && mounted.current) close(asInt(reply.league_id));
   };
 
   return (

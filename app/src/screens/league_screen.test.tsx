@@ -284,25 +284,51 @@ describe('league actions', () => {
     await waitFor(() => expect(leagueGets()).toBe(2));
   });
 
-  it('an unchanged name is still sent; Cancel sends nothing', async () => {
-    await openLeague(classic());
-    fromMenu('Rename my team');
-    await findField('Team name');
+  // Each asks first: Cancel closes the dialog and sends nothing; the dialog's yes sends.
+  it.each([
+    {
+      action: 'an unchanged team name is still sent',
+      open: openLeague,
+      ask: async () => {
+        fromMenu('Rename my team');
+        await findField('Team name');
+      },
+      asking: () => queryField('Team name'),
+      yes: async () => fireEvent.press(screen.getByText('Save')),
+      done: async () => void (await screen.findByText('Team renamed')),
+      body: { action: 'rename_team', id: 3, team_name: 'Alex FC' },
+    },
+    {
+      action: 'leaving pops back to the leagues tab',
+      open: openFromHome,
+      ask: async () => {
+        fromMenu('Leave league');
+        await screen.findByText('Your team and its points are removed from this league.');
+      },
+      asking: () => screen.queryByText('Leave league?'),
+      yes: async () => fireEvent.press(await screen.findByText('Leave')),
+      done: () => waitFor(() => expect(routeNames()).toEqual(['Home'])),
+      body: { action: 'leave', id: 3 },
+    },
+  ])('$action, after a Cancel that sent nothing', async ({ open, ask, asking, yes, done, body }) => {
+    await open(classic());
+    await ask();
     fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(queryField('Team name')).toBeNull());
+    await waitFor(() => expect(asking()).toBeNull());
     expect(posts()).toEqual([]);
 
-    fromMenu('Rename my team');
-    await findField('Team name');
-    fireEvent.press(screen.getByText('Save'));
-    await screen.findByText('Team renamed');
-    expect(posts()).toEqual([{ action: 'rename_team', id: 3, team_name: 'Alex FC' }]);
+    await ask();
+    await yes();
+    await done();
+    expect(posts()).toEqual([body]);
+  });
 
-    // Enter sends it, as "Save" does.
+  it('Enter sends the team name, as Save does', async () => {
+    await openLeague(classic());
     fromMenu('Rename my team');
     fireEvent(await findField('Team name'), 'submitEditing');
-    await waitFor(() => expect(posts()).toHaveLength(2));
-    expect(posts()[1]).toEqual({ action: 'rename_team', id: 3, team_name: 'Alex FC' });
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(posts()[0]).toEqual({ action: 'rename_team', id: 3, team_name: 'Alex FC' });
   });
 
   it('a refused rename shows the service message and does not reload', async () => {
@@ -313,20 +339,6 @@ describe('league actions', () => {
     fireEvent.press(screen.getByText('Save'));
     await screen.findByText('Enter a team name.');
     expect(sent.filter((r) => r.method === 'GET')).toHaveLength(0);
-  });
-
-  it('leaving asks first, then pops back to the leagues tab', async () => {
-    await openFromHome(classic());
-    fromMenu('Leave league');
-    await screen.findByText('Your team and its points are removed from this league.');
-    fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(screen.queryByText('Leave league?')).toBeNull());
-    expect(posts()).toEqual([]);
-
-    fromMenu('Leave league');
-    fireEvent.press(await screen.findByText('Leave'));
-    await waitFor(() => expect(routeNames()).toEqual(['Home']));
-    expect(posts()).toEqual([{ action: 'leave', id: 3 }]);
   });
 
   it('a failed leave keeps the league screen', async () => {

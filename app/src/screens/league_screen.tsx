@@ -11,14 +11,14 @@ import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
 import {
   LoadPending,
-  OfflineBanner,
   guard,
+  offlineBanner,
   pullToRefresh,
   useLoader,
   useMounted,
   type MountedRef,
 } from '../widgets/loader';
-import { SectionTitle } from '../widgets/display';
+import { ListRow, SectionTitle } from '../widgets/display';
 import { openDialog, showDialog } from '../widgets/dialog_host';
 import { showSheet } from '../widgets/sheet_host';
 import { LeagueAwardsCard } from './league_awards_card';
@@ -190,14 +190,7 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
         view={view}
         reload={reload}
         refreshControl={pullToRefresh(league)}
-        banner={
-          <OfflineBanner
-            from={league.offlineFrom}
-            actions
-            busy={league.refreshing}
-            onRetry={() => void league.refresh()}
-          />
-        }
+        banner={offlineBanner(league, true)}
         mounted={mounted}
         leagueId={leagueId}
         onMenu={(choice) => void _menu(choice, view, reload)}
@@ -277,19 +270,17 @@ function _LeagueContent(props: {
         {view.last?.provisional ? <Text style={styles.small}>{provisionalLine(view.updatedAt)}</Text> : null}
         <View style={styles.card}>
           {view.standings.map((row) => (
-            <Pressable
+            <ListRow
               key={row.key}
-              accessibilityRole="button"
+              lead={<Text style={[styles.bold, styles.rank]}>{row.rank}</Text>}
+              title={row.teamName}
+              titleStyle={styles.semi}
+              line={row.line}
+              figure={row.points}
+              figureStyle={styles.points}
               onPress={() => onOpenTeam(row, view.lastGameweek !== '')}
               style={[styles.standingRow, row.isMe ? styles.mine : null]}
-            >
-              <Text style={[styles.bold, styles.rank]}>{row.rank}</Text>
-              <View style={styles.flex}>
-                <Text style={styles.semi}>{row.teamName}</Text>
-                <Text style={styles.dim}>{row.line}</Text>
-              </View>
-              <Text style={styles.points}>{row.points}</Text>
-            </Pressable>
+            />
           ))}
         </View>
 
@@ -363,7 +354,7 @@ const styles = StyleSheet.create({
   draftCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   live: { backgroundColor: darkGreen },
   squadRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
-  standingRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8 },
+  standingRow: { paddingHorizontal: 14, paddingVertical: 8 },
   mine: { backgroundColor: withOpacity(accent, 0.08) },
   rank: { width: 24, textAlign: 'center' },
   matchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },

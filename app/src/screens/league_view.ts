@@ -1,5 +1,6 @@
 import { asBool, asInt, asList, asObj, asStr } from '../services/api';
 import type { JsonObject } from '../service_types';
+import { draftStatusLines } from './draft_status';
 
 export interface StandingRow {
   key: string;
@@ -48,19 +49,6 @@ export interface LeagueView {
 /** A value inserted as received; absent or null shows as "-". */
 function _raw(v: unknown): string {
   return v == null ? '-' : String(v);
-}
-
-function _draftStatus(draft: JsonObject): string {
-  switch (asStr(draft.status)) {
-    case 'live':
-      return `LIVE · pick ${asInt(draft.current_pick)} of ${asInt(draft.total_picks)}`;
-    case 'paused':
-      return 'Paused';
-    case 'setup':
-      return 'Waiting to start';
-    default:
-      return 'Not set up yet';
-  }
 }
 
 /** The scoring paragraph; empty when the league sent no rules. */
@@ -119,6 +107,7 @@ export function leagueView(reply: JsonObject): LeagueView {
   const isCommissioner = asBool(reply.is_commissioner);
   const h2h = asStr(league.scoring_mode) === 'h2h';
   const draftStatus = draft ? asStr(draft.status) : '';
+  const draftLine = draft && draftStatusLines(draft).card;
   const fixtures = asList(reply.h2h_fixtures);
   return {
     name: asStr(league.name),
@@ -129,7 +118,7 @@ export function leagueView(reply: JsonObject): LeagueView {
     },
     isOwner: asBool(reply.is_owner),
     isCommissioner,
-    draftCard: draft && draftStatus !== 'complete' ? { line: _draftStatus(draft), live: draftStatus === 'live' } : null,
+    draftCard: draftLine ? { line: draftLine, live: draftStatus === 'live' } : null,
     draftComplete: draftStatus === 'complete',
     lastGameweek: last ? `GW${asInt(last.number)}` : '',
     last: last && { number: asInt(last.number), provisional: asStr(last.state) === 'provisional' },

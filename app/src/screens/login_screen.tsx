@@ -8,7 +8,7 @@ import { AutofillGroup } from '../platform/autofill_group';
 import { Api } from '../services/api';
 import { ApiException } from '../service_types';
 import { accent, cardStyle } from '../theme';
-import { useMounted } from '../widgets/loader';
+import { useInFlight, useMounted } from '../widgets/loader';
 import { fieldIcon, TextField } from '../widgets/fields';
 
 const signInLabel = 'Sign in';
@@ -29,31 +29,24 @@ export function LoginScreen() {
   const mounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useInFlight();
   const [error, setError] = useState<string | null>(() => _endedBecause);
   // Said once: a later sign-in screen (after a sign-out, say) starts without it.
   useEffect(() => {
     _endedBecause = null;
   }, []);
-  // Two presses within one frame both see `busy` false; the ref does not.
-  const busyRef = useRef(false);
   const passwordField = useRef<NativeTextInput>(null);
 
-  const submit = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await Api.login(username.trim(), password);
-      if (mounted.current) replaceTop('Home');
-    } catch (e) {
-      if (e instanceof ApiException && mounted.current) setError(e.message);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(async () => {
+      setError(null);
+      try {
+        await Api.login(username.trim(), password);
+        if (mounted.current) replaceTop('Home');
+      } catch (e) {
+        if (e instanceof ApiException && mounted.current) setError(e.message);
+      }
+    });
 
   return (
     <LinearGradient colors={['#0B3D20', '#0D1117']} style={styles.fill}>
@@ -99,9 +92,7 @@ export function LoginScreen() {
                   textContentType="password"
                   importantForAutofill="yes"
                   returnKeyType="go"
-                  onSubmitEditing={() => {
-                    if (!busyRef.current) void submit();
-                  }}
+                  onSubmitEditing={() => void submit()}
                   style={styles.field}
                 />
               </AutofillGroup>

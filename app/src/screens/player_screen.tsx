@@ -6,7 +6,7 @@ import { accent, amber, background, cardStyle, difficultyColors } from '../theme
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
 import { Loader } from '../widgets/loader';
-import { PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/display';
+import { ListRow, PlayerAvatar, PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { playerView, type PlayerView } from './player_view';
 
 const _darkAmber = '#3B2F0B';
@@ -83,14 +83,15 @@ function _Details({ view }: { view: PlayerView }) {
         <Text style={styles.dim}>No matches yet.</Text>
       ) : (
         view.matches.map((m, i) => (
-          <View key={i} style={styles.row}>
-            <Text style={[styles.dim, styles.gw]}>{m.gameweek}</Text>
-            <View style={styles.flex}>
-              <Text>{m.result}</Text>
-              <Text style={styles.dim}>{m.subtitle}</Text>
-            </View>
-            <Text style={styles.points}>{m.points}</Text>
-          </View>
+          <ListRow
+            key={i}
+            lead={<Text style={[styles.dim, styles.gw]}>{m.gameweek}</Text>}
+            title={m.result}
+            line={m.subtitle}
+            lineStyle={styles.dim}
+            figure={m.points}
+            figureStyle={styles.points}
+          />
         ))
       )}
 
@@ -98,13 +99,7 @@ function _Details({ view }: { view: PlayerView }) {
         <>
           <SectionTitle title="Past seasons" />
           {view.seasons.map((s, i) => (
-            <View key={i} style={styles.row}>
-              <View style={styles.flex}>
-                <Text>{s.name}</Text>
-                <Text style={styles.dim}>{s.line}</Text>
-              </View>
-              <Text style={styles.bold}>{s.points}</Text>
-            </View>
+            <ListRow key={i} title={s.name} line={s.line} lineStyle={styles.dim} figure={s.points} />
           ))}
         </>
       ) : null}
@@ -128,7 +123,6 @@ const styles = StyleSheet.create({
   fixture: { width: 78, borderRadius: 10, paddingVertical: 8, alignItems: 'center' },
   fixtureTeam: { fontWeight: '700' },
   fixtureGw: { fontSize: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   gw: { width: 44 },
   points: { color: accent, fontWeight: '700', fontSize: 16 },
 });

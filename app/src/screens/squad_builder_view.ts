@@ -1,20 +1,11 @@
 import { asInt, asList, asObj, asStr, price } from '../services/api';
 import type { JsonObject } from '../service_types';
+import { rosterPlayer, type RosterPlayer } from './squad_view';
 
 const _defaultShape: Record<string, number> = { GKP: 2, DEF: 5, MID: 5, FWD: 3 };
 
 /** A player of the squad being built. */
-export interface BuilderRow {
-  id: number;
-  name: string;
-  position: string;
-  photoUrl: string;
-  /** The club's short name. */
-  club: string;
-  /** The price, in tenths of a million. */
-  cost: number;
-  /** Points this season. */
-  points: number;
+export interface BuilderRow extends RosterPlayer {
   /** Club, price and points. */
   line: string;
 }
@@ -49,19 +40,8 @@ export function shapeOf(squad: JsonObject): Record<string, number> {
 
 /** A roster row, or a row picked in the player browser, as the builder lists it. */
 export function builderRow(r: JsonObject): BuilderRow {
-  const club = asStr(r.club_short);
-  const cost = asInt(r.now_cost);
-  const points = asInt(r.total_points);
-  return {
-    id: asInt(r.player_id),
-    name: asStr(r.web_name),
-    position: asStr(r.position),
-    photoUrl: asStr(r.photo_url),
-    club,
-    cost,
-    points,
-    line: `${club} · ${price(cost)} · ${points} pts`,
-  };
+  const player = rosterPlayer(r);
+  return { ...player, line: `${player.club} · ${price(player.cost)} · ${player.points} pts` };
 }
 
 /** What the builder reads of the squad reply it opens with. */

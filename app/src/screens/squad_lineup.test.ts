@@ -18,7 +18,7 @@ const positions = [
   'MID',
   'FWD',
 ];
-const players = new Map(positions.map((position, i) => [i + 1, { webName: `P${i + 1}`, position }]));
+const players = new Map(positions.map((position, i) => [i + 1, { name: `P${i + 1}`, position }]));
 const lineup: Lineup = { slots: new Map(positions.map((_, i) => [i + 1, i + 1])), captain: 6, vice: 10 };
 
 describe('a swap says at once what it changed unasked', () => {

@@ -70,11 +70,11 @@ export function formationProblem(starters: string[]): string | null {
 export function swapNotes(
   before: Lineup,
   after: Lineup,
-  players: ReadonlyMap<number, { webName: string; position: string }>,
+  players: ReadonlyMap<number, { name: string; position: string }>,
 ): string | null {
   const notes: string[] = [];
   const lost = (id: number, now: number, role: string) => {
-    if (id !== 0 && now === 0) notes.push(`${players.get(id)?.webName ?? ''} lost the ${role}'s armband on the bench.`);
+    if (id !== 0 && now === 0) notes.push(`${players.get(id)?.name ?? ''} lost the ${role}'s armband on the bench.`);
   };
   lost(before.captain, after.captain, 'captain');
   lost(before.vice, after.vice, 'vice-captain');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Icon, List, Text } from 'react-native-paper';
 import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
@@ -7,8 +7,16 @@ import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar, useListEnd } from '../widgets/bottom_bar';
-import { guard, LoadPending, OfflineBanner, pullToRefresh, useLoader, useMounted } from '../widgets/loader';
-import { DoubtMark, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
+import {
+  guard,
+  LoadPending,
+  offlineBanner,
+  pullToRefresh,
+  useInFlight,
+  useLoader,
+  useMounted,
+} from '../widgets/loader';
+import { DoubtMark, ListRow, PlayerAvatar, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { toast } from '../widgets/toast_host';
 import { PitchCard } from './squad_card';
@@ -40,7 +48,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
     { view: squadView },
   );
   const [edit, setEdit] = useState<_Edit | null>(null);
-  const [saving, setSaving] = useState(false);
+  const [saving, run] = useInFlight();
   const listEnd = useListEnd(32);
 
   const view = squad.data;
@@ -82,11 +90,11 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
       (close) => (
         <View style={styles.sheet}>
           <List.Item
-            title={p.webName}
+            title={p.name}
             titleStyle={styles.bold}
             description={p.details}
             descriptionNumberOfLines={4}
-            left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.webName} size={40} />}
+            left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.name} size={40} />}
           />
           {editable ? (
             <List.Item
@@ -115,7 +123,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <PlayerStatsItem onPress={() => close('stats')} />
         </View>
       ),
-      { label: p.webName },
+      { label: p.name },
     );
     if (!mounted.current) return;
     if (choice === 'swap') setEdit({ ...working, swapFrom: id });
@@ -125,15 +133,15 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   };
 
   const save = async () => {
-    setSaving(true);
-    const ok = await guard(
-      mounted,
-      () => Api.squadAction(teamId, 'lineup', { slots: slotsBody(lineup), captain: lineup.captain, vice: lineup.vice }),
-      { ok: 'Lineup saved' },
+    const ok = await run(() =>
+      guard(
+        mounted,
+        () =>
+          Api.squadAction(teamId, 'lineup', { slots: slotsBody(lineup), captain: lineup.captain, vice: lineup.vice }),
+        { ok: 'Lineup saved' },
+      ),
     );
-    if (!mounted.current) return;
-    setSaving(false);
-    if (ok !== undefined) await squad.reload();
+    if (ok !== undefined && mounted.current) await squad.reload();
   };
 
   // Both close with true once a new squad is saved.
@@ -146,7 +154,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
   const card = (p: SquadPlayer, width: number, onBench: boolean) => (
     <PitchCard
       key={p.id}
-      name={p.webName}
+      name={p.name}
       photoUrl={p.photoUrl}
       caption={onBench ? `${p.position} · ${p.nextOpp}` : p.nextOpp}
       mark={p.doubt ? <DoubtMark /> : null}
@@ -173,12 +181,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           ) : null
         }
       />
-      <OfflineBanner
-        from={squad.offlineFrom}
-        actions={editable}
-        busy={squad.refreshing}
-        onRetry={() => void squad.refresh()}
-      />
+      {offlineBanner(squad, editable)}
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
         refreshControl={pullToRefresh(squad)}
@@ -195,7 +198,7 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
         {chosen ? (
           <Card style={styles.banner}>
             <Card.Title
-              title={`Swap ${chosen.webName} with…`}
+              title={`Swap ${chosen.name} with…`}
               subtitle="Tap another player. Tap the same player to cancel."
               subtitleNumberOfLines={2}
               left={(props) => <Icon {...props} source="swap-vertical" />}
@@ -243,18 +246,16 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
           <>
             <SectionTitle title="Gameweek history" />
             {view.history.map((h) => (
-              <Pressable
+              <ListRow
                 key={h.number}
-                accessibilityRole="button"
-                style={styles.history}
+                title={h.title}
+                titleStyle={styles.bold}
+                line={h.line}
+                lineStyle={styles.small}
+                figure={h.net}
+                figureStyle={styles.net}
                 onPress={() => void push('Gameweek', { teamId, number: h.number })}
-              >
-                <View style={styles.flex}>
-                  <Text style={styles.bold}>{h.title}</Text>
-                  <Text style={styles.small}>{h.line}</Text>
-                </View>
-                <Text style={styles.net}>{h.net}</Text>
-              </Pressable>
+              />
             ))}
           </>
         ) : null}
@@ -288,7 +289,6 @@ const styles = StyleSheet.create({
   emptyBox: { alignItems: 'center', gap: 12, paddingVertical: 24 },
   builder: { marginTop: 4 },
   transfer: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  history: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   bold: { fontWeight: '700' },
   small: { fontSize: 12, opacity: 0.7 },
   net: { color: accent, fontSize: 22, fontWeight: '800' },

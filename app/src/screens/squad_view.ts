@@ -3,11 +3,35 @@ import type { JsonObject } from '../service_types';
 import type { Stat } from '../widgets/display';
 import { lineupOf, type Lineup } from './squad_lineup';
 
-export interface SquadPlayer {
+/** A squad's player, as the squad screen, the builder and the planner read a roster row. */
+export interface RosterPlayer {
   id: number;
-  webName: string;
+  /** The short name, "web_name". */
+  name: string;
   position: string;
   photoUrl: string;
+  /** The club's short name. */
+  club: string;
+  /** The price, in tenths of a million. */
+  cost: number;
+  /** Points this season. */
+  points: number;
+}
+
+/** A roster row, or a row the player browser hands to the squad builder. */
+export function rosterPlayer(r: JsonObject): RosterPlayer {
+  return {
+    id: asInt(r.player_id),
+    name: asStr(r.web_name),
+    position: asStr(r.position),
+    photoUrl: asStr(r.photo_url),
+    club: asStr(r.club_short),
+    cost: asInt(r.now_cost),
+    points: asInt(r.total_points),
+  };
+}
+
+export interface SquadPlayer extends RosterPlayer {
   nextOpp: string;
   /** Any status but available. */
   doubt: boolean;
@@ -41,15 +65,13 @@ export interface SquadView {
 }
 
 function _player(r: JsonObject): SquadPlayer {
+  const player = rosterPlayer(r);
   const news = asStr(r.news);
   return {
-    id: asInt(r.player_id),
-    webName: asStr(r.web_name),
-    position: asStr(r.position),
-    photoUrl: asStr(r.photo_url),
+    ...player,
     nextOpp: asStr(r.next_opp),
     doubt: asStr(r.status) !== 'a',
-    details: `${asStr(r.club_name)} · ${price(r.now_cost)} · ${asInt(r.total_points)} pts${news ? `\n${news}` : ''}`,
+    details: `${asStr(r.club_name)} · ${price(player.cost)} · ${player.points} pts${news ? `\n${news}` : ''}`,
   };
 }
 

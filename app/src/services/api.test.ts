@@ -10,16 +10,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function failure(p: Promise<unknown>): Promise<string> {
+/** The ApiException `p` fails with; its text form is its message alone. */
+async function errorOf(p: Promise<unknown>): Promise<ApiException> {
   try {
     await p;
   } catch (e) {
     expect(e).toBeInstanceOf(ApiException);
     expect(String(e)).toBe((e as ApiException).message);
-    return (e as ApiException).message;
+    return e as ApiException;
   }
   throw new Error('expected a failure');
 }
+
+const failure = async (p: Promise<unknown>): Promise<string> => (await errorOf(p)).message;
 
 describe('Api requests', () => {
   beforeEach(() => setupSession({ token: 'tok-1' }));
@@ -247,16 +250,6 @@ describe('kept replies', () => {
     mockFetch(() => reply(200, leagues));
     await Api.leagues();
   });
-
-  async function errorOf(p: Promise<unknown>): Promise<ApiException> {
-    try {
-      await p;
-    } catch (e) {
-      expect(e).toBeInstanceOf(ApiException);
-      return e as ApiException;
-    }
-    throw new Error('expected a failure');
-  }
 
   it.each([
     ['no network', () => Promise.reject(new TypeError('Network request failed')), true],

@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../theme';
-import { PlayerAvatar } from './display';
+import { ListRow, PlayerAvatar } from './display';
 
 function showAlone(ui: React.ReactElement) {
   return render(<PaperProvider theme={appTheme()}>{ui}</PaperProvider>);
@@ -37,5 +37,23 @@ describe('PlayerAvatar', () => {
     expect(screen.queryByText('K', { includeHiddenElements: true })).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
     await waitFor(() => expect(screen.getByText('K', { includeHiddenElements: true })).toBeTruthy());
+  });
+});
+
+describe('ListRow', () => {
+  it('is one button with both lines and the figure when it opens something, and no button otherwise', () => {
+    const open = jest.fn();
+    showAlone(
+      <>
+        <ListRow title="Gameweek 5" line="0 transfers · hit 0" figure="61" onPress={open} />
+        <ListRow title="2025/26" line="90 min" figure="7 pts" />
+      </>,
+    );
+    const button = screen.getByRole('button');
+    for (const text of ['Gameweek 5', '0 transfers · hit 0', '61'])
+      expect(button).toHaveTextContent(text, { exact: false });
+    fireEvent.press(button);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('7 pts')).toBeTruthy();
   });
 });

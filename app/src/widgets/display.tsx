@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 import { accent, amber, cardStyle, posColor, withOpacity } from '../theme';
 
@@ -11,6 +11,43 @@ export function SectionTitle({ title, trailing }: { title: string; trailing?: Re
       <View style={styles.flex} />
       {trailing}
     </View>
+  );
+}
+
+export interface ListRowProps {
+  /** Before the two lines: a rank, a gameweek. */
+  lead?: ReactNode;
+  title: string;
+  /** Under the title, dimmed. */
+  line: string;
+  /** At the right end, bold: the points. */
+  figure: string;
+  /** Opens what the row is about; the row is then a button. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  lineStyle?: StyleProp<TextStyle>;
+  figureStyle?: StyleProp<TextStyle>;
+}
+
+/** A compact row: a title over a dimmed line, with a figure at its end. */
+export function ListRow(props: ListRowProps) {
+  const { lead, title, line, figure, onPress, style, titleStyle, lineStyle, figureStyle } = props;
+  const content = (
+    <>
+      {lead}
+      <View style={styles.flex}>
+        <Text style={titleStyle}>{title}</Text>
+        <Text style={[styles.rowLine, lineStyle]}>{line}</Text>
+      </View>
+      <Text style={[styles.rowFigure, figureStyle]}>{figure}</Text>
+    </>
+  );
+  if (!onPress) return <View style={[styles.row, style]}>{content}</View>;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.row, style]}>
+      {content}
+    </Pressable>
   );
 }
 
@@ -154,6 +191,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  rowLine: { opacity: 0.7 },
+  rowFigure: { fontWeight: '700' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
   tileSlot: { alignSelf: 'stretch', height: _tileLine, overflow: 'hidden' },
   tileRun: {

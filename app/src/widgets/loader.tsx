@@ -38,6 +38,32 @@ export function useMounted(): MountedRef {
   return mounted;
 }
 
+/**
+ * One action at a time, for a form that sends from its button and from Enter: `run` starts
+ * `action` unless one is still in flight (and then yields undefined); `busy` is true meanwhile.
+ */
+export function useInFlight(): readonly [busy: boolean, run: <R>(action: () => Promise<R>) => Promise<R | undefined>] {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // Two presses within one frame both see `busy` false; the ref does not.
+  const flying = useRef(false);
+  const run = useCallback(
+    async <R,>(action: () => Promise<R>): Promise<R | undefined> => {
+      if (flying.current) return undefined;
+      flying.current = true;
+      setBusy(true);
+      try {
+        return await action();
+      } finally {
+        flying.current = false;
+        if (mounted.current) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return [busy, run] as const;
+}
+
 /** The text shown for a failure: an ApiException's message alone. */
 export function errorText(e: unknown): string {
   if (e instanceof ApiException) return e.message;
@@ -306,12 +332,7 @@ export function Loader<T>(props: LoaderProps<T>) {
   // The banner's place is always there, so the content below keeps its identity (and scroll).
   return (
     <>
-      <OfflineBanner
-        from={loader.offlineFrom}
-        actions={actions}
-        busy={loader.refreshing}
-        onRetry={() => void loader.refresh()}
-      />
+      {offlineBanner(loader, actions)}
       {scroll ? (
         <ScrollView
           refreshControl={refreshControl}
@@ -335,6 +356,18 @@ export function pullToRefresh(loader: LoaderState<unknown>): ReactElement<Refres
       onRefresh={() => void loader.refresh()}
       tintColor={accent}
       colors={[accent]}
+    />
+  );
+}
+
+/** The offline banner over what `loader` shows; `actions`: the screen offers changes. */
+export function offlineBanner(loader: LoaderState<unknown>, actions = false): ReactElement {
+  return (
+    <OfflineBanner
+      from={loader.offlineFrom}
+      actions={actions}
+      busy={loader.refreshing}
+      onRetry={() => void loader.refresh()}
     />
   );
 }

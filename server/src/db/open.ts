@@ -9,8 +9,9 @@
 // - The change stamp (changeStamp): the connection's row changes and the commits of other
 //   connections seen by the snapshot; read once per turn's read, which refuses writes.
 // - Kept rows (keptWhileUnchanged): by a key of their own, while the change stamp holds, at most
-//   10,000: the token rows (domain/auth.ts, by token: user and last use) and the draft stamps
-//   (domain/draft.ts, by league and user: the versions a poll starts from).
+//   10,000: the token rows (domain/auth.ts, by token: user and last use), the draft stamps
+//   (domain/draft.ts, by league and user: the versions a poll starts from) and the last played
+//   gameweek (domain/gameweeks.ts).
 // Versions kept by triggers in the database, new at every write in any process (migrations 008,
 // 016, 017), with the lists of what each covers (DRAFT_REPLY_INPUTS, LEAGUE_TABLE_INPUTS):
 // - A draft's shared reply parts (domain/draft_reply.ts): by league, at the league's

@@ -1,6 +1,6 @@
 import { isoFromSql, sqlTime } from '../clock';
 import { gameweeksRepo, type GameweekRow, type GameweekState } from '../db/gameweeks';
-import { changeStamp, type Db } from '../db/open';
+import { changeStamp, keptWhileUnchanged, type Db } from '../db/open';
 
 export interface GameweekInfo {
   number: number;
@@ -33,7 +33,14 @@ export function openGameweek(db: Db, now: Date): GameweekInfo | null {
 // The open gameweek as last read, while the database stays as it was: nearly every request asks.
 const lastOpen = new WeakMap<Db, { stamp: string; open: GameweekInfo | null; from: number; until: number }>();
 
+// The last played gameweek, while the database stays as it was: every table asks for it.
+const lastPlayed = keptWhileUnchanged<null, GameweekInfo | null>();
+
 /** The most recent gameweek that has been played (provisional or final). */
 export function lastGameweek(db: Db): GameweekInfo | null {
-  return info(gameweeksRepo.lastPlayed(db));
+  // Frozen: every request that asks while nothing changes shares it.
+  return lastPlayed(db, null, () => {
+    const last = info(gameweeksRepo.lastPlayed(db));
+    return last && Object.freeze(last);
+  });
 }
