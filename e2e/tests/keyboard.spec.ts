@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD, expect, shown, signIn, test } from '../harness';
 
 // Bea manages "Lindqvist Lions" in the demo's Sunday League.
@@ -58,8 +58,15 @@ const focusIn = (page: Page) =>
       : (el?.getAttribute('aria-label') ?? el?.textContent ?? '');
   });
 
-/** Tab and Shift+Tab, each a dozen times, never leave the dialog named `label`. */
-async function expectTrapped(page: Page, label: string) {
+/**
+ * Opens the modal named `label` from `opener` with the keyboard: it takes the focus, and Tab and
+ * Shift+Tab, each a dozen times, never leave it.
+ */
+async function openTrapped(page: Page, opener: Locator, label: string) {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+  await expect.poll(() => focusIn(page)).toBe(`in ${label}`);
   for (const key of ['Tab', 'Shift+Tab']) {
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press(key);
@@ -74,11 +81,7 @@ test('a sheet and a dialog take the focus, keep Tab inside, and give it back whe
 
   // The join-or-create sheet, opened from the keyboard and left with Escape.
   const fab = page.getByRole('button', { name: 'Join or create' });
-  await fab.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Join or create' })).toBeVisible();
-  await expect.poll(() => focusIn(page)).toBe('in Join or create');
-  await expectTrapped(page, 'Join or create');
+  await openTrapped(page, fab, 'Join or create');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(fab).toBeFocused();
@@ -86,11 +89,7 @@ test('a sheet and a dialog take the focus, keep Tab inside, and give it back whe
   // The change-password dialog: a refusal keeps it open with what was typed, Escape leaves it.
   await page.getByRole('tab', { name: 'Account' }).click();
   const item = shown(page.getByRole('button', { name: 'Change password' }));
-  await item.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'Change password' })).toBeVisible();
-  await expect.poll(() => focusIn(page)).toBe('in Change password');
-  await expectTrapped(page, 'Change password');
+  await openTrapped(page, item, 'Change password');
   await page.getByLabel('Current password').fill('not-my-password');
   await page.getByLabel('New password (6+ characters)').fill('brand-new-1');
   await page.keyboard.press('Enter');

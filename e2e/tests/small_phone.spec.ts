@@ -97,6 +97,15 @@ test("at 320 px the picker's prices and the queue's names are whole; Affordable 
   await shown(page.getByRole('button', { name: 'Affordable' })).click();
   await expect.poll(async () => (await prices()).every((p) => p <= money)).toBe(true);
   await expect(shown(page.getByText(/\(over budget\)/))).toHaveCount(0);
+  // The cheapest first, still within the money.
+  await shown(page.getByLabel('Sort')).click();
+  await page.getByRole('menuitem', { name: 'Price (lowest first)' }).click();
+  await expect
+    .poll(async () => {
+      const p = await prices();
+      return p.length > 0 && p.every((x, i) => x <= money && (i === 0 || p[i - 1] <= x));
+    })
+    .toBe(true);
 
   // Draft Night is in setup: star a few players, then read the queue.
   for (let i = 0; i < 4; i++) await shown(page.getByLabel('Back')).click();

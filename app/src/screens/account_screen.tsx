@@ -10,6 +10,7 @@ import { Reminders } from '../services/reminders';
 import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
+import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { errorText, useInFlight, useMounted } from '../widgets/loader';
 import { openDialog } from '../widgets/dialog_host';
@@ -119,32 +120,22 @@ export function AccountScreen() {
         />
         <Divider />
         <ReminderSwitch />
-        <List.Item
-          title="Change password"
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="form-textbox-password" color={accent} />}
-          onPress={changePassword}
-        />
-        <List.Item
+        <ActionItem title="Change password" icon="form-textbox-password" iconColor={accent} onPress={changePassword} />
+        <ActionItem
           title="Open the website"
           description="League rules, admin pages and more"
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="open-in-new" color={accent} />}
+          icon="open-in-new"
+          iconColor={accent}
           onPress={() => void openExternal(siteUrl)}
         />
-        <List.Item
+        <ActionItem
           title="Check for updates"
           description={version}
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="cellphone-arrow-down" color={accent} />}
+          icon="cellphone-arrow-down"
+          iconColor={accent}
           onPress={() => void UpdateService.promptIfAvailable(mounted, { quietIfCurrent: false })}
         />
-        <List.Item
-          title="Sign out"
-          accessibilityRole="button"
-          left={(props) => <List.Icon {...props} icon="logout" color={accent} />}
-          onPress={() => void signOut()}
-        />
+        <ActionItem title="Sign out" icon="logout" iconColor={accent} onPress={() => void signOut()} />
       </ScrollView>
     </View>
   );

@@ -6,6 +6,7 @@ import { onBackKey } from '../platform/back_key';
 import { copyText } from '../platform/clipboard';
 import { Api } from '../services/api';
 import { accent, cardStyle, darkGreen, dimOnGreen, touchTarget, withOpacity } from '../theme';
+import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
 import { AppMenu } from '../widgets/app_menu';
@@ -147,20 +148,18 @@ export function LeagueScreen({ route, navigation }: ScreenProps<'League'>) {
       (close) => (
         <View>
           <List.Item title={row.teamName} titleStyle={styles.sheetTitle} description={row.manager} />
-          <List.Item
+          <ActionItem
             title={row.isMe ? _mySquad : 'Squad (last deadline)'}
-            left={(p) => <List.Icon {...p} icon="account-group" />}
-            accessibilityRole="button"
+            icon="account-group"
             onPress={() => {
               close();
               void push('Squad', { teamId });
             }}
           />
           {hasGameweek ? (
-            <List.Item
+            <ActionItem
               title="Gameweek points"
-              left={(p) => <List.Icon {...p} icon="scoreboard" />}
-              accessibilityRole="button"
+              icon="scoreboard"
               onPress={() => {
                 close();
                 void push('Gameweek', { teamId });

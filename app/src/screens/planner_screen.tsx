@@ -7,6 +7,7 @@ import { Api, asInt, asList } from '../services/api';
 import { fromKept, sessionCached } from '../services/session_cache';
 import type { JsonObject } from '../service_types';
 import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme';
+import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
 import { errorText, LoadPending, pullToRefresh, TryAgain, useLoader, useMounted } from '../widgets/loader';
@@ -127,11 +128,10 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
         <View style={styles.sheet}>
           <List.Item title={name} titleStyle={styles.bold} />
           {canTry ? (
-            <List.Item
+            <ActionItem
               title="Try a transfer"
               description="Swap for another player and see the price"
-              accessibilityRole="button"
-              left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
+              icon="swap-horizontal"
               onPress={() => close('try')}
             />
           ) : null}

@@ -1,13 +1,6 @@
-import { List } from 'react-native-paper';
+import { ActionItem } from '../widgets/action_item';
 
 /** The entry of a player's sheet that opens the player's details. */
 export function PlayerStatsItem({ onPress }: { onPress: () => void }) {
-  return (
-    <List.Item
-      title="Player stats"
-      accessibilityRole="button"
-      left={(props) => <List.Icon {...props} icon="chart-box-outline" />}
-      onPress={onPress}
-    />
-  );
+  return <ActionItem title="Player stats" icon="chart-box-outline" onPress={onPress} />;
 }

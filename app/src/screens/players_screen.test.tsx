@@ -18,9 +18,19 @@ const player = (id: number, extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-/** A players.php with `count` matches; while `held` is set, replies wait for `release()`. */
+/**
+ * A players.php with `count` matches, dearest first for "price" (ties: most points, then id), else
+ * in id order; while `held` is set, replies wait for `release()`.
+ */
 function fakeService(count: number, make: (id: number) => JsonObject = (id) => player(id)) {
   const all = Array.from({ length: count }, (_, i) => make(i + 1));
+  const num = (r: JsonObject, key: string) => r[key] as number;
+  const dearest = [...all].sort(
+    (a, b) =>
+      num(b, 'now_cost') - num(a, 'now_cost') ||
+      num(b, 'total_points') - num(a, 'total_points') ||
+      num(a, 'player_id') - num(b, 'player_id'),
+  );
   const service = {
     held: false,
     failWith: null as string | null,
@@ -36,13 +46,21 @@ function fakeService(count: number, make: (id: number) => JsonObject = (id) => p
     if (service.failWith) return reply(500, { error: service.failWith });
     const q = new URL(req.url).searchParams;
     const offset = Number(q.get('offset'));
-    return reply(200, { rows: all.slice(offset, offset + Number(q.get('limit'))), total: count });
+    const list = q.get('sort') === 'price' ? dearest : all;
+    return reply(200, { rows: list.slice(offset, offset + Number(q.get('limit'))), total: count });
   });
   return service;
 }
 
 const players = (s: { sent: SentRequest[] }) => s.sent.filter((r) => r.url.includes('/players.php'));
 const query = (r: SentRequest) => r.url.slice(`${baseUrl}/players.php`.length);
+const offsets = (s: { sent: SentRequest[] }) => players(s).map((r) => new URL(r.url).searchParams.get('offset'));
+const listed = () => (screen.UNSAFE_getByType(FlatList).props.data as { id: number }[]).map((r) => r.id);
+
+async function chooseSort(label: string) {
+  fireEvent.press(screen.getByLabelText('Sort'));
+  fireEvent.press(await screen.findByText(label, { exact: true }));
+}
 
 /** Warning icons shown: rows of players who are not available. */
 const warnings = () =>
@@ -103,19 +121,19 @@ describe('PlayersScreen requests', () => {
     await waitFor(() => expect(players(s)).toHaveLength(6));
     expect(query(players(s)[5])).toBe('?q=ash&sort=price&offset=0&limit=50');
 
-    // Price the other way round: the cheapest first.
+    // Price the other way round, the cheapest first: the service's "price" order turned round, the
+    // total already known.
     await screen.findByText('3 players');
     fireEvent.press(screen.getByLabelText('Sort'));
     fireEvent.press(await screen.findByText('Price (lowest first)'));
     await waitFor(() => expect(players(s)).toHaveLength(7));
-    expect(query(players(s)[6])).toBe('?q=ash&sort=price_asc&offset=0&limit=50');
+    expect(query(players(s)[6])).toBe('?q=ash&sort=price&offset=0&limit=50');
   });
 
   it('pages 120 matches at 0, 50 and 100, then asks for nothing more', async () => {
     const s = fakeService(120);
     renderApp({ name: 'Players' });
     await screen.findByText('120 players');
-    const offsets = () => players(s).map((r) => new URL(r.url).searchParams.get('offset'));
     for (const [held, asked] of [
       [50, 1],
       [100, 2],
@@ -129,7 +147,31 @@ describe('PlayersScreen requests', () => {
       scrollTo(held * 64 - 800 - 299, held * 64);
     }
     await screen.findByText('120 players');
-    expect(offsets()).toEqual(['0', '50', '100']);
+    expect(offsets(s)).toEqual(['0', '50', '100']);
+  });
+
+  it('pages the cheapest first from the far end of the price order, learning the total where it is not known', async () => {
+    const cost = (id: number) => 40 + (id % 7) * 5;
+    const s = fakeService(120, (id) => player(id, { now_cost: cost(id) }));
+    renderApp({ name: 'Players' });
+    await screen.findByText('120 players');
+    await chooseSort('Price (lowest first)');
+    // Ties as the service breaks them, turned round: fewest points, then the higher id.
+    const cheapest = Array.from({ length: 120 }, (_, i) => i + 1).sort((a, b) => cost(a) - cost(b) || b - a);
+    for (const held of [50, 100, 120]) {
+      await waitFor(() => expect(listed()).toEqual(cheapest.slice(0, held)));
+      await screen.findByText('120 players');
+      scrollTo(held * 64 - 800 - 299, held * 64);
+    }
+    await screen.findByText('120 players');
+    // The total was known from the first list: one request a page, the last a partial one.
+    expect(offsets(s)).toEqual(['0', '70', '20', '0']);
+    expect(players(s).every((r, i) => i === 0 || query(r).includes('sort=price&'))).toBe(true);
+
+    // Another position: the first reply tells the total, the second holds the page.
+    fireEvent.press(screen.getByText('DEF'));
+    await waitFor(() => expect(offsets(s)).toEqual(['0', '70', '20', '0', '0', '70']));
+    await waitFor(() => expect(listed()).toEqual(cheapest.slice(0, 50)));
   });
 
   it('drops every load asked for while one is in flight, pull-to-refresh included', async () => {
@@ -187,6 +229,26 @@ describe('PlayersScreen requests', () => {
     expect(screen.queryByText(/^Offline/)).toBeNull();
   });
 
+  it.each([
+    [3, true],
+    [120, false],
+  ])('offline, a kept page of %p players shows turned round as the cheapest first: %p', async (count, whole) => {
+    fakeService(count, (id) => player(id, { now_cost: 40 + id }));
+    await Api.players('', '', 'price', 0);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    renderApp({ name: 'Players' });
+    await screen.findByText(/^Could not reach/);
+    await chooseSort('Price (lowest first)');
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    if (whole) {
+      expect(await screen.findByText(/^Offline · from/)).toBeTruthy();
+      expect(listed()).toEqual([1, 2, 3]);
+    } else {
+      expect(screen.getByText(/^Could not reach/)).toBeTruthy();
+      expect(listed()).toEqual([]);
+    }
+  });
+
   it('shows an empty list with 0 players when nothing matches', async () => {
     fakeService(0);
     renderApp({ name: 'Players' });
@@ -236,7 +298,7 @@ describe('PlayersScreen rows and modes', () => {
     expect(screen.getAllByText('ASH (2 in your squad) · £5.5m (over budget)')).toHaveLength(3);
   });
 
-  it('picking with a budget: "Affordable" asks for what the money allows; dearer players and full clubs are marked', async () => {
+  it('picking with a budget: "Affordable" shows what the money allows; dearer players and full clubs are marked', async () => {
     const s = fakeService(3, (id) =>
       player(id, { club_short: id === 1 ? 'BRK' : 'ASH', now_cost: id === 3 ? 80 : 55 }),
     );
@@ -244,13 +306,49 @@ describe('PlayersScreen rows and modes', () => {
     expect(await screen.findByText('BRK (2 in your squad) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £5.5m')).toBeTruthy();
     expect(screen.getByText('ASH (3 in your squad, club full) · £8.0m (over budget)')).toBeTruthy();
+    // The rows held are filtered on the phone: every page is here, so nothing is asked.
     fireEvent.press(screen.getByText('Affordable'));
-    await waitFor(() => expect(players(s)).toHaveLength(2));
-    expect(query(players(s)[1])).toBe('?pos=MID&sort=points&offset=0&limit=50&max_cost=60');
-    await screen.findByText('3 players');
+    expect(await screen.findByText('2 of 3 players affordable')).toBeTruthy();
+    expect(screen.queryByText(/over budget/)).toBeNull();
+    expect(listed()).toEqual([1, 2]);
     fireEvent.press(screen.getByText('Affordable'));
-    await waitFor(() => expect(players(s)).toHaveLength(3));
-    expect(query(players(s)[2])).toBe('?pos=MID&sort=points&offset=0&limit=50');
+    expect(await screen.findByText('3 players')).toBeTruthy();
+    expect(listed()).toEqual([1, 2, 3]);
+    expect(players(s)).toHaveLength(1);
+  });
+
+  it('"Affordable" loads on past pages it filters out, and counts what it shows once every page is in', async () => {
+    // Dearest first, the first 100 cost more than the 60 left.
+    const s = fakeService(120, (id) => player(id, { now_cost: id <= 100 ? 90 : 50 }));
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60 }) });
+    await screen.findByText('120 players');
+    await chooseSort('Price');
+    await waitFor(() => expect(offsets(s)).toEqual(['0', '0']));
+    await screen.findByText('120 players');
+    fireEvent.press(screen.getByText('Affordable'));
+    expect(await screen.findByText('20 of 120 players affordable')).toBeTruthy();
+    expect(offsets(s)).toEqual(['0', '0', '50', '100']);
+    expect(listed()).toEqual(Array.from({ length: 20 }, (_, i) => 101 + i));
+
+    // The cheapest first: past the first dearer row nothing more can show, so nothing more loads.
+    await chooseSort('Price (lowest first)');
+    await waitFor(() => expect(offsets(s)).toEqual(['0', '0', '50', '100', '70']));
+    expect(await screen.findByText('20 of 120 players affordable')).toBeTruthy();
+    scrollTo(10_000);
+    expect(players(s)).toHaveLength(5);
+  });
+
+  it('"Affordable" with a screenful shown waits for the scroll, and says the count is so far', async () => {
+    const s = fakeService(120, (id) => player(id, { now_cost: id % 2 ? 50 : 90 }));
+    renderApp({ name: 'Players', params: picking({ moneyLeft: 60 }) });
+    await screen.findByText('120 players');
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', { nativeEvent: { layout: { height: 800 } } });
+    fireEvent.press(screen.getByText('Affordable'));
+    expect(await screen.findByText('25 of 120 players affordable so far')).toBeTruthy();
+    expect(players(s)).toHaveLength(1);
+    scrollTo(25 * 64 - 800 - 299, 25 * 64);
+    expect(await screen.findByText('50 of 120 players affordable so far')).toBeTruthy();
+    expect(offsets(s)).toEqual(['0', '50']);
   });
 
   it('picking without a budget shows no money line', async () => {

@@ -1,5 +1,6 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Dimensions,
   FlatList,
   Pressable,
   RefreshControl,
@@ -17,10 +18,11 @@ import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
 import { useListEnd } from '../widgets/bottom_bar';
-import { ApiException, type JsonObject } from '../service_types';
+import { ApiException } from '../service_types';
 import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
+import { affordableRows, cheapestFirst, pageSize, rowsRemain } from './players_pages';
 import { playersView, type PlayerRow } from './players_view';
 
 export type PlayersScreenProps = {
@@ -28,11 +30,13 @@ export type PlayersScreenProps = {
   route?: { params?: RootStackParamList['Players'] };
 };
 
+const _cheapest = 'price_asc';
 const _sorts: [string, string][] = [
   ['points', 'Total points'],
   ['form', 'Form'],
   ['price', 'Price'],
-  ['price_asc', 'Price (lowest first)'],
+  // The app's own order: the service's "price" turned round.
+  [_cheapest, 'Price (lowest first)'],
   ['value', 'Value'],
   ['goals', 'Goals'],
   ['selected', 'Most selected'],
@@ -48,6 +52,31 @@ const _searchDelayMs = 350;
 // Distance from the end of the list at which the next page is asked for.
 const _nearEndPx = 300;
 const _rowHeight = 64;
+
+/** What a load reads at the moment it starts, rather than the values of the last redraw. */
+interface _Now {
+  search: string;
+  pos: string;
+  sort: string;
+  /** What "Affordable" lets through: the money left, or null when every row shows. */
+  money: number | null;
+  /** Every row loaded, shown or not. */
+  rows: PlayerRow[];
+  total: number;
+  /** The search and position that `total` was counted for. */
+  totalOf: string | null;
+  loading: boolean;
+  scrollY: number;
+  height: number;
+}
+
+const _remain = (s: _Now) => rowsRemain(s.rows, s.total, s.sort === _cheapest, s.money);
+
+// A filtered page may add few rows or none: the next one follows while the list's end is within reach.
+const _short = (s: _Now) =>
+  s.money !== null &&
+  _remain(s) &&
+  s.scrollY + s.height + _nearEndPx > affordableRows(s.rows, s.money).length * _rowHeight;
 
 /**
  * The player pool, page by page, with search, position chips and sort. Browsing (the
@@ -82,12 +111,24 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
   const [offlineFrom, setOfflineFrom] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  // The load reads the latest values at the moment it starts, not those of the last redraw.
-  const now = useRef({ search, pos, sort, affordable, rows, total, loading: false });
+  const moneyFor = (affordableOn: boolean) => (affordableOn && moneyLeft !== null ? Math.max(0, moneyLeft) : null);
+  const money = moneyFor(affordable);
+  const now = useRef<_Now>({
+    search,
+    pos,
+    sort,
+    money,
+    rows,
+    total,
+    totalOf: null,
+    loading: false,
+    scrollY: 0,
+    height: Dimensions.get('window').height,
+  });
   now.current.search = search;
   now.current.pos = pos;
   now.current.sort = sort;
-  now.current.affordable = affordable;
+  now.current.money = money;
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const load = useCallback(
@@ -97,24 +138,39 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       s.loading = true;
       setLoading(true);
       setError(null);
-      const offset = reset ? 0 : s.rows.length;
+      const held = reset ? 0 : s.rows.length;
+      const q = s.search.trim();
+      const asked = `${s.pos} ${q}`;
+      const cheapest = s.sort === _cheapest;
       // `from`: when a first page kept on the device came from the service; null for an answer.
-      const show = (reply: JsonObject, from: number | null) => {
-        const page = playersView(reply);
+      const show = (page: { rows: PlayerRow[]; total: number }, from: number | null) => {
         s.rows = reset ? page.rows : [...s.rows, ...page.rows];
         s.total = page.total;
+        s.totalOf = asked;
+        // A list that got shorter holds its scroll position at its new end.
+        s.scrollY = Math.min(s.scrollY, Math.max(0, affordableRows(s.rows, s.money).length * _rowHeight - s.height));
         setRows(s.rows);
         setTotal(s.total);
         setOfflineFrom(from);
       };
+      let answered = false;
       try {
-        const maxCost = s.affordable && moneyLeft !== null ? Math.max(0, moneyLeft) : null;
-        const reply = await Api.players(s.search.trim(), s.pos, s.sort, offset, leagueId, { maxCost });
-        if (mounted.current) show(reply, null);
+        const ask = (offset: number) =>
+          Api.players(q, s.pos, cheapest ? 'price' : s.sort, offset, leagueId).then((reply) => ({
+            offset,
+            ...playersView(reply),
+          }));
+        const page = cheapest ? await cheapestFirst(ask, held, s.totalOf === asked ? s.total : null) : await ask(held);
+        if (!mounted.current) return;
+        show(page, null);
+        answered = true;
       } catch (e) {
         if (!mounted.current) return;
         const kept = reset && e instanceof ApiException ? e.kept : undefined;
-        if (kept) show(kept.reply, kept.savedAt);
+        const page = kept && playersView(kept.reply);
+        // A kept first page, dearest first, turned round is the cheapest first only when it holds every row.
+        if (kept && page && (!cheapest || page.total <= pageSize))
+          show(cheapest ? { rows: page.rows.reverse(), total: page.total } : page, kept.savedAt);
         else setError(errorText(e));
       } finally {
         if (mounted.current) {
@@ -122,8 +178,9 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
           setLoading(false);
         }
       }
+      if (answered && _short(s)) void load(false);
     },
-    [leagueId, moneyLeft, mounted],
+    [leagueId, mounted],
   );
 
   useEffect(() => {
@@ -149,10 +206,11 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
     void load(true);
   };
 
+  // The rows held are filtered here; the service is asked only when too few are left to fill the list.
   const toggleAffordable = () => {
     setAffordable(!affordable);
-    now.current.affordable = !affordable;
-    void load(true);
+    now.current.money = moneyFor(!affordable);
+    if (!now.current.loading && _short(now.current)) void load(false);
   };
 
   const chooseSort = (value: string) => {
@@ -173,7 +231,9 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     const furthest = contentSize.height - layoutMeasurement.height;
     const s = now.current;
-    if (contentOffset.y > furthest - _nearEndPx && s.rows.length < s.total && !s.loading) void load(false);
+    s.scrollY = contentOffset.y;
+    s.height = layoutMeasurement.height;
+    if (contentOffset.y > furthest - _nearEndPx && _remain(s) && !s.loading) void load(false);
   };
 
   const open = useCallback((p: PlayerRow) => void push('Player', { playerId: p.id }), []);
@@ -209,6 +269,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
     );
   };
 
+  const shown = useMemo(() => affordableRows(rows, money), [rows, money]);
   const title = picking ? `Add ${position ?? 'player'}` : 'Players';
 
   return (
@@ -260,7 +321,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
       <OfflineBanner from={offlineFrom} busy={loading} onRetry={() => void onRefresh()} />
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
       <FlatList
-        data={rows}
+        data={shown}
         keyExtractor={(p, i) => `${p.id}:${i}`}
         renderItem={renderItem}
         getItemLayout={(_, index) => ({ length: _rowHeight, offset: _rowHeight * index, index })}
@@ -269,6 +330,7 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
         maxToRenderPerBatch={10}
         windowSize={3}
         onScroll={onScroll}
+        onLayout={(e) => (now.current.height = e.nativeEvent.layout.height)}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={picking ? { paddingBottom: listEnd } : undefined}
@@ -280,7 +342,11 @@ export function PlayersScreen({ route }: PlayersScreenProps) {
             {loading ? (
               <ActivityIndicator accessibilityLabel="Loading" />
             ) : (
-              <Text style={styles.dim}>{`${total} players`}</Text>
+              <Text style={styles.dim}>
+                {money === null
+                  ? `${total} players`
+                  : `${shown.length} of ${total} players affordable${rowsRemain(rows, total, sort === _cheapest, money) ? ' so far' : ''}`}
+              </Text>
             )}
           </View>
         }

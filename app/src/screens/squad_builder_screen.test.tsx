@@ -197,10 +197,15 @@ describe('SquadBuilderScreen', () => {
       total_points: points,
       status,
     });
+    // Dearest first, as "price" orders them: a hundred stars the money cannot reach fill the first
+    // two pages, so the four that matter come on the third.
+    const stars = Array.from({ length: 100 }, (_, i) => forward(100 + i, `S${i}`, 300 - i, 400));
+    const rows = [forward(50, 'BRK', 100, 200), forward(51, 'CRW', 70, 150, 'i'), forward(52, 'DRV', 50, 90)];
+    const dearest = [...stars, ...rows, forward(53, 'EXT', 40, 30)];
     const sent = mockFetch((req) => {
       if (req.url.includes('players.php')) {
-        const rows = [forward(50, 'BRK', 100, 200), forward(51, 'CRW', 70, 150, 'i'), forward(52, 'DRV', 50, 90)];
-        return reply(200, { rows: [...rows, forward(53, 'EXT', 40, 30)], total: 4 });
+        const offset = Number(new URL(req.url).searchParams.get('offset'));
+        return reply(200, { rows: dearest.slice(offset, offset + 50), total: dearest.length });
       }
       if (req.body?.action === 'validate')
         return reply(200, { problems: [], cost: 0, budget: 1000, transfers: 0, hit: 0 });
@@ -215,9 +220,10 @@ describe('SquadBuilderScreen', () => {
     expect(screen.getByText('15/15')).toBeTruthy();
     expect(screen.queryByText('Fill the squad')).toBeNull();
     const asked = sent.filter((r) => r.url.includes('players.php')).map((r) => r.url.replace(/^.*\?/, ''));
-    expect(asked.sort()).toEqual([
-      'pos=FWD&sort=points&offset=0&limit=100&league=3&max_cost=220',
-      'pos=FWD&sort=price_asc&offset=0&limit=100&league=3',
+    expect(asked).toEqual([
+      'pos=FWD&sort=price&offset=0&limit=50&league=3',
+      'pos=FWD&sort=price&offset=50&limit=50&league=3',
+      'pos=FWD&sort=price&offset=100&limit=50&league=3',
     ]);
     const ids = [
       ...fifteen()

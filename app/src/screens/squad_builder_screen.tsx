@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
-import { Api, asInt, asList, asStr, price } from '../services/api';
+import { Api, asInt, asStr, price } from '../services/api';
 import { accent, amber, red, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar } from '../widgets/bottom_bar';
@@ -19,9 +19,11 @@ import {
   type BuilderRow,
   type Verdict,
 } from './squad_builder_view';
+import { everyRow } from './players_pages';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
+const _requestsAtOnce = 4;
 
 const _ids = (rows: BuilderRow[]) => rows.map((r) => r.id);
 
@@ -98,26 +100,19 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
   // reads " · new") before confirming, and the service still decides.
   const fill = async () => {
     setFilling(true);
-    const { moneyLeft } = pickerHints(pickedRef.current, budget, setup.classic);
     const owned = new Set(setup.ownedIds);
-    const ask = (pos: string, sort: string, maxCost: number | null) =>
-      Api.players('', pos, sort, 0, setup.leagueId, { maxCost, limit: 100 }).then((reply) =>
-        asList(reply.rows)
-          .filter((r) => asStr(r.status) === 'a' && !owned.has(asInt(r.player_id)))
-          .map(builderRow),
+    // Every player of each open position, so that the choice can weigh points against price.
+    const lists = await guard(mounted, async () => {
+      const pages = await everyRow(
+        open,
+        (pos, offset) => Api.players('', pos, 'price', offset, setup.leagueId),
+        _requestsAtOnce,
       );
-    const lists = await guard(mounted, () =>
-      Promise.all(
-        open.map(async (pos) => {
-          // The best the money allows, and the cheapest, which keep room for the other places.
-          const [best, cheap] = await Promise.all([
-            ask(pos, 'points', moneyLeft === null ? null : Math.max(0, moneyLeft)),
-            ask(pos, 'price_asc', null),
-          ]);
-          return [pos, [...best, ...cheap]] as const;
-        }),
-      ),
-    );
+      return open.map((pos, i) => {
+        const rows = pages[i].filter((r) => asStr(r.status) === 'a' && !owned.has(asInt(r.player_id)));
+        return [pos, rows.map(builderRow)] as const;
+      });
+    });
     if (!mounted.current) return;
     setFilling(false);
     if (!lists) return;

@@ -5,6 +5,7 @@ import { push, type ScreenProps } from '../navigation';
 import { Api } from '../services/api';
 import { Reminders } from '../services/reminders';
 import { accent, darkGreen, touchTarget } from '../theme';
+import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { BottomBar, useListEnd } from '../widgets/bottom_bar';
 import {
@@ -97,27 +98,16 @@ export function SquadScreen({ route }: ScreenProps<'Squad'>) {
             left={() => <PlayerAvatar photoUrl={p.photoUrl} name={p.name} size={40} />}
           />
           {editable ? (
-            <List.Item
+            <ActionItem
               title={starter ? 'Swap with a bench player' : 'Bring on for a starter'}
-              accessibilityRole="button"
-              left={(props) => <List.Icon {...props} icon="swap-horizontal" />}
+              icon="swap-horizontal"
               onPress={() => close('swap')}
             />
           ) : null}
           {editable && starter ? (
             <>
-              <List.Item
-                title="Make captain"
-                accessibilityRole="button"
-                left={(props) => <List.Icon {...props} icon="alpha-c-circle" />}
-                onPress={() => close('captain')}
-              />
-              <List.Item
-                title="Make vice-captain"
-                accessibilityRole="button"
-                left={(props) => <List.Icon {...props} icon="alpha-v-circle" />}
-                onPress={() => close('vice')}
-              />
+              <ActionItem title="Make captain" icon="alpha-c-circle" onPress={() => close('captain')} />
+              <ActionItem title="Make vice-captain" icon="alpha-v-circle" onPress={() => close('vice')} />
             </>
           ) : null}
           <PlayerStatsItem onPress={() => close('stats')} />

@@ -62,11 +62,6 @@ describe('Api requests', () => {
       () => Api.players(' kane ', 'FWD', 'form', 50, 3),
       'players.php?q=kane&pos=FWD&sort=form&offset=50&limit=50&league=3',
     ],
-    [
-      'affordable players, a hundred a page',
-      () => Api.players('', 'DEF', 'price_asc', 0, 3, { maxCost: 45, limit: 100 }),
-      'players.php?pos=DEF&sort=price_asc&offset=0&limit=100&league=3&max_cost=45',
-    ],
     ['gameweek without a number', () => Api.gameweek(5), 'gameweek.php?team=5'],
     ['gameweek 3', () => Api.gameweek(5, 3), 'gameweek.php?team=5&gw=3'],
     ['draft with filters', () => Api.draft(2, 'MID', ' sa '), 'draft.php?league=2&q=sa&pos=MID'],

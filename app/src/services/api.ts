@@ -262,19 +262,17 @@ export class Api {
 
   // Players
 
-  /** `maxCost` keeps the players who cost at most that (tenths of a million). */
   static players(
     q: string | null,
     pos: string | null,
     sort: string,
     offset: number,
     league: number | null = null,
-    { maxCost = null, limit = 50 }: { maxCost?: number | null; limit?: number } = {},
   ): Promise<JsonObject> {
     // The first page is kept, to show offline; the later ones load as the list scrolls.
     return Api.get(
       'players.php',
-      { q: q?.trim(), pos, club: '', sort, offset, limit, league, max_cost: maxCost },
+      { q: q?.trim(), pos, club: '', sort, offset, limit: 50, league },
       { keep: offset === 0 },
     );
   }

@@ -3,14 +3,13 @@ import { sql, type Db } from './open';
 /** A position code, as the players table allows them. */
 export type Position = 'GKP' | 'DEF' | 'MID' | 'FWD';
 
-export type SortKey = 'points' | 'form' | 'price' | 'price_asc' | 'value' | 'goals' | 'selected';
+export type SortKey = 'points' | 'form' | 'price' | 'value' | 'goals' | 'selected';
 
 // Fixed ORDER BY texts per sort key; ties fall back to points, then id, so pages never overlap.
 const ORDER_BY: Record<SortKey, string> = {
   points: 'p.total_points DESC',
   form: 'p.form DESC',
   price: 'p.now_cost DESC',
-  price_asc: 'p.now_cost ASC',
   value: 'CAST(p.total_points AS REAL) / p.now_cost DESC',
   goals: 'p.goals_scored DESC',
   selected: 'p.selected_by_percent DESC',
@@ -51,8 +50,6 @@ export interface PlayerSearch {
   q: string;
   pos: string;
   club: string;
-  /** Only players who cost at most this (tenths of a million); null for any price. */
-  maxCost: number | null;
   sort: SortKey;
   offset: number;
   limit: number;
@@ -71,9 +68,8 @@ export const playersRepo = {
     const where = `WHERE (@q = '' OR p.web_name LIKE @like ESCAPE '\\' OR (p.first_name || ' ' || p.second_name) LIKE @like ESCAPE '\\'
         OR c.name LIKE @like ESCAPE '\\' OR c.short_name LIKE @like ESCAPE '\\')
       AND (@pos = '' OR p.position = @pos)
-      AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)
-      AND (@maxCost IS NULL OR p.now_cost <= @maxCost)`;
-    const params = { q: s.q, like, pos: s.pos, club: s.club, maxCost: s.maxCost };
+      AND (@club = '' OR c.short_name = @club COLLATE NOCASE OR CAST(c.id AS TEXT) = @club)`;
+    const params = { q: s.q, like, pos: s.pos, club: s.club };
     const total = sql<number>(db, `SELECT COUNT(*) FROM players p JOIN clubs c ON c.id = p.club_id ${where}`)
       .pluck()
       .get(params)!;

@@ -98,12 +98,11 @@ describe('players.php lists', () => {
     assert.deepEqual(other.body, a);
   });
 
-  test('each sort orders the whole list by its figure, the cheapest first for price_asc', async () => {
+  test('each sort orders the whole list by its figure', async () => {
     const figure: Record<string, (r: Row) => number> = {
       points: (r) => r.total_points,
       form: (r) => Number(r.form),
       price: (r) => r.now_cost,
-      price_asc: (r) => -r.now_cost,
       value: (r) => r.total_points / r.now_cost,
       goals: (r) => r.goals_scored,
       selected: (r) => Number(r.selected_by_percent),
@@ -112,19 +111,6 @@ describe('players.php lists', () => {
       const { rows } = await page({ sort, limit: 100 });
       for (let i = 1; i < rows.length; i++) assert.ok(f(rows[i - 1]) >= f(rows[i]), `${sort} at ${i}`);
     }
-  });
-
-  test('max_cost keeps the players who cost at most that, and the total counts only them', async () => {
-    const all = await page({ pos: 'FWD', sort: 'price_asc', limit: 100 });
-    const cap = all.rows[Math.floor(all.rows.length / 2)].now_cost;
-    const within = all.rows.filter((r) => r.now_cost <= cap);
-    const capped = await page({ pos: 'FWD', sort: 'price_asc', max_cost: cap, limit: 100 });
-    assert.equal(capped.total, within.length);
-    assert.deepEqual(
-      capped.rows.map((r) => r.player_id),
-      within.map((r) => r.player_id),
-    );
-    assert.equal((await page({ max_cost: 0 })).total, 0);
   });
 
   test('pages follow one another without overlap and end at the total', async () => {
@@ -306,8 +292,6 @@ describe('players.php refuses bad requests', () => {
       [{ limit: 'ten' }, 400, /"limit": must be a whole number/],
       [{ limit: 0 }, 400, /"limit": must be 1 or more/],
       [{ sort: 'name' }, 400, /"sort": must be one of points/],
-      [{ max_cost: 'cheap' }, 400, /"max_cost": must be a whole number/],
-      [{ max_cost: -5 }, 400, /"max_cost": must be 0 or more/],
       [{ pos: 'GK' }, 400, /"pos": must be GKP, DEF, MID or FWD/],
       [{ league: 'abc' }, 400, /"league": must be a whole number/],
       [{ id: 'abc' }, 400, /"id": must be a whole number/],

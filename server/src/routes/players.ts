@@ -5,7 +5,7 @@ import { playerDetail, playerPage } from '../domain/players';
 import { userOf, type RoutePlugin } from './plugin';
 import { id, parse, whole } from './validate';
 
-const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'price_asc', 'value', 'goals', 'selected'];
+const SORTS: [SortKey, ...SortKey[]] = ['points', 'form', 'price', 'value', 'goals', 'selected'];
 const MAX_LIMIT = 100;
 
 // The app drops empty values, but a hand-written query may still send "key=".
@@ -18,7 +18,6 @@ const listQuery = z.object({
     .enum(['', 'GKP', 'DEF', 'MID', 'FWD'], { errorMap: () => ({ message: 'must be GKP, DEF, MID or FWD' }) })
     .default(''),
   club: z.string().max(40, 'is too long').default(''),
-  max_cost: optional(whole(0)),
   sort: z.enum(SORTS, { errorMap: () => ({ message: `must be one of ${SORTS.join(', ')}` }) }).default('points'),
   offset: optional(whole(0)),
   limit: optional(whole(1)),
@@ -40,7 +39,6 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         q: q.q.trim(),
         pos: q.pos,
         club: q.club.trim(),
-        maxCost: q.max_cost ?? null,
         sort: q.sort,
         offset: q.offset ?? 0,
         limit: Math.min(q.limit ?? 50, MAX_LIMIT),
