@@ -25,6 +25,8 @@
 //   version and the last played gameweek, the 10,000 last used.
 // Other kept values:
 // - The open gameweek (domain/gameweeks.ts): while the change stamp holds and until its deadline.
+// - The leagues tab (domain/leagues.ts): each member's reply text, by user, while the change stamp
+//   holds and until the open gameweek's deadline, the 1,000 last used.
 // - Token uses not written yet (domain/auth.ts): by token, a use a minute or more after the one
 //   stored; all written in one write at most once a minute, before a sign-in, and at the stop.
 // - The late-use cut-off of tokens (domain/auth.ts): for the millisecond and the idle setting.
