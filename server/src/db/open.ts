@@ -65,6 +65,10 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   db.pragma(`busy_timeout = ${Math.trunc(opts.busyTimeoutMs ?? 5000)}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Statement journals and sorts in memory, not in temporary files: in a gameweek's step, which
+  // writes tens of thousands of rows in one transaction, the writes after the snapshot took three
+  // times as long with them on disk.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }
