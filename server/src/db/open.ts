@@ -32,7 +32,8 @@
 // - The late-use cut-off of tokens (domain/auth.ts): for the millisecond and the idle setting.
 // - The commissioners' shown picks (domain/draft.ts): by league and user, the pick of the last
 //   reply; not a copy of stored data but what was shown, replaced at every reply.
-// - version.json (routes/version.ts): its reply text, by the file's inode, size and times.
+// - version.json (routes/version.ts): its reply text, by the file's inode, size and times, which
+//   the requests of one turn of the event loop look at once.
 // - Parsed queries (routes/validate.ts, parseQuery): by schema and query text, at most 1,000.
 // - Accept-Encoding readings (compression.ts): by header text, at most 100.
 // - Compressed shared reply parts (reply_parts.ts): by the shared text, for as long as the domain

@@ -137,7 +137,8 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
       if (list) list.push(i);
       else slotsOf.set(slots[i], [i]);
     }
-    for (const list of slotsOf.values()) list.sort((a, b) => slots[a + 2] - slots[b + 2] || slots[a + 1] - slots[b + 1]);
+    for (const list of slotsOf.values())
+      list.sort((a, b) => slots[a + 2] - slots[b + 2] || slots[a + 1] - slots[b + 1]);
     const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
     const finished = gameweeksRepo.allFixturesFinished(db, gw);
     // Per league rules: the rules parsed once, and each player's week under them.
