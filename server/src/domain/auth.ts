@@ -4,7 +4,7 @@ import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction, type Db } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, busy, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
+import { attempt, recordFailure, refuseIfThrottled, signedIn, type Attempt } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_MAX = 32;
@@ -248,15 +248,20 @@ export function startTokenUseWriter(ctx: Ctx, onError: (e: unknown) => void, per
  * and address, per name and per address (see refuseIfThrottled); what is kept of them is small
  * and bounded.
  */
-export async function login(
+export function login(
   ctx: Ctx,
   username: string,
   password: string,
   address: string,
 ): Promise<{ token: string; user: AuthUser }> {
+  // Refusals are thrown here, not as a rejected promise: a flood of sign-ins meets the cheapest reply.
   refuseIfBusy();
   const who = attempt(username, address);
   refuseIfThrottled(ctx, who);
+  return checkedSignIn(ctx, who, username, password);
+}
+
+async function checkedSignIn(ctx: Ctx, who: Attempt, username: string, password: string) {
   const user = usersRepo.byUsername(ctx.db, username);
   const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
   if (!user || !ok) {

@@ -12,7 +12,8 @@ const body = z.discriminatedUnion('action', [
 
 const routes: RoutePlugin = async (app, { ctx }) => {
   // Signing in needs no token; signing out and changing the password check theirs here.
-  app.post('/api/auth.php', ANYONE, async (request) => {
+  // A plain handler that returns the sign-in's promise: a refusal thrown before it needs none.
+  app.post('/api/auth.php', ANYONE, (request) => {
     const input = parse(body, request.body);
     switch (input.action) {
       case 'login': {
@@ -28,7 +29,7 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         return { ok: true };
       case 'password': {
         const user = authenticate(ctx, request.headers.authorization);
-        return { token: await changePassword(ctx, user.id, input.current, input.new, request.ip) };
+        return changePassword(ctx, user.id, input.current, input.new, request.ip).then((token) => ({ token }));
       }
     }
   });
