@@ -80,6 +80,9 @@ const reading = new WeakMap<Db, { turn: boolean; others?: number; stamp?: string
 
 function beginRead(db: Db, turn: boolean): void {
   sql(db, 'BEGIN').run();
+  // Setting query_only makes SQLite compile every statement again at its next use (as any flag
+  // pragma does), so a turn's few statements are compiled at every turn: a cost it pays for
+  // refusing writes.
   if (turn) sql(db, 'PRAGMA query_only = 1').run();
   reading.set(db, { turn });
 }
@@ -106,8 +109,9 @@ export function changeStamp(db: Db): string | null {
   // A turn's read refuses writes, so its stamp holds until it ends.
   if (read.stamp !== undefined) return read.stamp;
   // Once per snapshot: data_version moves with every commit of another connection (and with
-  // some of their checkpoints), never with ours.
-  read.others ??= sql<number>(db, 'SELECT data_version FROM pragma_data_version').pluck().get();
+  // some of their checkpoints), never with ours. Asked as a pragma, not through its table, which
+  // compiles in a third of the time: each turn compiles it again (see beginRead).
+  read.others ??= sql<number>(db, 'PRAGMA data_version').pluck().get();
   const stamp = `${sql<number>(db, 'SELECT total_changes()').pluck().get()}:${read.others}`;
   if (read.turn) read.stamp = stamp;
   return stamp;
