@@ -15,12 +15,12 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 // Short per-request texts go in as they are: nothing to compute, and a few bytes more.
 const STORE_UP_TO = 2048;
 
-// A shared piece compressed on its own, once, for as long as the domain keeps it; with its bytes,
-// over which the checksum runs faster than over the text, and their checksum from the start, which
-// a reply that begins with the piece takes as it is.
+// A shared piece compressed on its own, once, for as long as the domain keeps it, with its size
+// and its checksum from the start, which a reply that begins with the piece takes as it is. Its
+// bytes are not kept: they would double what the kept parts take, for a few microseconds a reply.
 interface Deflated {
   deflated: Buffer;
-  bytes: Buffer;
+  size: number;
   crc: number | null;
 }
 const deflatedOf = new WeakMap<SharedText, Deflated>();
@@ -32,7 +32,7 @@ function deflatedShared(p: SharedText): Deflated {
   let d = deflatedOf.get(p);
   if (!d) {
     const bytes = Buffer.from(p.text);
-    deflatedOf.set(p, (d = { deflated: syncDeflate(bytes), bytes, crc: zlib.crc32(bytes) }));
+    deflatedOf.set(p, (d = { deflated: syncDeflate(bytes), size: bytes.length, crc: zlib.crc32(bytes) }));
   }
   return d;
 }
@@ -53,7 +53,7 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
       total += 5 + Buffer.byteLength(p);
     } else {
       const bytes = Buffer.from(p);
-      const d = { deflated: syncDeflate(bytes, 1), bytes, crc: null };
+      const d = { deflated: syncDeflate(bytes, 1), size: bytes.length, crc: null };
       parts.push(d);
       total += d.deflated.length;
     }
@@ -62,7 +62,7 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
   let at = HEADER.copy(out, 0);
   let crc = 0;
   let length = 0;
-  for (const d of parts) {
+  parts.forEach((d, i) => {
     if (typeof d === 'string') {
       const size = out.write(d, at + 5);
       out[at] = 0;
@@ -74,12 +74,11 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
       length += size;
     } else {
       at += d.deflated.copy(out, at);
-      // An empty piece changes nothing; zlib would read its missing bytes as a new start.
-      if (d.bytes.length === 0) continue;
-      crc = length === 0 && d.crc !== null ? d.crc : zlib.crc32(d.bytes, crc);
-      length += d.bytes.length;
+      const p = pieces[i];
+      crc = length === 0 && d.crc !== null ? d.crc : zlib.crc32(typeof p === 'string' ? p : p.text, crc);
+      length += d.size;
     }
-  }
+  });
   at += LAST_BLOCK.copy(out, at);
   out.writeUInt32LE(crc >>> 0, at);
   out.writeUInt32LE(length >>> 0, at + 4);

@@ -92,9 +92,9 @@ interface Shared {
   bytes: number;
 }
 
-// A kept text costs about its length (one byte a character), as much again for its bytes and a
-// fifth more for its gzip copy (reply_parts.ts); a pick or a team of the room about 200 bytes.
-const bytesOfText = (text: string) => Math.ceil(text.length * 2.2);
+// A kept text costs about its length (one byte a character) and a fifth more for its gzip copy;
+// a pick or a team of the room about 200 bytes.
+const bytesOfText = (text: string) => Math.ceil(text.length * 1.2);
 const ROOM_ROW_BYTES = 200;
 // Leagues whose draft does not run (in setup, complete, or a classic league's room) kept besides
 // the running ones; the lists of available players kept per league.
