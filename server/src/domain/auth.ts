@@ -38,13 +38,14 @@ function refuseIfBusy(): void {
 async function scryptInService(password: string, salt: Buffer, bytes: number, c: ScryptParams): Promise<Buffer> {
   refuseIfBusy();
   hashing++;
-  return new Promise((resolve, reject) =>
-    scryptOffLoop(password, salt, bytes, options(c), (err, key) => {
-      hashing--;
-      if (err) reject(err);
-      else resolve(key);
-    }),
-  );
+  try {
+    // Parameters scrypt refuses throw at once, inside the executor: the count comes back either way.
+    return await new Promise<Buffer>((resolve, reject) =>
+      scryptOffLoop(password, salt, bytes, options(c), (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    hashing--;
+  }
 }
 
 const hashText = (salt: Buffer, key: Buffer) =>
@@ -61,6 +62,13 @@ async function hashPasswordInService(password: string): Promise<string> {
   return hashText(salt, await scryptInService(password, salt, KEY_BYTES, SCRYPT));
 }
 
+// A damaged row must not make one sign-in take the memory or the thread pool: at most four times
+// the cost of today's hashes (64 MiB), and only what scrypt accepts within the maxmem given above
+// (it needs 128·r·(N + p + 2) bytes, and N below 2^(16·r)), so that it never throws.
+const MAX_WORK = 4 * SCRYPT.N * SCRYPT.r * SCRYPT.p;
+const withinBounds = ({ N, r, p }: ScryptParams) =>
+  N >= 2 && (N & (N - 1)) === 0 && r >= 1 && p >= 1 && N >= p + 2 && N < 2 ** (16 * r) && N * r * p <= MAX_WORK;
+
 /** A stored hash taken apart, in either form. */
 function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer }) | null {
   const parts = stored.split('$');
@@ -70,10 +78,7 @@ function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer 
     const m = /^N=(\d{1,8}),r=(\d{1,3}),p=(\d{1,3})$/.exec(parts[1]);
     if (!m) return null;
     params = { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
-    // Bounded, so that a damaged row cannot make one sign-in take all the memory.
-    const powerOfTwo = (params.N & (params.N - 1)) === 0;
-    const { N, r, p } = params;
-    if (!powerOfTwo || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16) return null;
+    if (!withinBounds(params)) return null;
   }
   const [salt, key] = parts.slice(-2).map((x) => Buffer.from(x, 'base64url'));
   if (salt.length === 0 || key.length === 0) return null;

@@ -486,4 +486,33 @@ describe('sessions', () => {
       assert.equal(verifyPassword('ann-pass', broken), false, broken);
     }
   });
+
+  test('a damaged hash is a wrong password, however often, and the others still sign in', async (t) => {
+    const env = await testEnv({ t });
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    env.addUser('bob', { password: 'bob-pass' });
+    const [, , salt, key] = usersRepo.byId(env.ctx.db, ann.id)!.password_hash.split('$');
+    // Ones scrypt refuses outright (too little memory for p, N too large for r), and one beyond the memory allowed.
+    const damaged = ['N=2,r=8,p=16', 'N=65536,r=1,p=1', 'N=131072,r=8,p=1'].map((c) => `scrypt$${c}$${salt}$${key}`);
+    let address = 0;
+    for (const hash of damaged) {
+      assert.equal(verifyPassword('ann-pass', hash), false, hash);
+      usersRepo.setPassword(env.ctx.db, ann.id, hash);
+      // More than the hashes made at once: a count that never came back down would refuse the rest as busy.
+      for (let i = 0; i < 9; i++) {
+        const r = await env.app.inject({
+          method: 'POST',
+          url: '/api/auth.php',
+          remoteAddress: `10.0.0.${address++}`,
+          payload: login('ann', 'ann-pass'),
+        });
+        assert.deepEqual(
+          { status: r.statusCode, body: r.json() },
+          { status: 401, body: { error: 'Wrong user name or password.' } },
+          hash,
+        );
+      }
+    }
+    assert.equal((await anonymous(env).post('auth.php', login('bob', 'bob-pass'))).status, 200);
+  });
 });
