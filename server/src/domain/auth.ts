@@ -4,7 +4,7 @@ import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction, type Db } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, busy, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
+import { attempt, recordFailure, signedIn, throttled } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_MAX = 32;
@@ -248,9 +248,16 @@ export function startTokenUseWriter(ctx: Ctx, onError: (e: unknown) => void, per
   };
 }
 
+const wrongCredentials = () => unauthorized('Wrong user name or password.');
+// 403, not 401: the app signs out on any 401.
+const wrongCurrent = () => forbidden('Your current password is not right.');
+
+/** Whether the user's password is still the one checked: a reset or a change while it was checked wins. */
+const unchanged = (ctx: Ctx, user: UserRow) => usersRepo.byId(ctx.db, user.id)?.password_hash === user.password_hash;
+
 /**
  * Signs in by user name and password from a client address. Failures are throttled per name
- * and address, per name and per address (see refuseIfThrottled); what is kept of them is small
+ * and address, per name and per address (see throttled); what is kept of them is small
  * and bounded.
  */
 export async function login(
@@ -261,19 +268,21 @@ export async function login(
 ): Promise<{ token: string; user: AuthUser }> {
   refuseIfBusy();
   const who = attempt(username, address);
-  refuseIfThrottled(ctx, who);
-  const user = usersRepo.byUsername(ctx.db, username);
-  const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
-  if (!user || !ok) {
-    recordFailure(ctx, who);
-    throw unauthorized('Wrong user name or password.');
-  }
-  // A hash at an older cost is made again now that the password is known.
-  const rehash = needsRehash(user.password_hash) ? await hashPasswordInService(password) : null;
-  return writeTransaction(ctx.db, () => {
-    signedIn(ctx, who);
-    if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
-    return { token: issueToken(ctx, user.id), user: publicUser(user) };
+  return throttled(ctx, who, async () => {
+    const user = usersRepo.byUsername(ctx.db, username);
+    const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
+    if (!user || !ok) {
+      recordFailure(ctx, who);
+      throw wrongCredentials();
+    }
+    // A hash at an older cost is made again now that the password is known.
+    const rehash = needsRehash(user.password_hash) ? await hashPasswordInService(password) : null;
+    return writeTransaction(ctx.db, () => {
+      if (!unchanged(ctx, user)) throw wrongCredentials();
+      signedIn(ctx, who);
+      if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
+      return { token: issueToken(ctx, user.id), user: publicUser(user) };
+    });
   });
 }
 
@@ -303,19 +312,20 @@ export async function changePassword(
   const user = usersRepo.byId(ctx.db, userId);
   if (!user) throw unauthorized();
   const who = attempt(user.username, address);
-  refuseIfThrottled(ctx, who);
-  if (!(await verifyPasswordInService(current, user.password_hash))) {
-    recordFailure(ctx, who);
-    // 403, not 401: the app signs out on any 401.
-    throw forbidden('Your current password is not right.');
-  }
-  checkNewPassword(next);
-  const hash = await hashPasswordInService(next);
-  return writeTransaction(ctx.db, () => {
-    signedIn(ctx, who);
-    usersRepo.setPassword(ctx.db, userId, hash);
-    tokensRepo.revokeAllFor(ctx.db, userId);
-    return issueToken(ctx, userId);
+  return throttled(ctx, who, async () => {
+    if (!(await verifyPasswordInService(current, user.password_hash))) {
+      recordFailure(ctx, who);
+      throw wrongCurrent();
+    }
+    checkNewPassword(next);
+    const hash = await hashPasswordInService(next);
+    return writeTransaction(ctx.db, () => {
+      if (!unchanged(ctx, user)) throw wrongCurrent();
+      signedIn(ctx, who);
+      usersRepo.setPassword(ctx.db, userId, hash);
+      tokensRepo.revokeAllFor(ctx.db, userId);
+      return issueToken(ctx, userId);
+    });
   });
 }
 
