@@ -199,10 +199,12 @@ export function writeTokenUses(ctx: Ctx): void {
   u.uses.clear();
 }
 
+export const signInNeeded = () => unauthorized('Please sign in.');
+
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
-  if (!token) throw unauthorized('Please sign in.');
+  if (!token) throw signInNeeded();
   const row = tokenRows(ctx.db, token, () => {
     const r = tokensRepo.userOf(ctx.db, hashToken(token));
     // Frozen: every request of the token shares it.
