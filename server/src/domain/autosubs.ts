@@ -15,10 +15,18 @@ export interface LineupEntry {
  */
 export function autoSubs(entries: LineupEntry[]): Map<number, number> {
   const subs = new Map<number, number>();
+  // Without a full eleven no formation is valid, and a full one that played needs nobody: asked
+  // first, and without a copy, as a gameweek's scoring asks it of every team.
+  let starters = 0;
+  let allPlayed = true;
+  for (const e of entries) {
+    if (e.slot_order > 11) continue;
+    starters++;
+    allPlayed &&= e.played;
+  }
+  if (starters !== STARTERS || allPlayed) return subs;
   const bySlot = [...entries].sort((a, b) => a.slot_order - b.slot_order);
   const xi = bySlot.filter((e) => e.slot_order <= 11);
-  // Without a full eleven no formation is valid, and a full one that played needs nobody.
-  if (xi.length !== STARTERS || xi.every((e) => e.played)) return subs;
   const bench = bySlot.filter((e) => e.slot_order > 11);
   // The positions of the eleven as it stands, each trial swap made on them and undone.
   const counts = countPositions(xi.map((e) => e.position));
