@@ -15,20 +15,14 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 // Short per-request texts go in as they are: nothing to compute, and a few bytes more.
 const STORE_UP_TO = 2048;
 
-// A shared piece compressed on its own, once, for as long as the domain keeps it, with its size
-// and its checksum from the start, which a reply that begins with the piece takes as it is. Its
-// bytes are not kept: they would double what the kept parts take, for a few microseconds a reply.
-interface Deflated {
-  deflated: Buffer;
-  size: number;
-  crc: number | null;
-}
-const deflatedOf = new WeakMap<SharedText, Deflated>();
+// A shared piece compressed on its own, once, for as long as the domain keeps it, with its
+// checksum from the start, which a reply that begins with the piece takes as it is.
+const deflatedOf = new WeakMap<SharedText, { deflated: Buffer; size: number; crc: number }>();
 
 const syncDeflate = (bytes: Buffer, level?: number) =>
   zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
 
-function deflatedShared(p: SharedText): Deflated {
+function deflatedShared(p: SharedText): { deflated: Buffer; size: number; crc: number } {
   let d = deflatedOf.get(p);
   if (!d) {
     const bytes = Buffer.from(p.text);
@@ -41,43 +35,42 @@ function deflatedShared(p: SharedText): Deflated {
 export function joinGzip(pieces: ReplyPiece[]): Buffer {
   // Each piece as it goes out: a shared piece deflated once, a short text in one stored
   // (uncompressed) block, a long one deflated now. Sizes first, so the reply is one buffer.
-  const parts: (Deflated | string)[] = [];
+  const deflated: (Buffer | null)[] = [];
+  const sizes: number[] = [];
   let total = HEADER.length + LAST_BLOCK.length + 8;
   for (const p of pieces) {
-    if (typeof p !== 'string') {
-      const d = deflatedShared(p);
-      parts.push(d);
-      total += d.deflated.length;
-    } else if (p.length <= STORE_UP_TO && Buffer.byteLength(p) <= STORE_UP_TO) {
-      parts.push(p);
-      total += 5 + Buffer.byteLength(p);
-    } else {
-      const bytes = Buffer.from(p);
-      const d = { deflated: syncDeflate(bytes, 1), size: bytes.length, crc: null };
-      parts.push(d);
-      total += d.deflated.length;
+    let d: Buffer | null;
+    let size: number;
+    if (typeof p !== 'string') ({ deflated: d, size } = deflatedShared(p));
+    else {
+      size = Buffer.byteLength(p);
+      d = size <= STORE_UP_TO ? null : syncDeflate(Buffer.from(p), 1);
     }
+    deflated.push(d);
+    sizes.push(size);
+    total += d ? d.length : 5 + size;
   }
   const out = Buffer.allocUnsafe(total);
   let at = HEADER.copy(out, 0);
   let crc = 0;
   let length = 0;
-  parts.forEach((d, i) => {
-    if (typeof d === 'string') {
-      const size = out.write(d, at + 5);
+  pieces.forEach((p, i) => {
+    const d = deflated[i];
+    const size = sizes[i];
+    if (d) {
+      at += d.copy(out, at);
+      if (typeof p === 'string') crc = zlib.crc32(p, crc);
+      else crc = i === 0 ? deflatedShared(p).crc : zlib.crc32(p.text, crc);
+    } else {
       out[at] = 0;
       out.writeUInt16LE(size, at + 1);
       out.writeUInt16LE(~size & 0xffff, at + 3);
       at += 5;
+      out.write(typeof p === 'string' ? p : p.text, at);
       crc = zlib.crc32(out.subarray(at, at + size), crc);
       at += size;
-      length += size;
-    } else {
-      at += d.deflated.copy(out, at);
-      const p = pieces[i];
-      crc = length === 0 && d.crc !== null ? d.crc : zlib.crc32(typeof p === 'string' ? p : p.text, crc);
-      length += d.size;
     }
+    length += size;
   });
   at += LAST_BLOCK.copy(out, at);
   out.writeUInt32LE(crc >>> 0, at);
