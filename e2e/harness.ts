@@ -31,7 +31,7 @@ export interface Service {
   addUser(username: string, password: string, opts?: { display?: string; admin?: boolean }): Promise<void>;
   /** Everything the service printed so far. */
   log(): string;
-  /** Stops the service now: to the app it is then out of reach, as with no network. */
+  /** Stops the service gracefully (SIGTERM) and waits for it to exit: to the app it is then out of reach, as with no network. */
   stop(): Promise<void>;
 }
 
