@@ -61,12 +61,13 @@ export const squadsRepo = {
     ).all(teamId, gw),
 
   state: (db: Db, teamId: number) =>
-    sql(db, 'SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId) as
-      StateRow | undefined,
+    sql<StateRow>(db, 'SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId),
 
   snapshotState: (db: Db, teamId: number, gw: number) =>
-    sql(db, 'SELECT captain_id, vice_id FROM snapshot_state WHERE team_id = ? AND gameweek = ?').get(teamId, gw) as
-      { captain_id: number; vice_id: number } | undefined,
+    sql<{ captain_id: number; vice_id: number }>(
+      db,
+      'SELECT captain_id, vice_id FROM snapshot_state WHERE team_id = ? AND gameweek = ?',
+    ).get(teamId, gw),
 
   /** Writes the whole state row, creating it when the team has none yet. */
   putState: (db: Db, teamId: number, s: StateRow) =>

@@ -112,11 +112,8 @@ const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 // known well enough to end another one when a user has too many.
 const TOUCH_MS = 60_000;
 
-/** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
-const hashToken: (token: string) => string =
-  typeof crypto.hash === 'function'
-    ? (token) => crypto.hash('sha256', token, 'hex')
-    : (token) => crypto.createHash('sha256').update(token).digest('hex');
+/** SHA-256 in hex; the one-shot form spares every request a Hash object. */
+const hashToken = (token: string) => crypto.hash('sha256', token, 'hex');
 
 /**
  * A new bearer token for the user; only its hash is stored. Tokens idle past the limit go

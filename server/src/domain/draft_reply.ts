@@ -5,6 +5,7 @@ import type { Db } from '../db/open';
 import type { Position } from '../db/players';
 import { shared, type ReplyPiece, type SharedText } from './reply_text';
 import { availablePlayers, type DraftPlayer, type PoolPlayer } from './draft_pool';
+import { pastGrace } from './draft_clock';
 import { loadRoom, onClockTeam, roundOf, type Room, type RoomPick } from './draft_picks';
 import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
 
@@ -309,7 +310,7 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
   const queue = isDraft && v.teamId !== undefined ? queueText(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
   return {
     draft,
-    due: draft.status === 'live' && s.deadline !== null && s.deadline + ctx.settings.pickGraceMs <= now,
+    due: pastGrace(ctx, draft.status, s.deadline, now),
     current_pick: current,
     on_clock_team_id: s.onClock,
     my_needs: myNeeds,
