@@ -24,7 +24,7 @@ test('pieces join into the same text, plain or as one gzip stream', (t) => {
   const first = joinGzip(['[', list, ']']);
   assert.ok(first.length < long.length / 5);
   assert.equal(gunzipSync(joinGzip(['{"x":', list, '}'])).toString(), `{"x":${long}}`);
-  // Its checksum from the start serves a reply that begins with it, and only that one.
+  // Its checksum joins any reply's, wherever it stands.
   assert.equal(gunzipSync(joinGzip([list, ']'])).toString(), `${long}]`);
   assert.equal(gunzipSync(joinGzip(['[', list])).toString(), `[${long}`);
   assert.equal(deflate.mock.callCount(), 1);
@@ -42,5 +42,6 @@ test('the gzip trailer holds the standard CRC-32 of the joined text', () => {
     const half = Math.floor(text.length / 2);
     assert.equal(crcOf(joinGzip([text])), crc, text);
     assert.equal(crcOf(joinGzip([shared(text.slice(0, half)), text.slice(half)])), crc, text);
+    assert.equal(crcOf(joinGzip([text.slice(0, half), shared(text.slice(half)), shared('')])), crc, text);
   }
 });

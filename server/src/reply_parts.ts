@@ -15,65 +15,97 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 // Short per-request texts go in as they are: nothing to compute, and a few bytes more.
 const STORE_UP_TO = 2048;
 
-// A shared piece compressed on its own, once, for as long as the domain keeps it, with its
-// checksum from the start, which a reply that begins with the piece takes as it is.
-const deflatedOf = new WeakMap<SharedText, { deflated: Buffer; size: number; crc: number }>();
+// gzip's checksum is arithmetic on polynomials over GF(2), bit-reflected: the checksum of a text
+// followed by B is crc(text)·x^(8·|B|) + crc(B) mod P. A shared piece keeps its own checksum and
+// its x^(8·|B|), so a reply takes it in without reading the piece's bytes again.
+const POLY = 0xedb88320;
 
-const syncDeflate = (bytes: Buffer, level?: number) =>
-  zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
-
-function deflatedShared(p: SharedText): { deflated: Buffer; size: number; crc: number } {
-  let d = deflatedOf.get(p);
-  if (!d) {
-    const bytes = Buffer.from(p.text);
-    deflatedOf.set(p, (d = { deflated: syncDeflate(bytes), size: bytes.length, crc: zlib.crc32(bytes) }));
+/** a·b mod P; `a` is never 0 here (a power of x). */
+function multModP(a: number, b: number): number {
+  let p = 0;
+  for (let m = 0x80000000; m !== 0; m >>>= 1) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
   }
+  return p >>> 0;
+}
+
+// x^(2^k) mod P, from x itself.
+const X_2K = [0x40000000];
+for (let k = 1; k < 32; k++) X_2K.push(multModP(X_2K[k - 1], X_2K[k - 1]));
+
+/** x^(8·bytes) mod P: what a checksum is multiplied by when that many bytes follow. */
+function shiftOf(bytes: number): number {
+  let p = 0x80000000;
+  for (let n = bytes, k = 3; n > 0; n = Math.floor(n / 2), k++) if (n % 2) p = multModP(X_2K[k % 32], p);
+  return p;
+}
+
+interface Deflated {
+  deflated: Buffer;
+  size: number;
+  crc: number;
+  shift: number;
+}
+
+// A shared piece compressed on its own, once, for as long as the domain keeps it, with its own
+// checksum. Its bytes are not kept: they would double what the kept parts take.
+const deflatedOf = new WeakMap<SharedText, Deflated>();
+
+const deflate = (bytes: Buffer, level?: number): Deflated => ({
+  deflated: zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH }),
+  size: bytes.length,
+  crc: zlib.crc32(bytes),
+  shift: shiftOf(bytes.length),
+});
+
+function deflatedShared(p: SharedText): Deflated {
+  let d = deflatedOf.get(p);
+  if (!d) deflatedOf.set(p, (d = deflate(Buffer.from(p.text))));
   return d;
+}
+
+/** A per-request text as it goes out: as it is when short, else deflated now. */
+function fromText(text: string): Deflated | string {
+  return Buffer.byteLength(text) <= STORE_UP_TO ? text : deflate(Buffer.from(text), 1);
 }
 
 /** The pieces as one gzip stream, shared pieces compressed once and per-request ones as they come. */
 export function joinGzip(pieces: ReplyPiece[]): Buffer {
   // Each piece as it goes out: a shared piece deflated once, a short text in one stored
   // (uncompressed) block, a long one deflated now. Sizes first, so the reply is one buffer.
-  const deflated: (Buffer | null)[] = [];
-  const sizes: number[] = [];
+  const parts: (Deflated | string)[] = [];
   let total = HEADER.length + LAST_BLOCK.length + 8;
   for (const p of pieces) {
-    let d: Buffer | null;
-    let size: number;
-    if (typeof p !== 'string') ({ deflated: d, size } = deflatedShared(p));
-    else {
-      size = Buffer.byteLength(p);
-      d = size <= STORE_UP_TO ? null : syncDeflate(Buffer.from(p), 1);
-    }
-    deflated.push(d);
-    sizes.push(size);
-    total += d ? d.length : 5 + size;
+    const part = typeof p === 'string' ? fromText(p) : deflatedShared(p);
+    total += typeof part === 'string' ? 5 + Buffer.byteLength(part) : part.deflated.length;
+    parts.push(part);
   }
   const out = Buffer.allocUnsafe(total);
   let at = HEADER.copy(out, 0);
   let crc = 0;
   let length = 0;
-  pieces.forEach((p, i) => {
-    const d = deflated[i];
-    const size = sizes[i];
-    if (d) {
-      at += d.copy(out, at);
-      if (typeof p === 'string') crc = zlib.crc32(p, crc);
-      else crc = i === 0 ? deflatedShared(p).crc : zlib.crc32(p.text, crc);
-    } else {
+  for (const part of parts) {
+    if (typeof part === 'string') {
+      const size = out.write(part, at + 5);
       out[at] = 0;
       out.writeUInt16LE(size, at + 1);
       out.writeUInt16LE(~size & 0xffff, at + 3);
       at += 5;
-      out.write(typeof p === 'string' ? p : p.text, at);
       crc = zlib.crc32(out.subarray(at, at + size), crc);
       at += size;
+      length += size;
+    } else {
+      at += part.deflated.copy(out, at);
+      crc = (multModP(part.shift, crc) ^ part.crc) >>> 0;
+      length += part.size;
     }
-    length += size;
-  });
+  }
   at += LAST_BLOCK.copy(out, at);
-  out.writeUInt32LE(crc >>> 0, at);
+  out.writeUInt32LE(crc, at);
   out.writeUInt32LE(length >>> 0, at + 4);
   return out;
 }
