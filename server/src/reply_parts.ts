@@ -73,6 +73,25 @@ function fromText(text: string): Deflated | string {
   return Buffer.byteLength(text) <= STORE_UP_TO ? text : deflate(Buffer.from(text), 1);
 }
 
+// Replies are cut from larger blocks, as Buffer's own pool does for small ones: a memory block of
+// its own for each reply took a third of the join. A block lives on while any reply cut from it
+// does, so blocks are small: a client that stops reading holds at most 64 KiB.
+const BLOCK = 64 * 1024;
+let block = Buffer.alloc(0);
+let used = 0;
+
+function replyBuffer(size: number): Buffer {
+  if (size > BLOCK / 8) return Buffer.allocUnsafe(size);
+  if (used + size > block.length) {
+    block = Buffer.allocUnsafeSlow(BLOCK);
+    used = 0;
+  }
+  const out = block.subarray(used, used + size);
+  // Each reply starts on an 8-byte boundary, as the pool's do.
+  used += (size + 7) & ~7;
+  return out;
+}
+
 /** The pieces as one gzip stream, shared pieces compressed once and per-request ones as they come. */
 export function joinGzip(pieces: ReplyPiece[]): Buffer {
   // Each piece as it goes out: a shared piece deflated once, a short text in one stored
@@ -84,8 +103,9 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
     total += typeof part === 'string' ? 5 + Buffer.byteLength(part) : part.deflated.length;
     parts.push(part);
   }
-  const out = Buffer.allocUnsafe(total);
-  let at = HEADER.copy(out, 0);
+  const out = replyBuffer(total);
+  out.set(HEADER);
+  let at = HEADER.length;
   let crc = 0;
   let length = 0;
   for (const part of parts) {
@@ -99,12 +119,14 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
       at += size;
       length += size;
     } else {
-      at += part.deflated.copy(out, at);
+      out.set(part.deflated, at);
+      at += part.deflated.length;
       crc = (multModP(part.shift, crc) ^ part.crc) >>> 0;
       length += part.size;
     }
   }
-  at += LAST_BLOCK.copy(out, at);
+  out.set(LAST_BLOCK, at);
+  at += LAST_BLOCK.length;
   out.writeUInt32LE(crc, at);
   out.writeUInt32LE(length >>> 0, at + 4);
   return out;

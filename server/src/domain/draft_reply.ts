@@ -85,8 +85,8 @@ interface Shared {
   teams: Map<number, TeamNeeds>;
   /** The most recently used last. */
   available: Map<string, { text: SharedText; rows: PoolPlayer[] }>;
-  /** Each team's queue as reply text, with the queue version it was read at. */
-  queues: Map<number, { version: number; json: string }>;
+  /** Each team's queue as its piece of the reply, with the queue version it was read at. */
+  queues: Map<number, { version: number; piece: SharedText }>;
   /** When the clock of a live draft runs out, in ms. */
   deadline: number | null;
   /** About what it takes in memory, lists and queues included. */
@@ -219,19 +219,22 @@ function secondsLeft(s: Shared, now: number): number | null {
   return null;
 }
 
-/** The team's queue as reply text: its players not drafted yet, in order. */
-function queueText(ctx: Ctx, s: Shared, teamId: number, version: number, fits: TeamNeeds['fits']): string {
+const queuePiece = (rows: string) => shared(`,"queue":[${rows}],"picks":`);
+const NO_QUEUE = queuePiece('');
+
+/** The team's queue as its piece of the reply: its players not drafted yet, in order. */
+function queueFor(ctx: Ctx, s: Shared, teamId: number, version: number, fits: TeamNeeds['fits']): SharedText {
   const hit = s.queues.get(teamId);
-  if (hit?.version === version) return hit.json;
+  if (hit?.version === version) return hit.piece;
   const rows: string[] = [];
   for (const id of draftRepo.queueIds(ctx.db, teamId)) {
     const p = s.room.drafted.has(id) ? undefined : s.room.pool.byId.get(id);
     if (p) rows.push(rowOf(p, fits));
   }
-  const json = rows.join(',');
-  s.queues.set(teamId, { version, json });
-  grown(ctx, s, bytesOfText(json) - (hit ? bytesOfText(hit.json) : 0));
-  return json;
+  const piece = queuePiece(rows.join(','));
+  s.queues.set(teamId, { version, piece });
+  grown(ctx, s, bytesOfText(piece.text) - (hit ? bytesOfText(hit.piece.text) : 0));
+  return piece;
 }
 
 /** The list of available players for the filters and the fitting positions, kept as asked for. */
@@ -307,7 +310,7 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
     `,"rounds":${isDraft ? (draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0}` +
     `,"pick_seconds":${draft.pick_seconds},"my_needs":${team && isDraft ? team.needsJson : null},"available":`;
   const available = availableFor(ctx, s, filters, team);
-  const queue = isDraft && v.teamId !== undefined ? queueText(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
+  const queue = isDraft && v.teamId !== undefined ? queueFor(ctx, s, v.teamId, v.stamp.queue_version!, fits) : NO_QUEUE;
   return {
     draft,
     due: pastGrace(ctx, draft.status, s.deadline, now),
@@ -316,6 +319,6 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
     my_needs: myNeeds,
     available: available.rows,
     fits,
-    pieces: [s.head, mine, available.text, `,"queue":[${queue}],"picks":`, s.tail],
+    pieces: [s.head, mine, available.text, queue, s.tail],
   };
 }
