@@ -80,17 +80,11 @@ const reading = new WeakMap<Db, { turn: boolean; others?: number; stamp?: string
 
 function beginRead(db: Db, turn: boolean): void {
   sql(db, 'BEGIN').run();
-  // Setting query_only makes SQLite compile every statement again at its next use (as any flag
-  // pragma does), so a turn's few statements are compiled at every turn: a cost it pays for
-  // refusing writes.
-  if (turn) sql(db, 'PRAGMA query_only = 1').run();
   reading.set(db, { turn });
 }
 
 function endRead(db: Db): void {
-  const read = reading.get(db);
   reading.delete(db);
-  if (read?.turn) sql(db, 'PRAGMA query_only = 0').run();
   if (db.inTransaction) sql(db, 'COMMIT').run();
 }
 
@@ -180,7 +174,7 @@ export function readTransaction<T>(db: Db, fn: () => T): T {
  * request handled in a turn had reached the service when the turn began, so the turn's snapshot
  * is as fresh for it as one of its own. Call it from the I/O callback that handles the request,
  * not from a setImmediate callback, which would carry the snapshot into the next turn. It refuses
- * writes (query_only), so that a stray one fails instead of being committed with the turn; a write
+ * writes (see sql()), so that a stray one fails instead of being committed with the turn; a write
  * through writeTransaction ends it early, and the reads after the write see it.
  */
 export function readForThisTurn(db: Db): void {
@@ -195,16 +189,26 @@ export function readForThisTurn(db: Db): void {
 // better-sqlite3 compiles a statement at every prepare(): each text is compiled once per database
 // and kept for its life. A statement's pluck() or raw() mode sticks, so one text serves one use.
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+// The statements that may write. A turn's read refuses them here rather than with SQLite's
+// query_only, whose every setting makes SQLite compile each statement again at its next use.
+const writers = new WeakSet<Database.Statement>();
 
 /**
  * The prepared statement for `text` on this database, typed by the rows it returns (`Row`: a
- * row object, or the value or tuple that pluck() or raw() make of it).
+ * row object, or the value or tuple that pluck() or raw() make of it). Inside a turn's read, one
+ * that may write is refused as SQLite refuses a write to a read-only database.
  */
 export function sql<Row = unknown>(db: Db, text: string): Database.Statement<unknown[], Row> {
   let m = statements.get(db);
   if (!m) statements.set(db, (m = new Map()));
   let st = m.get(text);
-  if (!st) m.set(text, (st = db.prepare(text)));
+  if (!st) {
+    m.set(text, (st = db.prepare(text)));
+    if (!st.readonly) writers.add(st);
+  }
+  if (writers.has(st) && reading.get(db)?.turn) {
+    throw new Database.SqliteError('attempt to write a readonly database', 'SQLITE_READONLY');
+  }
   return st as Database.Statement<unknown[], Row>;
 }
 
