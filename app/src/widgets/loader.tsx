@@ -324,8 +324,8 @@ export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
  * a banner saying from when. A new React `key` gives a fresh loader.
  */
 export function Loader<T>(props: LoaderProps<T>) {
-  const { load, view, pollMs, pollWhile, builder, scroll = true, actions, contentContainerStyle, ref } = props;
-  const loader = useLoader(load, { view, pollMs, pollWhile });
+  const { load, view, pollMs, pollWhile, timer, builder, scroll = true, actions, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { view, pollMs, pollWhile, timer });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
