@@ -10,7 +10,15 @@ import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme'
 import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
-import { errorText, LoadPending, pullToRefresh, TryAgain, useLoader, useMounted } from '../widgets/loader';
+import {
+  errorText,
+  LoadPending,
+  offlineBanner,
+  pullToRefresh,
+  TryAgain,
+  useLoader,
+  useMounted,
+} from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { PlayerStatsItem } from './player_stats_item';
@@ -50,9 +58,7 @@ const _idOf = (row: JsonObject) => asInt(row.player_id);
 /** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
 export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
   const { teamId } = route.params;
-  const loader = useLoader(() =>
-    Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
-  );
+  const loader = useLoader(() => Api.squad(teamId), { view: _loadedView });
   const loaded = loader.data;
   const listEnd = useListEnd(32);
   return (
@@ -61,16 +67,22 @@ export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
       {loaded === undefined ? (
         <LoadPending loader={loader} />
       ) : (
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
-          refreshControl={pullToRefresh(loader)}
-        >
-          <_Planner loaded={loaded} />
-        </ScrollView>
+        <>
+          {/* Trying a transfer asks the service for its price. */}
+          {offlineBanner(loader, loaded.squad.builder !== null)}
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+            refreshControl={pullToRefresh(loader)}
+          >
+            <_Planner loaded={loaded} />
+          </ScrollView>
+        </>
       )}
     </View>
   );
 }
+
+const _loadedView = (reply: JsonObject): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) });
 
 function _Planner({ loaded }: { loaded: _Loaded }) {
   const { squad, builder } = loaded;
