@@ -1,10 +1,7 @@
 import { inParallel } from '../parallel';
-import { asInt, asList } from '../services/api';
+import { asInt, asList, pageSize } from '../services/api';
 import type { JsonObject } from '../service_types';
 import type { PlayerRow } from './players_view';
-
-/** Rows in one page of the service's player list. */
-export const pageSize = 50;
 
 /** One page of rows, the offset it was asked at, and the number of matching players. */
 export interface AskedPage {

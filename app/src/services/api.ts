@@ -15,6 +15,9 @@ const _timeLimitMs = 20_000;
 // A poll's reply is kept at most this often while what it shows stays the same.
 const _keepPollEveryMs = 60_000;
 
+/** Rows in one page of the service's player list. */
+export const pageSize = 50;
+
 class _TimedOut extends Error {}
 
 function _hostOf(url: string): string {
@@ -307,7 +310,7 @@ export class Api {
     // scrolls, and each search and position would push out replies that screens open again.
     return Api.get(
       'players.php',
-      { q: search, pos, club: '', sort, offset, limit: 50, league },
+      { q: search, pos, club: '', sort, offset, limit: pageSize, league },
       { keep: offset === 0 && !search && !pos },
     );
   }
