@@ -172,9 +172,12 @@ export function sessionExpired(message: string): void {
  */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
-  // A device whose storage cannot be opened still runs, signed out.
-  await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
-  await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
+  // Both stores open at once, before the first frame. A device whose storage cannot be opened
+  // still runs, signed out.
+  await Promise.all([
+    Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies())),
+    Reminders.init().catch(() => Reminders.init(memoryPreferences())),
+  ]);
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();
