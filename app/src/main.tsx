@@ -26,7 +26,6 @@ import { initialSafeArea } from './platform/safe_area';
 import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
 import { Reminders } from './services/reminders';
-import { clearSessionCache } from './services/session_cache';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
@@ -158,9 +157,7 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
-  void Reminders.signedOut();
   sessionEndedBecause(message);
-  clearSessionCache();
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');

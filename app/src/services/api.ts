@@ -43,6 +43,13 @@ export class Api {
   /** Called once after a 401 ends the session, with the reply's message; the app shell returns to sign-in. */
   static onSessionExpired: ((message: string) => void) | undefined;
 
+  private static _endListeners = new Set<() => void>();
+
+  /** Calls `listener` each time the session ends here, by signing out or by a 401. */
+  static onSessionEnded(listener: () => void): void {
+    Api._endListeners.add(listener);
+  }
+
   /** Opens the preferences store (the session is read from it once, here) and the kept replies. */
   static async init(store?: Preferences, kept?: KeptReplies): Promise<void> {
     Api._prefs = store ?? (await openPreferences({ plain: [_userKey], secret: [_tokenKey] }));
@@ -215,6 +222,7 @@ export class Api {
     await Api.prefs.remove(_tokenKey);
     await Api.prefs.remove(_userKey);
     await Api._forgetKept();
+    for (const l of Api._endListeners) l();
   }
 
   private static async _forgetKept(): Promise<void> {
