@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
@@ -31,6 +31,7 @@ import {
   type BuilderView,
   type Verdict,
 } from './squad_builder_view';
+import { useSquadCheck } from './squad_check';
 import { squadView, type SquadView } from './squad_view';
 
 /** Player details asked for at once: the squad's fifteen come quickly without crowding the service. */
@@ -98,18 +99,15 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rosterIds = new Set(roster.map(_idOf));
   const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
   // Only the latest try's price counts: an earlier answer arriving late is dropped.
-  const tries = useRef(0);
+  const { check, drop } = useSquadCheck(builder.teamId, builder.budget);
 
   const price = async (next: JsonObject[]) => {
-    const mine = ++tries.current;
     setTried({ rows: next, verdict: null });
     try {
-      const reply = await Api.squadAction(builder.teamId, 'validate', { player_ids: next.map(_idOf) });
-      if (mounted.current && mine === tries.current)
-        setTried({ rows: next, verdict: verdictView(reply, builder.budget) });
+      const verdict = await check(next.map(_idOf));
+      if (verdict) setTried({ rows: next, verdict });
     } catch (e) {
-      if (mounted.current && mine === tries.current)
-        setTried({ rows: next, verdict: { ...verdictView(null, builder.budget), problems: [errorText(e)] } });
+      setTried({ rows: next, verdict: { ...verdictView(null, builder.budget), problems: [errorText(e)] } });
     }
   };
 
@@ -191,7 +189,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
           )}
           classic={builder.classic}
           onReset={() => {
-            tries.current += 1;
+            drop();
             setTried(null);
           }}
           onBuilder={() => void toBuilder()}

@@ -249,6 +249,24 @@ describe('SquadBuilderScreen', () => {
     expect(screen.getByText('£0.0m of £95.0m')).toBeTruthy();
     await answer();
   });
+
+  it("a slow answer to an earlier change never replaces the later change's verdict", async () => {
+    const answers: ((r: Response) => void)[] = [];
+    mockFetch((req) =>
+      req.body?.action === 'validate'
+        ? new Promise<Response>((resolve) => answers.push(resolve))
+        : reply(200, { team: { name: 'Red Lions' }, roster: [], history: [] }),
+    );
+    const verdict = (cost: number) => reply(200, { problems: [], cost, budget: 1000, transfers: 0, hit: 0 });
+    await openBuilder(squad());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Remove P1'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](verdict(840)));
+    expect(await screen.findByText('£84.0m of £100.0m')).toBeTruthy();
+    await act(async () => answers[0](verdict(900)));
+    expect(screen.getByText('£84.0m of £100.0m')).toBeTruthy();
+  });
 });
 
 // Fake timers last: they outlive the test they are used in.

@@ -20,6 +20,7 @@ import {
   type Verdict,
 } from './squad_builder_view';
 import { everyRow } from './players_pages';
+import { useSquadCheck } from './squad_check';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
@@ -41,20 +42,19 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
   const [filling, setFilling] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pickedRef = useRef(picked);
+  const { check } = useSquadCheck(teamId, setup.budget);
 
   const validate = useCallback(() => {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      Api.squadAction(teamId, 'validate', { player_ids: _ids(pickedRef.current) }).then(
-        (reply) => {
-          if (mounted.current) setVerdict(verdictView(reply, setup.budget));
-        },
+      check(_ids(pickedRef.current)).then(
+        (next) => next && setVerdict(next),
         // A failed check is silent: the last verdict stays.
         () => undefined,
       );
     }, _validateDelayMs);
-  }, [teamId, mounted, setup]);
+  }, [check]);
 
   useEffect(() => {
     validate();
