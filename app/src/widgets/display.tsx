@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
-import { accent, amber, cardStyle, posColor, withOpacity } from '../theme';
+import { accent, amber, cardStyle, dimText, posColor, withOpacity } from '../theme';
 
 /** A section heading: upper case, small, bold, green; `trailing` at the right end. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  rowLine: { opacity: 0.7 },
+  rowLine: { color: dimText },
   rowFigure: { fontWeight: '700' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
   tileSlot: { alignSelf: 'stretch', height: _tileLine, overflow: 'hidden' },
