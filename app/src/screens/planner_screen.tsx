@@ -94,10 +94,13 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rows = tried?.rows ?? roster;
   const canTry = squad.builder !== null && roster.length === 15;
   const fixtures = useFixtures(rows.map(_idOf));
-  const players = rows.map(builderRow);
-  const view = plannerView(players, fixtures.byPlayer);
-  const rosterIds = new Set(roster.map(_idOf));
-  const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
+  // Fixtures arrive one player at a time: only the grid is laid out again for each.
+  const players = useMemo(() => rows.map(builderRow), [rows]);
+  const view = useMemo(() => plannerView(players, fixtures.byPlayer), [players, fixtures.byPlayer]);
+  const fresh = useMemo(() => {
+    const rosterIds = new Set(roster.map(_idOf));
+    return new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
+  }, [players, roster]);
   // Only the latest try's price counts: an earlier answer arriving late is dropped.
   const { check, drop } = useSquadCheck(builder.teamId, builder.budget);
 

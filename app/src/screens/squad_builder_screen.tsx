@@ -94,7 +94,8 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
         Math.max(0, (setup.shape[pos] ?? 0) - rows.filter((r) => r.position === pos).length),
       ]),
     );
-  const open = _positions.filter((pos) => placesLeft(picked)[pos] > 0);
+  const left = placesLeft(picked);
+  const open = _positions.filter((pos) => left[pos] > 0);
 
   // Proposes the places left from the players the money allows; the manager reviews them (each
   // reads " · new") before confirming, and the service still decides.
