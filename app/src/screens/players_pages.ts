@@ -55,6 +55,22 @@ export function rowsRemain(rows: PlayerRow[], total: number, cheapest: boolean, 
 }
 
 /**
+ * The rows of a list that cost at most `money`, cheapest first: read page by page from the cheap end
+ * of the dearest-first order that `ask` fetches, up to the first row dearer than `money`.
+ */
+export async function rowsUpTo(ask: (offset: number) => Promise<AskedPage>, money: number): Promise<PlayerRow[]> {
+  const rows: PlayerRow[] = [];
+  let total: number | null = null;
+  do {
+    const page = await cheapestFirst(ask, rows.length, total);
+    rows.push(...page.rows);
+    total = page.total;
+    if (page.rows.length === 0) break;
+  } while (rowsRemain(rows, total, true, money));
+  return affordableRows(rows, money);
+}
+
+/**
  * Every row of each of `lists`, read page by page through `ask` (offset 0, then 50, 100, … up to the
  * total that the first page gives), at most `atOnce` requests at a time.
  */

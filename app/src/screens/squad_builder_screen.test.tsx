@@ -198,7 +198,7 @@ describe('SquadBuilderScreen', () => {
       status,
     });
     // Dearest first, as "price" orders them: a hundred stars the money cannot reach fill the first
-    // two pages, so the four that matter come on the third.
+    // two pages, so the four that matter come at the cheap end, read after the first page gives the total.
     const stars = Array.from({ length: 100 }, (_, i) => forward(100 + i, `S${i}`, 300 - i, 400));
     const rows = [forward(50, 'BRK', 100, 200), forward(51, 'CRW', 70, 150, 'i'), forward(52, 'DRV', 50, 90)];
     const dearest = [...stars, ...rows, forward(53, 'EXT', 40, 30)];
@@ -222,8 +222,7 @@ describe('SquadBuilderScreen', () => {
     const asked = sent.filter((r) => r.url.includes('players.php')).map((r) => r.url.replace(/^.*\?/, ''));
     expect(asked).toEqual([
       'pos=FWD&sort=price&offset=0&limit=50&league=3',
-      'pos=FWD&sort=price&offset=50&limit=50&league=3',
-      'pos=FWD&sort=price&offset=100&limit=50&league=3',
+      'pos=FWD&sort=price&offset=54&limit=50&league=3',
     ]);
     const ids = [
       ...fifteen()
