@@ -68,8 +68,8 @@ describe('gameweekView', () => {
 describe('explanations', () => {
   // A compact lineup: "slot position name", then flags: - did not play, s subbed in, x not counted,
   // c captain, v vice, 2 doubled; and ":points".
-  const player = (spec: string): JsonObject => {
-    const [slot, position, name, flags = '', points = '2'] = spec.split(/[ :]/);
+  const player = (line: string): JsonObject => {
+    const [slot, position, name, flags = '', points = '2'] = line.split(/[ :]/);
     const bench = Number(slot) > 11;
     return {
       player_id: Number(slot),
