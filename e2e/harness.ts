@@ -31,7 +31,7 @@ export interface Service {
   addUser(username: string, password: string, opts?: { display?: string; admin?: boolean }): Promise<void>;
   /** Everything the service printed so far. */
   log(): string;
-  /** Stops the service now: to the app it is then out of reach, as with no network. */
+  /** Stops the service gracefully (SIGTERM) and waits for it to exit: to the app it is then out of reach, as with no network. */
   stop(): Promise<void>;
 }
 
@@ -262,26 +262,19 @@ export async function pubDraft(
   await service.addUser('ben', 'ben-pass1', { display: 'Ben Cole' });
   const annToken = await tokenOf(request, 'ann', 'ann-pass1');
   const benToken = await tokenOf(request, 'ben', 'ben-pass1');
-  const created = await request.post('/api/leagues.php', {
-    headers: { authorization: `Bearer ${annToken}` },
-    data: {
-      action: 'create',
-      name: 'Pub Draft',
-      team_name: 'Ann Rovers',
-      format: 'draft',
-      scoring_mode: 'total',
-      max_teams: 2,
-    },
+  const { league_id: leagueId } = await api<{ league_id: number }>(request, annToken, '/api/leagues.php', {
+    action: 'create',
+    name: 'Pub Draft',
+    team_name: 'Ann Rovers',
+    format: 'draft',
+    scoring_mode: 'total',
+    max_teams: 2,
   });
-  const leagueId = ((await created.json()) as { league_id: number }).league_id;
-  const league = await request.get(`/api/leagues.php?id=${leagueId}`, {
-    headers: { authorization: `Bearer ${annToken}` },
-  });
-  const code = ((await league.json()) as { league: { invite_code: string } }).league.invite_code;
-  const joined = await request.post('/api/leagues.php', {
-    headers: { authorization: `Bearer ${benToken}` },
-    data: { action: 'join', code, team_name: 'Ben Town' },
-  });
-  expect(joined.status(), 'ben joins Pub Draft').toBe(200);
+  const { league } = await api<{ league: { invite_code: string } }>(
+    request,
+    annToken,
+    `/api/leagues.php?id=${leagueId}`,
+  );
+  await api(request, benToken, '/api/leagues.php', { action: 'join', code: league.invite_code, team_name: 'Ben Town' });
   return { leagueId, annToken, benToken };
 }

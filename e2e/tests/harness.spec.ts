@@ -1,4 +1,4 @@
-import { expect, test, tokenOf } from '../harness';
+import { api, expect, test, tokenOf } from '../harness';
 
 test.describe('harness', () => {
   test('starts a demo service with the web build and runs admin commands against it', async ({
@@ -24,8 +24,7 @@ test.describe('harness', () => {
       expect(await service.admin('list-users')).toBe('No users.');
       await service.addUser('nina', 'nina-pass1');
       const token = await tokenOf(request, 'nina', 'nina-pass1');
-      const players = await request.get('/api/players.php', { headers: { authorization: `Bearer ${token}` } });
-      expect((await players.json()).total).toBeGreaterThan(500);
+      expect((await api<{ total: number }>(request, token, '/api/players.php')).total).toBeGreaterThan(500);
     });
   });
 });

@@ -1,22 +1,25 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, tokenOf } from '../harness';
+import { api, expect, test, tokenOf } from '../harness';
 
 test.use({ seed: 'season' });
 
 /** Anna's new league, made through the service; its invite code. */
 async function annasLeague(request: APIRequestContext): Promise<string> {
-  const headers = { Authorization: `Bearer ${await tokenOf(request, 'anna', 'anna-pass1')}` };
-  const data = {
+  const token = await tokenOf(request, 'anna', 'anna-pass1');
+  const created = await api<{ league_id: number }>(request, token, '/api/leagues.php', {
     action: 'create',
     name: 'Office Derby',
     team_name: 'Anna Athletic',
     format: 'classic',
     scoring_mode: 'total',
     max_teams: 8,
-  };
-  const created = (await (await request.post('/api/leagues.php', { headers, data })).json()) as { league_id: number };
-  const league = await (await request.get(`/api/leagues.php?id=${created.league_id}`, { headers })).json();
-  return (league as { league: { invite_code: string } }).league.invite_code;
+  });
+  const { league } = await api<{ league: { invite_code: string } }>(
+    request,
+    token,
+    `/api/leagues.php?id=${created.league_id}`,
+  );
+  return league.invite_code;
 }
 
 test.beforeEach(async ({ service }) => {

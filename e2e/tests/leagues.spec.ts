@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, tokenOf } from '../harness';
+import { api, expect, signIn, test, tokenOf } from '../harness';
 
 test.use({ seed: 'season' });
 
@@ -77,8 +77,8 @@ test('two managers share a head-to-head league: create, invite, join, announce, 
   await expect(ben.getByText('Team renamed')).toBeVisible();
   await expect(ben.getByText('Ben Rovers', { exact: true })).toBeVisible();
   const benToken = await tokenOf(request, 'ben', 'ben-pass1');
-  const list = await request.get('/api/leagues.php', { headers: { Authorization: `Bearer ${benToken}` } });
-  expect(((await list.json()) as { leagues: { team_name: string }[] }).leagues[0].team_name).toBe('  Ben Rovers  ');
+  const list = await api<{ leagues: { team_name: string }[] }>(request, benToken, '/api/leagues.php');
+  expect(list.leagues[0].team_name).toBe('  Ben Rovers  ');
 
   // Ben leaves and is back on an empty leagues tab; Anna's table has one team again.
   await fromTeamMenu(ben, 'Leave league');

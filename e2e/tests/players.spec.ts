@@ -1,14 +1,11 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, signIn, test, tokenOf } from '../harness';
+import { api, expect, signIn, test, tokenOf } from '../harness';
 
 type Row = { player_id: number; web_name: string; first_name: string; second_name: string; club_short: string };
 
 /** What the service itself answers for a players.php query, to check the screen against. */
-async function ask(request: APIRequestContext, token: string, query: Record<string, string>) {
-  const res = await request.get('/api/players.php', { params: query, headers: { authorization: `Bearer ${token}` } });
-  expect(res.status()).toBe(200);
-  return (await res.json()) as { rows: Row[]; total: number };
-}
+const ask = (request: APIRequestContext, token: string, query: Record<string, string>) =>
+  api<{ rows: Row[]; total: number }>(request, token, `/api/players.php?${new URLSearchParams(query)}`);
 
 test('search by club, filter by position, sort by price, page by scrolling, open a player', async ({
   page,

@@ -123,7 +123,7 @@ test.describe('on the clock', () => {
     await expect(ben).toHaveTitle('● Your pick · Pub Draft');
     await expect(ben.getByText(`${best.web_name} was taken by Ann Rovers.`)).toBeVisible();
     // Later polls of the same turn tell nobody again.
-    await ben.waitForTimeout(7000);
+    for (let i = 0; i < 2; i++) await ben.waitForResponse((r) => r.url().includes('/api/draft.php'));
     expect(await notices(ben)).toHaveLength(1);
 
     await setHidden(ben, false);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { escapeRegExp, expect, shown, signIn, test, tokenOf } from '../harness';
+import { api, escapeRegExp, expect, shown, signIn, test, tokenOf } from '../harness';
 
 // The demo has gameweeks 1-5 played and 6 open, so the admin's next play scores this squad.
 test.use({ seed: 'demo' });
@@ -24,10 +24,11 @@ const NEED: [string, number, number][] = [
 async function allOf(request: APIRequestContext, token: string, pos: string): Promise<Row[]> {
   const rows: Row[] = [];
   for (let offset = 0; ; offset += 100) {
-    const res = await request.get(`/api/players.php?pos=${pos}&sort=points&offset=${offset}&limit=100`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const page = (await res.json()) as { rows: Row[]; total: number };
+    const page = await api<{ rows: Row[]; total: number }>(
+      request,
+      token,
+      `/api/players.php?pos=${pos}&sort=points&offset=${offset}&limit=100`,
+    );
     rows.push(...page.rows);
     if (rows.length >= page.total || page.rows.length === 0) return rows;
   }
@@ -127,14 +128,12 @@ test('a manager picks a squad, sets the lineup, and reads the points the service
   await shown(page.getByLabel('Gameweek points')).click();
   await expect(page.getByText(/^Nina Park · Provisional · \d+(st|nd|rd|th) in the league this week$/)).toBeVisible();
 
-  const leagues = await request.get('/api/leagues.php', { headers: { Authorization: `Bearer ${token}` } });
-  const teamId = ((await leagues.json()) as { leagues: { team_id: number }[] }).leagues[0].team_id;
-  const res = await request.get(`/api/gameweek.php?team=${teamId}`, { headers: { Authorization: `Bearer ${token}` } });
-  const gw = (await res.json()) as {
+  const { leagues } = await api<{ leagues: { team_id: number }[] }>(request, token, '/api/leagues.php');
+  const gw = await api<{
     gameweek: number;
     summary: { points: number; net_points: number; bench_points: number; rank: number };
     players: { web_name: string; slot_order: number; points: number; multiplier: number; is_captain: boolean }[];
-  };
+  }>(request, token, `/api/gameweek.php?team=${leagues[0].team_id}`);
   expect(gw.gameweek).toBe(6);
   const entry = (name: string) => gw.players.find((p) => p.web_name === name)!;
   expect(entry(benchMid.web_name).slot_order).toBeLessThanOrEqual(11);

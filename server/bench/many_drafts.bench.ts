@@ -2,7 +2,8 @@
 // polling its room, with 10 drafts against 200, in interleaved rounds. Loopback only; every
 // measurement is bounded in time.
 import { keptDraftParts } from '../src/domain/draft_reply';
-import { copiesOf, midDraftLeague } from './draft_fixture';
+import { copiesOf } from '../src/routes/test_draft_room';
+import { midDraftLeague } from './draft_fixture';
 import { benchService, interleaved, signedIn, versus } from './service';
 
 const FEW = 10;

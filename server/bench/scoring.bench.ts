@@ -13,6 +13,7 @@ import { loadSettings } from '../src/settings';
 import { playGameweek } from '../src/domain/cycle';
 import { referencePlay } from './reference_scoring';
 import { buildLeagues, resultsOf } from './scoring_fixture';
+import { median } from './service';
 
 const TEAMS = 5000;
 const GW = 2;
@@ -31,8 +32,6 @@ function timed(fn: () => void): number {
   fn();
   return performance.now() - t0;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-scoring-'));
 try {

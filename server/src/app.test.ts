@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { BODY_LIMIT } from './http_limits';
-import { ANYONE } from './routes/plugin';
+import { ANYONE, OPTIONAL_TOKEN } from './routes/plugin';
 import { draftRoom } from './routes/test_draft_room';
 import { testEnv, type TestUser, tempDir } from './test_utils';
 
@@ -187,6 +187,7 @@ describe('who must be signed in', () => {
     const ann = env.addUser('ann');
     env.app.post('/api/new.php', async () => ({ ok: true }));
     env.app.post('/api/open.php', ANYONE, async () => ({ ok: true }));
+    env.app.post('/api/maybe.php', OPTIONAL_TOKEN, async () => ({ ok: true }));
     const send = (url: string, token?: string) =>
       env.app
         .inject({
@@ -201,6 +202,9 @@ describe('who must be signed in', () => {
       ['/api/new.php', 'nope', 401],
       ['/api/new.php', ann.token, 200],
       ['/api/open.php', undefined, 200],
+      ['/api/maybe.php', undefined, 200],
+      ['/api/maybe.php', 'nope', 401],
+      ['/api/maybe.php', ann.token, 200],
       ['/api/nope.php', undefined, 404],
     ];
     for (const [url, token, status] of cases) assert.equal(await send(url, token), status, `${url} ${token}`);
@@ -213,8 +217,8 @@ describe('who must be signed in', () => {
     await env.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = env.app.server.address() as AddressInfo;
     const body = JSON.stringify(create);
-    const head = (token: string) =>
-      `POST /api/leagues.php HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+    const head = (token: string, path = 'leagues.php') =>
+      `POST /api/${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
       `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const open = () => {
       const socket = connect(port, '127.0.0.1');
@@ -228,13 +232,16 @@ describe('who must be signed in', () => {
       t.after(() => socket.destroy());
       return { socket, replied };
     };
-    // No body ever comes: the refusal does not wait for it.
-    const stranger = open();
-    stranger.socket.write(head('nope'));
-    assert.match(
-      await stranger.replied,
-      /^HTTP\/1\.1 401 .*"error":"Your session has ended\. Please sign in again\."\}$/s,
-    );
+    // No body ever comes: the refusal does not wait for it, also where a token is optional.
+    for (const path of ['leagues.php', 'auth.php']) {
+      const stranger = open();
+      stranger.socket.write(head('nope', path));
+      assert.match(
+        await stranger.replied,
+        /^HTTP\/1\.1 401 .*"error":"Your session has ended\. Please sign in again\."\}$/s,
+        path,
+      );
+    }
     const member = open();
     const headersIn = once(env.app.server, 'request');
     member.socket.write(head(ann.token) + body.slice(0, 10));

@@ -74,9 +74,9 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
 
   app.decorateRequest('user', null);
 
-  // Every route needs a valid token unless it says otherwise (see ANYONE), and a request without
-  // one is refused before its body is read. A signed-in read makes its token check and the
-  // handler's reads in the read transaction of this turn of the event loop (see readForThisTurn):
+  // Every route needs a valid token unless it says otherwise (see ANYONE, OPTIONAL_TOKEN), and a
+  // request without one is refused before its body is read. A signed-in read makes its token check
+  // and the handler's reads in the read transaction of this turn of the event loop (see readForThisTurn):
   // a request without a body goes on to its handler within the turn. The hooks are the routes'
   // own, so that a request pays for neither Fastify's route options, built at every ask, nor a
   // hook it does not need; they read the route's config when called, as a later onRoute hook (the
@@ -91,10 +91,13 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
     done();
   };
   app.addHook('onRoute', (route) => {
-    const open = () => route.config?.signIn === false;
+    const open = (request: FastifyRequest) => {
+      const signIn = route.config?.signIn;
+      return signIn === false || (signIn === 'optional' && request.headers.authorization === undefined);
+    };
     const reads = [route.method].flat().every((m) => m === 'GET' || m === 'HEAD');
     const first: onRequestHookHandler = (request, _reply, done) => {
-      if (open()) return done();
+      if (open(request)) return done();
       if (reads) readForThisTurn(ctx.db);
       signIn(request, done);
     };
@@ -103,7 +106,7 @@ export async function buildApp(ctx: Ctx, logStream?: LogStream): Promise<Fastify
     // A body takes its time to arrive: the token is looked at again once it is in, so that a
     // session that ended meanwhile is not used.
     const again: preHandlerHookHandler = (request, _reply, done) => {
-      if (open()) return done();
+      if (open(request)) return done();
       signIn(request, done);
     };
     route.preHandler = [...[route.preHandler ?? []].flat(), again];

@@ -1,10 +1,15 @@
-// A failure the user may read: the central error handler turns it into {"error": message}.
+// A failure the user may read: the central error handler turns it into {"error": message}. It
+// carries no stack: it is an answer, never logged, and a flood of refused requests would pay for
+// a stack each (about as much as the rest of such a request).
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
   ) {
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
   }
 }
 

@@ -60,6 +60,8 @@ export function serverOptions(s: Settings): Omit<FastifyHttpOptions<Server>, 'lo
   const requestTimeout = s.requestTimeoutMs;
   const headersTimeout = Math.min(s.headersTimeoutMs, requestTimeout);
   // A number of proxies: the client is the address that many hops back from the connection's.
+  // Given as a function, since Fastify (5.12) trusts nothing when given a number, leaving every
+  // client behind the proxies with the proxy's address.
   const proxies = s.trustProxy;
   return {
     bodyLimit: BODY_LIMIT,

@@ -63,11 +63,12 @@ if (!existsSync(`${settings.webDir}/index.html`)) console.log('No web build foun
 // The harness waits for this line: keep it last.
 console.log(`Velmora Fantasy Soccer is running at http://${settings.host}:${port}`);
 
-// A second signal stops at once.
+// The first signal stops gracefully; a second, of either kind, meets no listener and stops at once.
+const signals = ['SIGINT', 'SIGTERM'] as const;
 const stop = async () => {
+  for (const s of signals) process.off(s, stop);
   await stopGracefully(app);
   db.close();
   process.exit(0);
 };
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+for (const s of signals) process.on(s, stop);

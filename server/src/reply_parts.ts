@@ -15,24 +15,18 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 // Short per-request texts go in as they are: nothing to compute, and a few bytes more.
 const STORE_UP_TO = 2048;
 
-// A shared piece compressed on its own, once, for as long as the domain keeps it; with its bytes,
-// over which the checksum runs faster than over the text, and their checksum from the start, which
-// a reply that begins with the piece takes as it is.
-interface Deflated {
-  deflated: Buffer;
-  bytes: Buffer;
-  crc: number | null;
-}
-const deflatedOf = new WeakMap<SharedText, Deflated>();
+// A shared piece compressed on its own, once, for as long as the domain keeps it, with its
+// checksum from the start, which a reply that begins with the piece takes as it is.
+const deflatedOf = new WeakMap<SharedText, { deflated: Buffer; size: number; crc: number }>();
 
 const syncDeflate = (bytes: Buffer, level?: number) =>
   zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH });
 
-function deflatedShared(p: SharedText): Deflated {
+function deflatedShared(p: SharedText): { deflated: Buffer; size: number; crc: number } {
   let d = deflatedOf.get(p);
   if (!d) {
     const bytes = Buffer.from(p.text);
-    deflatedOf.set(p, (d = { deflated: syncDeflate(bytes), bytes, crc: zlib.crc32(bytes) }));
+    deflatedOf.set(p, (d = { deflated: syncDeflate(bytes), size: bytes.length, crc: zlib.crc32(bytes) }));
   }
   return d;
 }
@@ -41,45 +35,43 @@ function deflatedShared(p: SharedText): Deflated {
 export function joinGzip(pieces: ReplyPiece[]): Buffer {
   // Each piece as it goes out: a shared piece deflated once, a short text in one stored
   // (uncompressed) block, a long one deflated now. Sizes first, so the reply is one buffer.
-  const parts: (Deflated | string)[] = [];
+  const deflated: (Buffer | null)[] = [];
+  const sizes: number[] = [];
   let total = HEADER.length + LAST_BLOCK.length + 8;
   for (const p of pieces) {
-    if (typeof p !== 'string') {
-      const d = deflatedShared(p);
-      parts.push(d);
-      total += d.deflated.length;
-    } else if (p.length <= STORE_UP_TO && Buffer.byteLength(p) <= STORE_UP_TO) {
-      parts.push(p);
-      total += 5 + Buffer.byteLength(p);
-    } else {
-      const bytes = Buffer.from(p);
-      const d = { deflated: syncDeflate(bytes, 1), bytes, crc: null };
-      parts.push(d);
-      total += d.deflated.length;
+    let d: Buffer | null;
+    let size: number;
+    if (typeof p !== 'string') ({ deflated: d, size } = deflatedShared(p));
+    else {
+      size = Buffer.byteLength(p);
+      d = size <= STORE_UP_TO ? null : syncDeflate(Buffer.from(p), 1);
     }
+    deflated.push(d);
+    sizes.push(size);
+    total += d ? d.length : 5 + size;
   }
   const out = Buffer.allocUnsafe(total);
   let at = HEADER.copy(out, 0);
   let crc = 0;
   let length = 0;
-  for (const d of parts) {
-    if (typeof d === 'string') {
-      const size = out.write(d, at + 5);
+  pieces.forEach((p, i) => {
+    const d = deflated[i];
+    const size = sizes[i];
+    if (d) {
+      at += d.copy(out, at);
+      if (typeof p === 'string') crc = zlib.crc32(p, crc);
+      else crc = i === 0 ? deflatedShared(p).crc : zlib.crc32(p.text, crc);
+    } else {
       out[at] = 0;
       out.writeUInt16LE(size, at + 1);
       out.writeUInt16LE(~size & 0xffff, at + 3);
       at += 5;
+      out.write(typeof p === 'string' ? p : p.text, at);
       crc = zlib.crc32(out.subarray(at, at + size), crc);
       at += size;
-      length += size;
-    } else {
-      at += d.deflated.copy(out, at);
-      // An empty piece changes nothing; zlib would read its missing bytes as a new start.
-      if (d.bytes.length === 0) continue;
-      crc = length === 0 && d.crc !== null ? d.crc : zlib.crc32(d.bytes, crc);
-      length += d.bytes.length;
     }
-  }
+    length += size;
+  });
   at += LAST_BLOCK.copy(out, at);
   out.writeUInt32LE(crc >>> 0, at);
   out.writeUInt32LE(length >>> 0, at + 4);

@@ -59,12 +59,10 @@ export const gameweeksRepo = {
 
   /** The most recent gameweek that has been played (provisional or final). */
   lastPlayed: (db: Db) =>
-    sql(db, "SELECT * FROM gameweeks WHERE state <> 'scheduled' ORDER BY number DESC LIMIT 1").get() as
-      GameweekRow | undefined,
+    sql<GameweekRow>(db, "SELECT * FROM gameweeks WHERE state <> 'scheduled' ORDER BY number DESC LIMIT 1").get(),
 
   firstScheduled: (db: Db) =>
-    sql(db, "SELECT * FROM gameweeks WHERE state = 'scheduled' ORDER BY number LIMIT 1").get() as
-      GameweekRow | undefined,
+    sql<GameweekRow>(db, "SELECT * FROM gameweeks WHERE state = 'scheduled' ORDER BY number LIMIT 1").get(),
 
   count: (db: Db) => sql<number>(db, 'SELECT COUNT(*) FROM gameweeks').pluck().get()!,
   lastNumber: (db: Db) => sql<number | null>(db, 'SELECT MAX(number) FROM gameweeks').pluck().get()!,

@@ -25,12 +25,15 @@
 //   version and the last played gameweek, the 10,000 last used.
 // Other kept values:
 // - The open gameweek (domain/gameweeks.ts): while the change stamp holds and until its deadline.
+// - The leagues tab (domain/leagues.ts): each member's reply text, by user, while the change stamp
+//   holds and until the open gameweek's deadline, the 1,000 last used.
 // - Token uses not written yet (domain/auth.ts): by token, a use a minute or more after the one
 //   stored; all written in one write at most once a minute, before a sign-in, and at the stop.
 // - The late-use cut-off of tokens (domain/auth.ts): for the millisecond and the idle setting.
 // - The commissioners' shown picks (domain/draft.ts): by league and user, the pick of the last
 //   reply; not a copy of stored data but what was shown, replaced at every reply.
-// - version.json (routes/version.ts): its reply text, by the file's inode, size and times.
+// - version.json (routes/version.ts): its reply text, by the file's inode, size and times, which
+//   the requests of one turn of the event loop look at once.
 // - Parsed queries (routes/validate.ts, parseQuery): by schema and query text, at most 1,000.
 // - Accept-Encoding readings (compression.ts): by header text, at most 100.
 // - Compressed shared reply parts (reply_parts.ts): by the shared text, for as long as the domain
@@ -63,6 +66,10 @@ export function openDb(path: string, opts: { busyTimeoutMs?: number } = {}): Db 
   db.pragma(`busy_timeout = ${Math.trunc(opts.busyTimeoutMs ?? 5000)}`);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Statement journals and sorts in memory, not in temporary files: in a gameweek's step, which
+  // writes tens of thousands of rows in one transaction, the writes after the snapshot took three
+  // times as long with them on disk.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }
@@ -73,6 +80,9 @@ const reading = new WeakMap<Db, { turn: boolean; others?: number; stamp?: string
 
 function beginRead(db: Db, turn: boolean): void {
   sql(db, 'BEGIN').run();
+  // Setting query_only makes SQLite compile every statement again at its next use (as any flag
+  // pragma does), so a turn's few statements are compiled at every turn: a cost it pays for
+  // refusing writes.
   if (turn) sql(db, 'PRAGMA query_only = 1').run();
   reading.set(db, { turn });
 }
@@ -99,8 +109,9 @@ export function changeStamp(db: Db): string | null {
   // A turn's read refuses writes, so its stamp holds until it ends.
   if (read.stamp !== undefined) return read.stamp;
   // Once per snapshot: data_version moves with every commit of another connection (and with
-  // some of their checkpoints), never with ours.
-  read.others ??= sql<number>(db, 'SELECT data_version FROM pragma_data_version').pluck().get();
+  // some of their checkpoints), never with ours. Asked as a pragma, not through its table, which
+  // compiles in a third of the time: each turn compiles it again (see beginRead).
+  read.others ??= sql<number>(db, 'PRAGMA data_version').pluck().get();
   const stamp = `${sql<number>(db, 'SELECT total_changes()').pluck().get()}:${read.others}`;
   if (read.turn) read.stamp = stamp;
   return stamp;

@@ -61,12 +61,13 @@ export const squadsRepo = {
     ).all(teamId, gw),
 
   state: (db: Db, teamId: number) =>
-    sql(db, 'SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId) as
-      StateRow | undefined,
+    sql<StateRow>(db, 'SELECT captain_id, vice_id, bank, free_transfers FROM team_state WHERE team_id = ?').get(teamId),
 
   snapshotState: (db: Db, teamId: number, gw: number) =>
-    sql(db, 'SELECT captain_id, vice_id FROM snapshot_state WHERE team_id = ? AND gameweek = ?').get(teamId, gw) as
-      { captain_id: number; vice_id: number } | undefined,
+    sql<{ captain_id: number; vice_id: number }>(
+      db,
+      'SELECT captain_id, vice_id FROM snapshot_state WHERE team_id = ? AND gameweek = ?',
+    ).get(teamId, gw),
 
   /** Writes the whole state row, creating it when the team has none yet. */
   putState: (db: Db, teamId: number, s: StateRow) =>
@@ -173,11 +174,21 @@ export const squadsRepo = {
        JOIN teams t ON t.id = s.team_id JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
     ).all(gw),
 
-  /** Every locked lineup of `gw` as [team_id, player_id, slot_order], in no particular order: a scoring reads them whole. */
-  lockedSlots: (db: Db, gw: number) =>
-    sql<[number, number, number]>(db, 'SELECT team_id, player_id, slot_order FROM snapshot_players WHERE gameweek = ?')
-      .raw()
-      .all(gw),
+  /**
+   * Every locked lineup of `gw` as one flat list of team_id, player_id and slot_order, in no
+   * particular order: a scoring reads them whole, as one text, since better-sqlite3 spends about a
+   * microsecond on every row it returns and a gameweek has tens of thousands.
+   */
+  lockedSlots: (db: Db, gw: number): number[] =>
+    JSON.parse(
+      sql<string>(
+        db,
+        `SELECT '[' || COALESCE(group_concat(team_id || ',' || player_id || ',' || slot_order), '') || ']'
+         FROM snapshot_players WHERE gameweek = ?`,
+      )
+        .pluck()
+        .get(gw)!,
+    ) as number[],
 
   /** Transfers made for `gw` and the points they cost, per team that made any. */
   transferTotalsOf: (db: Db, gw: number) =>
@@ -210,14 +221,15 @@ export const squadsRepo = {
       .pluck()
       .get(leagueId, gw, net)! + 1,
 
-  putTeamGameweek: (db: Db, r: Omit<TeamGameweekRow, 'finalized'>) =>
+  /** Each team's result of `gw`, as [team_id, points, hit, bench_points, transfers_made], in one statement. */
+  putTeamGameweeks: (db: Db, gw: number, rows: [number, number, number, number, number][]) =>
     sql(
       db,
       `INSERT INTO team_gameweeks (team_id, gameweek, points, hit, bench_points, transfers_made)
-       VALUES (@team_id, @gameweek, @points, @hit, @bench_points, @transfers_made)
+       SELECT value ->> 0, @gw, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(@rows) WHERE true
        ON CONFLICT(team_id, gameweek) DO UPDATE SET points = excluded.points, hit = excluded.hit,
          bench_points = excluded.bench_points, transfers_made = excluded.transfers_made`,
-    ).run(r),
+    ).run({ gw, rows: JSON.stringify(rows) }),
 
   totalPoints: (db: Db, teamId: number) =>
     sql<number>(db, 'SELECT COALESCE(SUM(points - hit), 0) FROM team_gameweeks WHERE team_id = ?').pluck().get(teamId)!,

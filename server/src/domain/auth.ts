@@ -4,7 +4,7 @@ import { sqlTime } from '../clock';
 import { keptWhileUnchanged, writeTransaction, type Db } from '../db/open';
 import { tokensRepo, usersRepo, type UserRow } from '../db/users';
 import { badRequest, busy, conflict, forbidden, notFound, unauthorized } from '../errors';
-import { attempt, recordFailure, refuseIfThrottled, signedIn } from './sign_in_throttle';
+import { attempt, recordFailure, signedIn, throttled } from './sign_in_throttle';
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const USERNAME_MAX = 32;
@@ -38,13 +38,14 @@ function refuseIfBusy(): void {
 async function scryptInService(password: string, salt: Buffer, bytes: number, c: ScryptParams): Promise<Buffer> {
   refuseIfBusy();
   hashing++;
-  return new Promise((resolve, reject) =>
-    scryptOffLoop(password, salt, bytes, options(c), (err, key) => {
-      hashing--;
-      if (err) reject(err);
-      else resolve(key);
-    }),
-  );
+  try {
+    // Parameters scrypt refuses throw at once, inside the executor: the count comes back either way.
+    return await new Promise<Buffer>((resolve, reject) =>
+      scryptOffLoop(password, salt, bytes, options(c), (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    hashing--;
+  }
 }
 
 const hashText = (salt: Buffer, key: Buffer) =>
@@ -61,6 +62,13 @@ async function hashPasswordInService(password: string): Promise<string> {
   return hashText(salt, await scryptInService(password, salt, KEY_BYTES, SCRYPT));
 }
 
+// A damaged row must not make one sign-in take the memory or the thread pool: at most four times
+// the cost of today's hashes (64 MiB), and only what scrypt accepts within the maxmem given above
+// (it needs 128·r·(N + p + 2) bytes, and N below 2^(16·r)), so that it never throws.
+const MAX_WORK = 4 * SCRYPT.N * SCRYPT.r * SCRYPT.p;
+const withinBounds = ({ N, r, p }: ScryptParams) =>
+  N >= 2 && (N & (N - 1)) === 0 && r >= 1 && p >= 1 && N >= p + 2 && N < 2 ** (16 * r) && N * r * p <= MAX_WORK;
+
 /** A stored hash taken apart, in either form. */
 function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer }) | null {
   const parts = stored.split('$');
@@ -70,10 +78,7 @@ function parseHash(stored: string): (ScryptParams & { salt: Buffer; key: Buffer 
     const m = /^N=(\d{1,8}),r=(\d{1,3}),p=(\d{1,3})$/.exec(parts[1]);
     if (!m) return null;
     params = { N: Number(m[1]), r: Number(m[2]), p: Number(m[3]) };
-    // Bounded, so that a damaged row cannot make one sign-in take all the memory.
-    const powerOfTwo = (params.N & (params.N - 1)) === 0;
-    const { N, r, p } = params;
-    if (!powerOfTwo || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 16) return null;
+    if (!withinBounds(params)) return null;
   }
   const [salt, key] = parts.slice(-2).map((x) => Buffer.from(x, 'base64url'));
   if (salt.length === 0 || key.length === 0) return null;
@@ -107,11 +112,8 @@ const decoyHash = hashPassword(randomBytes(12).toString('hex'));
 // known well enough to end another one when a user has too many.
 const TOUCH_MS = 60_000;
 
-/** SHA-256 in hex; the one-shot form (Node 20.12 and later) spares every request a Hash object. */
-const hashToken: (token: string) => string =
-  typeof crypto.hash === 'function'
-    ? (token) => crypto.hash('sha256', token, 'hex')
-    : (token) => crypto.createHash('sha256').update(token).digest('hex');
+/** SHA-256 in hex; the one-shot form spares every request a Hash object. */
+const hashToken = (token: string) => crypto.hash('sha256', token, 'hex');
 
 /**
  * A new bearer token for the user; only its hash is stored. Tokens idle past the limit go
@@ -194,10 +196,12 @@ export function writeTokenUses(ctx: Ctx): void {
   u.uses.clear();
 }
 
+export const signInNeeded = () => unauthorized('Please sign in.');
+
 /** The user behind an Authorization header, or a 401. */
 export function authenticate(ctx: Ctx, header: string | undefined): AuthUser {
   const token = bearerToken(header);
-  if (!token) throw unauthorized('Please sign in.');
+  if (!token) throw signInNeeded();
   const row = tokenRows(ctx.db, token, () => {
     const r = tokensRepo.userOf(ctx.db, hashToken(token));
     // Frozen: every request of the token shares it.
@@ -243,32 +247,42 @@ export function startTokenUseWriter(ctx: Ctx, onError: (e: unknown) => void, per
   };
 }
 
+const wrongCredentials = () => unauthorized('Wrong user name or password.');
+// 403, not 401: the app signs out on any 401.
+const wrongCurrent = () => forbidden('Your current password is not right.');
+
+/** Whether the user's password is still the one checked: a reset or a change while it was checked wins. */
+const unchanged = (ctx: Ctx, user: UserRow) => usersRepo.byId(ctx.db, user.id)?.password_hash === user.password_hash;
+
 /**
  * Signs in by user name and password from a client address. Failures are throttled per name
- * and address, per name and per address (see refuseIfThrottled); what is kept of them is small
+ * and address, per name and per address (see throttled); what is kept of them is small
  * and bounded.
  */
-export async function login(
+export function login(
   ctx: Ctx,
   username: string,
   password: string,
   address: string,
 ): Promise<{ token: string; user: AuthUser }> {
+  // Refused as busy here, not as a rejected promise: a flood of sign-ins meets the cheapest reply.
   refuseIfBusy();
   const who = attempt(username, address);
-  refuseIfThrottled(ctx, who);
-  const user = usersRepo.byUsername(ctx.db, username);
-  const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
-  if (!user || !ok) {
-    recordFailure(ctx, who);
-    throw unauthorized('Wrong user name or password.');
-  }
-  // A hash at an older cost is made again now that the password is known.
-  const rehash = needsRehash(user.password_hash) ? await hashPasswordInService(password) : null;
-  return writeTransaction(ctx.db, () => {
-    signedIn(ctx, who);
-    if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
-    return { token: issueToken(ctx, user.id), user: publicUser(user) };
+  return throttled(ctx, who, async () => {
+    const user = usersRepo.byUsername(ctx.db, username);
+    const ok = await verifyPasswordInService(password, user?.password_hash ?? decoyHash);
+    if (!user || !ok) {
+      recordFailure(ctx, who);
+      throw wrongCredentials();
+    }
+    // A hash at an older cost is made again now that the password is known.
+    const rehash = needsRehash(user.password_hash) ? await hashPasswordInService(password) : null;
+    return writeTransaction(ctx.db, () => {
+      if (!unchanged(ctx, user)) throw wrongCredentials();
+      signedIn(ctx, who);
+      if (rehash) usersRepo.setPassword(ctx.db, user.id, rehash);
+      return { token: issueToken(ctx, user.id), user: publicUser(user) };
+    });
   });
 }
 
@@ -298,19 +312,20 @@ export async function changePassword(
   const user = usersRepo.byId(ctx.db, userId);
   if (!user) throw unauthorized();
   const who = attempt(user.username, address);
-  refuseIfThrottled(ctx, who);
-  if (!(await verifyPasswordInService(current, user.password_hash))) {
-    recordFailure(ctx, who);
-    // 403, not 401: the app signs out on any 401.
-    throw forbidden('Your current password is not right.');
-  }
-  checkNewPassword(next);
-  const hash = await hashPasswordInService(next);
-  return writeTransaction(ctx.db, () => {
-    signedIn(ctx, who);
-    usersRepo.setPassword(ctx.db, userId, hash);
-    tokensRepo.revokeAllFor(ctx.db, userId);
-    return issueToken(ctx, userId);
+  return throttled(ctx, who, async () => {
+    if (!(await verifyPasswordInService(current, user.password_hash))) {
+      recordFailure(ctx, who);
+      throw wrongCurrent();
+    }
+    checkNewPassword(next);
+    const hash = await hashPasswordInService(next);
+    return writeTransaction(ctx.db, () => {
+      if (!unchanged(ctx, user)) throw wrongCurrent();
+      signedIn(ctx, who);
+      usersRepo.setPassword(ctx.db, userId, hash);
+      tokensRepo.revokeAllFor(ctx.db, userId);
+      return issueToken(ctx, userId);
+    });
   });
 }
 

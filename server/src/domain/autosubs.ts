@@ -15,10 +15,21 @@ export interface LineupEntry {
  */
 export function autoSubs(entries: LineupEntry[]): Map<number, number> {
   const subs = new Map<number, number>();
-  const bySlot = [...entries].sort((a, b) => a.slot_order - b.slot_order);
+  // Without a full eleven no formation is valid, and a full one that played needs nobody: asked
+  // first, and the lineup sorted only when it is not in slot order already, as a gameweek's
+  // scoring asks it of every team.
+  let starters = 0;
+  let allPlayed = true;
+  let inOrder = true;
+  entries.forEach((e, i) => {
+    inOrder &&= i === 0 || entries[i - 1].slot_order <= e.slot_order;
+    if (e.slot_order > 11) return;
+    starters++;
+    allPlayed &&= e.played;
+  });
+  if (starters !== STARTERS || allPlayed) return subs;
+  const bySlot = inOrder ? entries : [...entries].sort((a, b) => a.slot_order - b.slot_order);
   const xi = bySlot.filter((e) => e.slot_order <= 11);
-  // Without a full eleven no formation is valid, and a full one that played needs nobody.
-  if (xi.length !== STARTERS || xi.every((e) => e.played)) return subs;
   const bench = bySlot.filter((e) => e.slot_order > 11);
   // The positions of the eleven as it stands, each trial swap made on them and undone.
   const counts = countPositions(xi.map((e) => e.position));

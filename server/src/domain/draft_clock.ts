@@ -1,17 +1,23 @@
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
-import { draftRepo, type DraftRow } from '../db/draft';
+import { draftRepo, type DraftRow, type DraftStatus } from '../db/draft';
 import { leaguesRepo } from '../db/leagues';
 import { writeTransaction } from '../db/open';
 import { autoChoice, buildSquads, loadRoom, onClockTeam, recordPick } from './draft_picks';
 
 /**
- * A live draft whose clock has run out, and its grace after: a manager's own pick that was on
- * its way when the clock showed 0:00 still lands before the automatic one.
+ * Whether a live draft's clock, running to `deadline`, and its grace after have run out by `now`
+ * (both in ms): a manager's own pick that was on its way when the clock showed 0:00 still lands
+ * before the automatic one.
  */
+export const pastGrace = (ctx: Ctx, status: DraftStatus, deadline: number | null, now: number): boolean =>
+  status === 'live' && deadline !== null && deadline + ctx.settings.pickGraceMs <= now;
+
+/** A draft whose next pick is due: its clock is set only while it is live. */
 export function isDue(ctx: Ctx, row: DraftRow | undefined): row is DraftRow & { deadline_at: string } {
-  if (row?.status !== 'live' || !row.deadline_at) return false;
-  return fromSqlTime(row.deadline_at).getTime() + ctx.settings.pickGraceMs <= ctx.clock.now().getTime();
+  return (
+    !!row?.deadline_at && pastGrace(ctx, row.status, fromSqlTime(row.deadline_at).getTime(), ctx.clock.now().getTime())
+  );
 }
 
 /** Makes every pick whose clock (and grace) has run out by now. Call inside a transaction. */

@@ -5,6 +5,7 @@ import type { Db } from '../db/open';
 import type { Position } from '../db/players';
 import { shared, type ReplyPiece, type SharedText } from './reply_text';
 import { availablePlayers, type DraftPlayer, type PoolPlayer } from './draft_pool';
+import { pastGrace } from './draft_clock';
 import { loadRoom, onClockTeam, roundOf, type Room, type RoomPick } from './draft_picks';
 import { POSITIONS, SQUAD_SHAPE } from './squad_rules';
 
@@ -70,7 +71,8 @@ export interface DraftReply {
  * and each team's queue at its own version.
  */
 interface Shared {
-  key: string;
+  /** The versions it was made at. */
+  key: { draft: number; pool: number; rounds: number };
   room: Room;
   isDraft: boolean;
   /** A live or paused draft: kept ahead of the others. */
@@ -91,9 +93,9 @@ interface Shared {
   bytes: number;
 }
 
-// A kept text costs about its length (one byte a character), as much again for its bytes and a
-// fifth more for its gzip copy (reply_parts.ts); a pick or a team of the room about 200 bytes.
-const bytesOfText = (text: string) => Math.ceil(text.length * 2.2);
+// A kept text costs about its length (one byte a character) and a fifth more for its gzip copy;
+// a pick or a team of the room about 200 bytes.
+const bytesOfText = (text: string) => Math.ceil(text.length * 1.2);
 const ROOM_ROW_BYTES = 200;
 // Leagues whose draft does not run (in setup, complete, or a classic league's room) kept besides
 // the running ones; the lists of available players kept per league.
@@ -145,10 +147,10 @@ export function keptDraftParts(db: Db): { leagues: number; bytes: number } {
 }
 
 function sharedFor(ctx: Ctx, leagueId: number, stamp: DraftStamp): Shared {
-  const key = `${stamp.draft_version}:${stamp.pool_version}:${ctx.settings.draftRounds}`;
+  const key = { draft: stamp.draft_version, pool: stamp.pool_version, rounds: ctx.settings.draftRounds };
   const k = keptOn(ctx.db);
   const hit = k.leagues.get(leagueId);
-  if (hit?.key === key) {
+  if (hit?.key.draft === key.draft && hit.key.pool === key.pool && hit.key.rounds === key.rounds) {
     k.leagues.delete(leagueId);
     k.leagues.set(leagueId, hit);
     return hit;
@@ -261,6 +263,7 @@ function availableFor(ctx: Ctx, s: Shared, filters: DraftFilters, team: TeamNeed
 /** A member's team as the reply shows it: what it still needs, and which positions still fit. */
 interface TeamNeeds {
   needs: Record<Position, number>;
+  needsJson: string;
   fits: Record<Position, boolean>;
   /** The fitting positions, as a key for the lists of available players. */
   mask: string;
@@ -273,7 +276,7 @@ function needsOf(counts: Record<Position, number>): TeamNeeds {
     needs[p] = SQUAD_SHAPE[p] - counts[p];
     fits[p] = counts[p] < SQUAD_SHAPE[p];
   }
-  return { needs, fits, mask: POSITIONS.map((p) => (fits[p] ? p : '')).join() };
+  return { needs, needsJson: JSON.stringify(needs), fits, mask: POSITIONS.map((p) => (fits[p] ? p : '')).join() };
 }
 
 const ALL_FIT: TeamNeeds['fits'] = { GKP: true, DEF: true, MID: true, FWD: true };
@@ -294,28 +297,25 @@ export function draftReply(ctx: Ctx, v: Viewer, filters: DraftFilters): DraftRep
   const current = Math.min(draft.current_pick, Math.max(total, 1));
   const now = ctx.clock.now().getTime();
   const myNeeds = team && isDraft ? team.needs : null;
-  const mine = JSON.stringify({
-    my_turn: s.onClock !== null && s.onClock === v.teamId,
-    is_commissioner: v.isCommissioner,
-    ...(v.teamId !== undefined ? { my_team_id: v.teamId } : {}),
-    seconds_left: isDraft ? secondsLeft(s, now) : null,
-    current_pick: current,
-    total_picks: isDraft ? total : 0,
-    current_round: isDraft ? roundOf(current, room.order.length || 1) : 0,
-    rounds: isDraft ? (draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0,
-    pick_seconds: draft.pick_seconds,
-    my_needs: myNeeds,
-  } satisfies Partial<DraftState>);
+  // The member's own members of DraftState, in its order: written out, as every poll makes them
+  // and each is a boolean, a whole number or null, or the team's needs, made into text once.
+  const mine =
+    `,"my_turn":${s.onClock !== null && s.onClock === v.teamId},"is_commissioner":${v.isCommissioner}` +
+    (v.teamId !== undefined ? `,"my_team_id":${v.teamId}` : '') +
+    `,"seconds_left":${isDraft ? secondsLeft(s, now) : null},"current_pick":${current}` +
+    `,"total_picks":${isDraft ? total : 0},"current_round":${isDraft ? roundOf(current, room.order.length || 1) : 0}` +
+    `,"rounds":${isDraft ? (draft.status === 'setup' ? ctx.settings.draftRounds : draft.rounds) : 0}` +
+    `,"pick_seconds":${draft.pick_seconds},"my_needs":${team && isDraft ? team.needsJson : null},"available":`;
   const available = availableFor(ctx, s, filters, team);
   const queue = isDraft && v.teamId !== undefined ? queueText(ctx, s, v.teamId, v.stamp.queue_version!, fits) : '';
   return {
     draft,
-    due: draft.status === 'live' && s.deadline !== null && s.deadline + ctx.settings.pickGraceMs <= now,
+    due: pastGrace(ctx, draft.status, s.deadline, now),
     current_pick: current,
     on_clock_team_id: s.onClock,
     my_needs: myNeeds,
     available: available.rows,
     fits,
-    pieces: [s.head, `,${mine.slice(1, -1)},"available":`, available.text, `,"queue":[${queue}],"picks":`, s.tail],
+    pieces: [s.head, mine, available.text, `,"queue":[${queue}],"picks":`, s.tail],
   };
 }

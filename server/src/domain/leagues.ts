@@ -1,6 +1,6 @@
 import type { AuthUser, Ctx } from '../context';
 import { sqlTime } from '../clock';
-import { readTransaction, writeTransaction, type Db } from '../db/open';
+import { changeStamp, readTransaction, writeTransaction, type Db } from '../db/open';
 import { draftRepo } from '../db/draft';
 import { announcementsRepo, h2hRepo, leaguesRepo, teamsRepo, type LeagueRow } from '../db/leagues';
 import { seasonRepo } from '../db/season';
@@ -9,6 +9,7 @@ import { draftSummary } from './draft';
 import { catchUpIfDue } from './draft_clock';
 import { lastGameweek, openGameweek } from './gameweeks';
 import { newInviteCode } from './invite_codes';
+import { shared, type SharedText } from './reply_text';
 import { CLASSIC_BUDGET, DEFAULT_RULES } from './rules';
 import { matchups, standings, tablesOf } from './standings';
 import { checkShownText } from './text';
@@ -76,40 +77,68 @@ const lastNumber = (db: Db) => lastGameweek(db)?.number ?? null;
  * The leagues tab: the user's leagues with their team's points and place, and the open deadline.
  * The tables are kept between gameweeks; those that changed are read at once, however many.
  */
-export function leagueList(ctx: Ctx, user: AuthUser) {
-  return readTransaction(ctx.db, () => {
-    const memberships = leaguesRepo.forUser(ctx.db, user.id);
-    // Standings need the last played gameweek; a user in no league needs nothing of it.
-    const last = memberships.length ? lastNumber(ctx.db) : null;
-    const tables = tablesOf(
-      ctx.db,
-      memberships.map(([id, , , scoring, , draftVersion]) => ({ id, h2h: scoring === 'h2h', draftVersion })),
-      last,
-    );
-    const list = memberships.map(([id, name, format, scoring_mode, commissioner, , team_id, team_name]) => {
-      const table = tables.get(id)!;
-      const mine = table.of.get(team_id);
-      return {
-        league_id: id,
-        name,
-        team_id,
-        team_name,
-        format,
-        scoring_mode,
-        team_count: table.size,
-        role: commissioner === user.id ? 'commissioner' : 'member',
-        total_points: mine?.total_points ?? 0,
-        rank: mine?.rank ?? 0,
-      };
-    });
-    const open = openGameweek(ctx.db, ctx.clock.now());
+function leagueListReply(ctx: Ctx, user: AuthUser) {
+  const memberships = leaguesRepo.forUser(ctx.db, user.id);
+  // Standings need the last played gameweek; a user in no league needs nothing of it.
+  const last = memberships.length ? lastNumber(ctx.db) : null;
+  const tables = tablesOf(
+    ctx.db,
+    memberships.map(([id, , , scoring, , draftVersion]) => ({ id, h2h: scoring === 'h2h', draftVersion })),
+    last,
+  );
+  const list = memberships.map(([id, name, format, scoring_mode, commissioner, , team_id, team_name]) => {
+    const table = tables.get(id)!;
+    const mine = table.of.get(team_id);
     return {
-      leagues: list,
-      open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
-      // The join-or-create sheet says so before a member who owns the most fills in a new league.
-      leagues_owned: leaguesRepo.ownedCount(ctx.db, user.id),
-      leagues_owned_max: ctx.settings.leaguesPerOwner,
+      league_id: id,
+      name,
+      team_id,
+      team_name,
+      format,
+      scoring_mode,
+      team_count: table.size,
+      role: commissioner === user.id ? 'commissioner' : 'member',
+      total_points: mine?.total_points ?? 0,
+      rank: mine?.rank ?? 0,
     };
+  });
+  const open = openGameweek(ctx.db, ctx.clock.now());
+  return {
+    leagues: list,
+    open_gameweek: open ? { number: open.number, name: open.name, deadline_at: open.deadline_at } : null,
+    // The join-or-create sheet says so before a member who owns the most fills in a new league.
+    leagues_owned: leaguesRepo.ownedCount(ctx.db, user.id),
+    leagues_owned_max: ctx.settings.leaguesPerOwner,
+  };
+}
+
+// Each member's tab as reply text, the most recently used last, while the database stays as it
+// was (see changeStamp) and the open gameweek's deadline is ahead: members open the tab again and
+// again between the writes that change it.
+const LISTS_KEPT = 1000;
+const lists = new WeakMap<Db, Map<number, { stamp: string; from: number; until: number; text: SharedText }>>();
+
+/** The leagues tab as reply text, kept as above. */
+export function leagueList(ctx: Ctx, user: AuthUser): SharedText {
+  return readTransaction(ctx.db, () => {
+    const stamp = changeStamp(ctx.db);
+    const now = ctx.clock.now().getTime();
+    let kept = lists.get(ctx.db);
+    if (!kept) lists.set(ctx.db, (kept = new Map()));
+    const hit = kept.get(user.id);
+    kept.delete(user.id);
+    if (hit?.stamp === stamp && now >= hit.from && now < hit.until) {
+      kept.set(user.id, hit);
+      return hit.text;
+    }
+    const reply = leagueListReply(ctx, user);
+    const text = shared(JSON.stringify(reply));
+    if (stamp === null) return text;
+    if (kept.size >= LISTS_KEPT) kept.delete(kept.keys().next().value!);
+    // The gameweeks before the open one are past their deadlines already.
+    const until = reply.open_gameweek ? Date.parse(reply.open_gameweek.deadline_at) : Infinity;
+    kept.set(user.id, { stamp, from: now, until, text });
+    return text;
   });
 }
 

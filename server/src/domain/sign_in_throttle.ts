@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { Ctx } from '../context';
 import { fromSqlTime, sqlTime } from '../clock';
-import { writeTransaction } from '../db/open';
+import { writeTransaction, type Db } from '../db/open';
 import { signInFailuresRepo, signInKnownRepo, type FailureMatch } from '../db/users';
 import { ApiError } from '../errors';
 
@@ -49,6 +49,45 @@ export function attempt(username: string, address: string): Attempt {
   };
 }
 
+const KINDS = ['pair', 'name', 'address'] as const;
+type Counts = Record<FailureMatch['by'], Map<string, number>>;
+
+// Attempts whose password is being checked, per database. Each may yet fail, so the limits count
+// them with the failures: guesses sent all at once are held to a limit as guesses one by one are.
+const inFlight = new WeakMap<Db, Counts>();
+
+function inFlightOn(db: Db): Counts {
+  let c = inFlight.get(db);
+  if (!c) inFlight.set(db, (c = { pair: new Map(), name: new Map(), address: new Map() }));
+  return c;
+}
+
+const keysOf = (a: Attempt): Record<FailureMatch['by'], string> => ({
+  pair: `${a.nameHash} ${a.address}`,
+  name: a.nameHash,
+  address: a.address,
+});
+
+/**
+ * Runs the attempt's password check, refused with 429 while the attempt is over a limit, and
+ * counted in flight until it settles (record its failure within it).
+ */
+export async function throttled<T>(ctx: Ctx, a: Attempt, check: () => Promise<T>): Promise<T> {
+  const counts = inFlightOn(ctx.db);
+  const keys = keysOf(a);
+  refuseIfThrottled(ctx, a, (by) => counts[by].get(keys[by]) ?? 0);
+  for (const by of KINDS) counts[by].set(keys[by], (counts[by].get(keys[by]) ?? 0) + 1);
+  try {
+    return await check();
+  } finally {
+    for (const by of KINDS) {
+      const left = counts[by].get(keys[by])! - 1;
+      if (left > 0) counts[by].set(keys[by], left);
+      else counts[by].delete(keys[by]);
+    }
+  }
+}
+
 /**
  * Refuses with 429 while the attempt is over a limit, even with the right password, so that a
  * refusal tells nothing:
@@ -58,13 +97,15 @@ export function attempt(username: string, address: string): Attempt {
  *   the names tried from it, so that a guesser locks out neither the member where she signs in
  *   nor the neighbours who share the address.
  */
-export function refuseIfThrottled(ctx: Ctx, a: Attempt): void {
+function refuseIfThrottled(ctx: Ctx, a: Attempt, inFlightBy: (by: FailureMatch['by']) => number): void {
   const { windowMs, limit, accountLimit, addressLimit, knownMs } = ctx.settings.signIn;
   const now = ctx.clock.now().getTime();
   const since = sqlTime(new Date(now - windowMs));
-  // When the failure that locks leaves the window, or 0 when none locks.
+  // When the failure that locks leaves the window, or 0 when none locks; those in flight fail now.
   const lockedUntil = (by: FailureMatch['by'], nth: number) => {
-    const at = signInFailuresRepo.nthLatest(ctx.db, { by, ...a }, since, nth);
+    const pending = inFlightBy(by);
+    if (pending >= nth) return now + windowMs;
+    const at = signInFailuresRepo.nthLatest(ctx.db, { by, ...a }, since, nth - pending);
     return at === undefined ? 0 : fromSqlTime(at).getTime() + windowMs;
   };
   let until = lockedUntil('pair', limit);

@@ -129,41 +129,44 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
   writeTransaction(db, () => {
     const statsOf = groupBy(gameweeksRepo.stats(db, gw), (s) => s.player_id);
     const positions = playersRepo.positions(db);
-    const slots: { team_id: number; player_id: number; position: Position; slot_order: number }[] = [];
-    for (const [team_id, player_id, slot_order] of squadsRepo.lockedSlots(db, gw)) {
-      const position = positions.get(player_id);
-      if (position !== undefined) slots.push({ team_id, player_id, position, slot_order });
+    // Each team's lineup as where its slots are in the list, in slot order as a team's own is read.
+    const slots = squadsRepo.lockedSlots(db, gw);
+    const slotsOf = new Map<number, number[]>();
+    for (let i = 0; i < slots.length; i += 3) {
+      const list = slotsOf.get(slots[i]);
+      if (list) list.push(i);
+      else slotsOf.set(slots[i], [i]);
     }
-    const slotsOf = groupBy(slots, (s) => s.team_id);
-    // Each lineup in slot order, as a team's own is read.
-    for (const slots of slotsOf.values())
-      slots.sort((a, b) => a.slot_order - b.slot_order || a.player_id - b.player_id);
+    for (const list of slotsOf.values())
+      list.sort((a, b) => slots[a + 2] - slots[b + 2] || slots[a + 1] - slots[b + 1]);
     const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
     const finished = gameweeksRepo.allFixturesFinished(db, gw);
     // Per league rules: the rules parsed once, and each player's week under them.
     const weeks = new Map<string, { rules: LeagueRules; known: Map<number, PlayerWeek> }>();
+    const results: [number, number, number, number, number][] = [];
     for (const t of squadsRepo.lockedTeams(db, gw)) {
       let under = weeks.get(t.rules_json);
       if (!under) weeks.set(t.rules_json, (under = { rules: leagueRules(t.rules_json), known: new Map() }));
       const { rules, known } = under;
-      const lineup = (slotsOf.get(t.team_id) ?? []).map((slot): PlayerWeek => {
-        const { player_id, slot_order } = slot;
+      const lineup: PlayerWeek[] = [];
+      for (const i of slotsOf.get(t.team_id) ?? []) {
+        const player_id = slots[i + 1];
+        const slot_order = slots[i + 2];
+        const position = positions.get(player_id);
+        if (position === undefined) continue;
         let week = known.get(player_id);
-        if (!week) known.set(player_id, (week = playerWeek(slot, statsOf.get(player_id) ?? [], rules)));
-        const { position, points, played, breakdown } = week;
-        return { player_id, position, slot_order, points, played, breakdown };
-      });
+        if (!week) {
+          week = playerWeek({ player_id, position, slot_order }, statsOf.get(player_id) ?? [], rules);
+          known.set(player_id, week);
+        }
+        const { points, played, breakdown } = week;
+        lineup.push({ player_id, position, slot_order, points, played, breakdown });
+      }
       const score = scoreLineup(lineup, t.captain_id, t.vice_id, finished, false);
       const made = transfers.get(t.team_id);
-      squadsRepo.putTeamGameweek(db, {
-        team_id: t.team_id,
-        gameweek: gw,
-        points: score.points,
-        hit: made?.hit ?? 0,
-        bench_points: score.bench_points,
-        transfers_made: made?.made ?? 0,
-      });
+      results.push([t.team_id, score.points, made?.hit ?? 0, score.bench_points, made?.made ?? 0]);
     }
+    squadsRepo.putTeamGameweeks(db, gw, results);
   });
 }
 

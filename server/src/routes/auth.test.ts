@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { sqlTime } from '../clock';
 import { readForThisTurn } from '../db/open';
 import { usersRepo } from '../db/users';
-import { authenticate, logout, verifyPassword } from '../domain/auth';
+import { authenticate, changePassword, login as signIn, logout, resetPassword, verifyPassword } from '../domain/auth';
 import { anonymous, testEnv, type TestEnv } from '../test_utils';
 
 const login = (username: string, password: string) => ({ action: 'login', username, password });
@@ -321,6 +321,20 @@ describe('hostile sign-ins', () => {
     assert.deepEqual(await from(env, '10.0.0.9', 'ann', 'ann-pass'), ok);
   });
 
+  test('guesses sent all at once are held to the limit, the right password among them too', async (t) => {
+    const env = await testEnv({ t, env: limits });
+    env.addUser('ann', { password: 'ann-pass' });
+    const burst = await Promise.all(
+      [...Array(11).fill('guess'), 'ann-pass'].map((password) => from(env, '10.0.0.9', 'ann', password)),
+    );
+    assert.deepEqual(
+      burst.map((r) => r.status),
+      [...Array(3).fill(401), ...Array(9).fill(429)],
+    );
+    assert.equal(stored(env).length, 3);
+    assert.deepEqual(await from(env, '10.0.0.1', 'ann', 'ann-pass'), ok);
+  });
+
   test('behind a trusted proxy the client is the address the proxy saw, whatever the client wrote', async (t) => {
     for (const trust of ['true', '1', '127.0.0.1', '10.9.0.0/16, loopback']) {
       const env = await testEnv({ t, env: { ...limits, VELMORA_TRUST_PROXY: trust } });
@@ -470,6 +484,23 @@ describe('sessions', () => {
     assert.equal(lastUsed(env).length, 10);
   });
 
+  test('a password reset while one is being checked wins: the old one neither signs in nor changes it', async (t) => {
+    const env = await testEnv({ t });
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    const cases: [string, () => Promise<unknown>, number][] = [
+      ['sign-in', () => signIn(env.ctx, 'ann', 'ann-pass', '10.0.0.1'), 401],
+      ['change', () => changePassword(env.ctx, ann.id, 'ann-pass', 'ann-pass2', '10.0.0.1'), 403],
+    ];
+    for (const [name, check, status] of cases) {
+      resetPassword(env.ctx, 'ann', 'ann-pass');
+      const checking = check();
+      resetPassword(env.ctx, 'ann', 'new-pass');
+      await assert.rejects(checking, { status }, name);
+      assert.ok(verifyPassword('new-pass', usersRepo.byId(env.ctx.db, ann.id)!.password_hash), name);
+      assert.equal(lastUsed(env).length, 0, name);
+    }
+  });
+
   test('password hashes name their cost; hashes in the older form still sign in and are renewed', async (t) => {
     const env = await testEnv({ t });
     const ann = env.addUser('ann', { password: 'ann-pass' });
@@ -485,5 +516,34 @@ describe('sessions', () => {
     for (const broken of [old.replace('scrypt$', 'scrypt$N=3,r=8,p=1$'), 'scrypt$N=1048576000,r=8,p=1$a$b', 'md5$x']) {
       assert.equal(verifyPassword('ann-pass', broken), false, broken);
     }
+  });
+
+  test('a damaged hash is a wrong password, however often, and the others still sign in', async (t) => {
+    const env = await testEnv({ t });
+    const ann = env.addUser('ann', { password: 'ann-pass' });
+    env.addUser('bob', { password: 'bob-pass' });
+    const [, , salt, key] = usersRepo.byId(env.ctx.db, ann.id)!.password_hash.split('$');
+    // Ones scrypt refuses outright (too little memory for p, N too large for r), and one beyond the memory allowed.
+    const damaged = ['N=2,r=8,p=16', 'N=65536,r=1,p=1', 'N=131072,r=8,p=1'].map((c) => `scrypt$${c}$${salt}$${key}`);
+    let address = 0;
+    for (const hash of damaged) {
+      assert.equal(verifyPassword('ann-pass', hash), false, hash);
+      usersRepo.setPassword(env.ctx.db, ann.id, hash);
+      // More than the hashes made at once: a count that never came back down would refuse the rest as busy.
+      for (let i = 0; i < 9; i++) {
+        const r = await env.app.inject({
+          method: 'POST',
+          url: '/api/auth.php',
+          remoteAddress: `10.0.0.${address++}`,
+          payload: login('ann', 'ann-pass'),
+        });
+        assert.deepEqual(
+          { status: r.statusCode, body: r.json() },
+          { status: 401, body: { error: 'Wrong user name or password.' } },
+          hash,
+        );
+      }
+    }
+    assert.equal((await anonymous(env).post('auth.php', login('bob', 'bob-pass'))).status, 200);
   });
 });

@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { authenticate, changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
+import { changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
 import { badRequest } from '../errors';
-import { ANYONE, type RoutePlugin } from './plugin';
+import { OPTIONAL_TOKEN, userOf, type RoutePlugin } from './plugin';
 import { parse } from './validate';
 
 const body = z.discriminatedUnion('action', [
@@ -11,8 +11,10 @@ const body = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  // Signing in needs no token; signing out and changing the password check theirs here.
-  app.post('/api/auth.php', ANYONE, async (request) => {
+  // Signing in needs no token; signing out and changing the password do, and a token sent is
+  // checked before the body is read.
+  // A plain handler that returns the sign-in's promise: a refusal thrown before it needs none.
+  app.post('/api/auth.php', OPTIONAL_TOKEN, (request) => {
     const input = parse(body, request.body);
     switch (input.action) {
       case 'login': {
@@ -23,13 +25,13 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         return login(ctx, username, input.password, request.ip);
       }
       case 'logout':
-        authenticate(ctx, request.headers.authorization);
+        userOf(request);
         logout(ctx, request.headers.authorization);
         return { ok: true };
-      case 'password': {
-        const user = authenticate(ctx, request.headers.authorization);
-        return { token: await changePassword(ctx, user.id, input.current, input.new, request.ip) };
-      }
+      case 'password':
+        return changePassword(ctx, userOf(request).id, input.current, input.new, request.ip).then((token) => ({
+          token,
+        }));
     }
   });
 };

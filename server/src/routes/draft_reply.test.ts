@@ -2,14 +2,13 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
-import { copiesOf } from '../../bench/draft_fixture';
 import type { Ctx } from '../context';
 import { DRAFT_REPLY_INPUTS } from '../db/draft';
 import { checkKeptInputs } from '../db/test_inputs';
 import { readDraft } from '../domain/draft';
 import { keptDraftParts } from '../domain/draft_reply';
 import type { TestUser } from '../test_utils';
-import { act, draftRoom, ok, state, type Room } from './test_draft_room';
+import { act, copiesOf, draftRoom, ok, state, type Room } from './test_draft_room';
 
 /**
  * The draft reply as the service first shaped it, object by object, straight from the tables:

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COMPRESS_FROM, sendJoined } from '../compression';
 import {
   announce,
   createLeague,
@@ -34,10 +35,12 @@ const action = z.discriminatedUnion('action', [
 ]);
 
 const routes: RoutePlugin = async (app, { ctx }) => {
-  app.get('/api/leagues.php', (request) => {
+  app.get('/api/leagues.php', (request, reply) => {
     const user = userOf(request);
     const q = parse(query, request.query);
-    return q.id === undefined ? leagueList(ctx, user) : leagueDetail(ctx, user, q.id);
+    if (q.id !== undefined) return leagueDetail(ctx, user, q.id);
+    // The tab's text comes kept; so does its gzip, compressed once.
+    return sendJoined(request, reply, [leagueList(ctx, user)], COMPRESS_FROM);
   });
 
   app.post('/api/leagues.php', (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { AuthUser, Ctx } from '../context';
-import { unauthorized } from '../errors';
+import { signInNeeded } from '../domain/auth';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -9,9 +9,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * Whether the route needs a valid token, checked before the request's body is read: it does
-     * unless it says false.
+     * unless it says false, or 'optional': a token then is checked when the request carries one,
+     * and the handler asks for the user (userOf) where it needs one.
      */
-    signIn?: boolean;
+    signIn?: boolean | 'optional';
   }
 }
 
@@ -21,8 +22,11 @@ export type RoutePlugin = FastifyPluginAsync<{ ctx: Ctx }>;
 /** The options of a route that anyone may call, signed in or not. */
 export const ANYONE: RouteShorthandOptions = { config: { signIn: false } };
 
-/** The signed-in user of a request that passed the sign-in check. */
+/** The options of a route that anyone may call, whose token, when it carries one, must be valid. */
+export const OPTIONAL_TOKEN: RouteShorthandOptions = { config: { signIn: 'optional' } };
+
+/** The signed-in user of a request that passed the sign-in check; a 401 for one without a token. */
 export function userOf(request: FastifyRequest): AuthUser {
-  if (!request.user) throw unauthorized();
+  if (!request.user) throw signInNeeded();
   return request.user;
 }

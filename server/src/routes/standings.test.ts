@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { LEAGUE_TABLE_INPUTS, leaguesRepo } from '../db/leagues';
+import { openDb } from '../db/open';
 import { checkKeptInputs } from '../db/test_inputs';
+import { leagueList } from '../domain/leagues';
 import { tablesOf } from '../domain/standings';
 import type { TestEnv, TestUser } from '../test_utils';
 import { leagueWith, leagueWorld, play, teamOf } from './test_leagues';
@@ -124,6 +127,51 @@ describe('standings', () => {
         .get(gw, carolTeam, carolTeam);
     assert.deepEqual([count(1), count(2), count(3)], [0, 1, 1]);
     assert.equal(env.ctx.db.prepare('SELECT COUNT(*) FROM h2h_fixtures WHERE gameweek = 1').pluck().get(), 1);
+  });
+
+  test('the leagues tab is kept only while the database stays as it was and the open deadline is ahead', async (t) => {
+    const other = new Database(env.ctx.settings.dbPath);
+    t.after(() => other.close());
+    const { id, code } = await leagueWith(alice, { scoring_mode: 'h2h' });
+    await leagueWith(bob);
+    const a = await teamOf(alice, id);
+    const user = { id: alice.id, username: 'alice', display_name: 'Alice', is_admin: false };
+    const fresh = () => {
+      const db = openDb(env.ctx.settings.dbPath);
+      try {
+        return JSON.parse(leagueList({ ...env.ctx, db }, user).text);
+      } finally {
+        db.close();
+      }
+    };
+    const changes: [string, () => unknown, string?][] = [
+      ['a member joins', () => carol.post('leagues.php', { action: 'join', code, team_name: 'Carol' })],
+      ['her team renamed', () => alice.post('leagues.php', { action: 'rename_team', id, team_name: 'Renamed' })],
+      [
+        'the league renamed elsewhere',
+        () => other.prepare("UPDATE leagues SET name = 'Elsewhere' WHERE id = ?").run(id),
+      ],
+      ['a gameweek played', () => play(env, 1, { [a]: [50, 0] })],
+      ['the points changed elsewhere', () => other.prepare('UPDATE team_gameweeks SET points = 7').run()],
+      ['the commissioner changed elsewhere', () => other.prepare('UPDATE leagues SET commissioner_id = ?').run(bob.id)],
+      [
+        'she joins another league elsewhere',
+        () =>
+          other
+            .prepare("INSERT INTO teams (league_id, user_id, name, joined_at) VALUES (?, ?, 'Second', 't')")
+            .run(id + 1, alice.id),
+      ],
+      // A second before it, so that no use of her token is written in between.
+      ['the open deadline passes', () => env.clock.set('2026-08-22T10:00:00Z'), '2026-08-22T09:59:59Z'],
+    ];
+    for (const [what, change, from] of changes) {
+      if (from) env.clock.set(from);
+      const before = (await alice.get('leagues.php')).body;
+      await change();
+      const after = (await alice.get('leagues.php')).body;
+      assert.notDeepEqual(after, before, what);
+      assert.deepEqual(after, fresh(), what);
+    }
   });
 
   test("the leagues tab's tables are kept only while nothing they are worked out from changes", async (t) => {

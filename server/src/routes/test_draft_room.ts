@@ -1,6 +1,7 @@
 // A small draft league for the draft tests: two clubs, fourteen players, one team per user.
 import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
+import type { Ctx } from '../context';
 import { testEnv, type Reply, type TestEnv, type TestUser } from '../test_utils';
 
 // A small pool: six goalkeepers on top of the points table so the shape rules matter.
@@ -85,3 +86,47 @@ export const ok = async (p: Promise<Reply>) => {
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return res.body;
 };
+
+/**
+ * `copies` more leagues exactly like `leagueId` (same members, order, picks, queues and clock),
+ * written straight into the tables: a site with that many drafts running at once.
+ */
+export function copiesOf(ctx: Ctx, leagueId: number, copies: number): number[] {
+  const db = ctx.db;
+  const ids: number[] = [];
+  db.transaction(() => {
+    for (let n = 1; n <= copies; n++) {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO leagues (name, format, scoring_mode, max_teams, invite_code, owner_id, commissioner_id, is_open, budget, rules_json, created_at)
+             SELECT name || ' ' || ?, format, scoring_mode, max_teams, ?, owner_id, commissioner_id, is_open, budget, rules_json, created_at
+             FROM leagues WHERE id = ?`,
+          )
+          .run(n, `COPY${String(n).padStart(4, '0')}`, leagueId).lastInsertRowid,
+      );
+      db.prepare(
+        'INSERT INTO teams (league_id, user_id, name, joined_at) SELECT ?, user_id, name, joined_at FROM teams WHERE league_id = ? ORDER BY id',
+      ).run(id, leagueId);
+      // The copy's team of each member of the template.
+      const team = `(SELECT c.id FROM teams c JOIN teams o ON o.user_id = c.user_id WHERE c.league_id = ${id} AND o.id = x.team_id)`;
+      db.prepare(
+        `INSERT INTO drafts SELECT ?, status, pick_seconds, rounds, current_pick, deadline_at, paused_ms_left, started_at, completed_at
+         FROM drafts WHERE league_id = ?`,
+      ).run(id, leagueId);
+      db.prepare(`INSERT INTO draft_order SELECT ?, ${team}, place FROM draft_order x WHERE league_id = ?`).run(
+        id,
+        leagueId,
+      );
+      db.prepare(
+        `INSERT INTO draft_picks SELECT ?, pick_number, round, ${team}, player_id, is_auto, picked_at FROM draft_picks x WHERE league_id = ?`,
+      ).run(id, leagueId);
+      db.prepare(
+        `INSERT INTO draft_queue SELECT ${team}, player_id, rank FROM draft_queue x
+         WHERE team_id IN (SELECT id FROM teams WHERE league_id = ?)`,
+      ).run(leagueId);
+      ids.push(id);
+    }
+  })();
+  return ids;
+}

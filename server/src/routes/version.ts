@@ -1,4 +1,4 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ApiError, notFound } from '../errors';
 import { ANYONE, type RoutePlugin } from './plugin';
@@ -12,14 +12,28 @@ const routes: RoutePlugin = async (app, { ctx }) => {
   // The manifest as last read, and what its file looked like then: it is read again only once
   // the file changes (publish-update writes a new one), not at every app start of every member.
   const manifest = join(dir, 'version.json');
-  let kept: { file: string; json: string } | undefined;
+  let kept: { st: Stats; json: string } | undefined;
+  const same = (a: Stats, b: Stats) =>
+    a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs && a.ctimeMs === b.ctimeMs;
+
+  // Requests handled in one turn of the event loop share one look at the file: each of them had
+  // reached the service before the turn began.
+  let thisTurn: { json: string | null } | null = null;
 
   /** The manifest as reply text; null when nothing has been published. */
   function manifestJson(): string | null {
+    if (thisTurn) return thisTurn.json;
+    const json = readManifest();
+    thisTurn = { json };
+    setImmediate(() => (thisTurn = null));
+    return json;
+  }
+
+  function readManifest(): string | null {
     try {
-      const st = statSync(manifest);
-      const file = `${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
-      if (kept?.file !== file) kept = { file, json: JSON.stringify(JSON.parse(readFileSync(manifest, 'utf8'))) };
+      const st = statSync(manifest, { throwIfNoEntry: false });
+      if (!st) return null;
+      if (!kept || !same(kept.st, st)) kept = { st, json: JSON.stringify(JSON.parse(readFileSync(manifest, 'utf8'))) };
       return kept.json;
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
