@@ -153,10 +153,11 @@ type _Viewed<T> = LoaderOptions<T> & { view: ReplyView<T> };
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
  * through failed reloads. A reply is dropped only when it was asked for before the last change of
  * `key`, or when what is shown comes from a load started after it, or from an action's reply that
- * arrived after it started, so a slow poll never brings back what an action has just changed. Polls never overlap anything, so on a network slower
- * than the poll the first reply still shows. With `view`, a first load that cannot reach the
- * service shows the reply kept on the device for the same request, if any, until one answers.
- * `load` is read at the moment each load starts and yields anything but undefined.
+ * arrived after it started, so a slow poll never brings back what an action has just changed.
+ * Polls never overlap anything, so on a network slower than the poll the first reply still shows.
+ * With `view`, a first load that cannot reach the service shows the reply kept on the device for
+ * the same request, if any, until one answers. `load` is read at the moment each load starts and
+ * yields anything but undefined.
  */
 export function useLoader<T>(load: () => Promise<JsonObject>, options: _Viewed<T>): LoaderState<T>;
 export function useLoader<T>(load: () => Promise<T>, options?: LoaderOptions<T>): LoaderState<T>;
