@@ -189,7 +189,7 @@ describe('the generated Android project', () => {
     assert.equal(withReleaseGradle(gradle, site), gradle);
   });
 
-  test('backs up the plain preferences alone: the token and the kept replies stay on the device', async () => {
+  test("backs up only shared preferences, not the secure store's: the token, the preferences and the kept replies stay on the device", async () => {
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const rules = [

@@ -10,10 +10,12 @@ const config = getDefaultConfig(__dirname);
 // `exports` do not list: such a path resolves to its file.
 const deep = new RegExp(`^(${packages.map((p) => p.replace(/[/.]/g, '\\$&')).join('|')})/`);
 
-// Release builds take only the icons the app and Paper name (icon_glyphs.js).
-const glyphs = iconGlyphsFile(__dirname);
+// Release builds take only the icons the app and Paper name (icon_glyphs.js); the map of those is
+// written on a release build's first request for it, never on a development start.
+let glyphs = null;
 config.resolver.resolveRequest = (context, name, platform) => {
-  if (!context.dev && isFullMap(name, context.originModulePath)) return { type: 'sourceFile', filePath: glyphs };
+  if (!context.dev && isFullMap(name, context.originModulePath))
+    return { type: 'sourceFile', filePath: (glyphs ??= iconGlyphsFile(__dirname)) };
   return context.resolveRequest(
     deep.test(name) ? { ...context, unstable_enablePackageExports: false } : context,
     name,

@@ -37,11 +37,15 @@ function newestSource(path) {
   return newest;
 }
 
+// The service worker is written after the page: a build that stopped before it is not whole.
+const OUTPUTS = ['index.html', 'sw.js'];
+const WORKER_SCRIPT = join(root, 'scripts', 'service_worker.mjs');
+
 export function isStale(outDir = defaultWebDir) {
-  const index = join(outDir, 'index.html');
-  if (!existsSync(index)) return true;
-  const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestSource(join(appDir, s)) > built);
+  const outputs = OUTPUTS.map((name) => join(outDir, name));
+  if (!outputs.every(existsSync)) return true;
+  const built = Math.min(...outputs.map((path) => statSync(path).mtimeMs));
+  return [...SOURCES.map((s) => join(appDir, s)), WORKER_SCRIPT].some((path) => newestSource(path) > built);
 }
 
 /** True once the app has an entry point to build. */
@@ -66,7 +70,7 @@ export function buildWeb(outDir = defaultWebDir) {
   if (r.status !== 0 || !existsSync(join(out, 'index.html'))) {
     throw new Error(`The web build failed:\n${(r.stdout ?? '').slice(-4000)}\n${(r.stderr ?? '').slice(-4000)}`);
   }
-  const sw = spawnSync(process.execPath, [join(root, 'scripts', 'service_worker.mjs'), out], { encoding: 'utf8' });
+  const sw = spawnSync(process.execPath, [WORKER_SCRIPT, out], { encoding: 'utf8' });
   if (sw.status !== 0) throw new Error(`The service worker was not written:\n${sw.stderr.slice(-4000)}`);
   precompress(out);
   return out;

@@ -18,6 +18,8 @@ export async function writeServiceWorker(outDir) {
     globIgnores: ['**/*.gz', '**/*.br', 'metadata.json', 'sw.js'],
     swDest: join(outDir, 'sw.js'),
     inlineWorkboxRuntime: true,
+    // Taps on the notices the worker shows (public/notice_taps.js).
+    importScripts: ['notice_taps.js'],
     sourcemap: false,
     mode: 'production',
     // The icon font and the bundle are larger than Workbox's default limit.

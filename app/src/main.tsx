@@ -26,7 +26,6 @@ import { initialSafeArea } from './platform/safe_area';
 import { registerServiceWorker } from './platform/service_worker';
 import { Api } from './services/api';
 import { Reminders } from './services/reminders';
-import { clearSessionCache } from './services/session_cache';
 import { UpdateService } from './services/update_service';
 import { appTheme, background, navigationTheme } from './theme';
 import { DialogHost, closeAllDialogs, useDialogOpen } from './widgets/dialog_host';
@@ -158,9 +157,7 @@ function _Root() {
 
 /** The session-expiry handler: the sign-in screen becomes the only route and says why. */
 export function sessionExpired(message: string): void {
-  void Reminders.signedOut();
   sessionEndedBecause(message);
-  clearSessionCache();
   closeAllSheets();
   closeAllDialogs();
   resetTo('Login');
@@ -172,9 +169,12 @@ export function sessionExpired(message: string): void {
  */
 export async function main(): Promise<void> {
   registerRootComponent(_Root);
-  // A device whose storage cannot be opened still runs, signed out.
-  await Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies()));
-  await Reminders.init().catch(() => Reminders.init(memoryPreferences()));
+  // Both stores open at once, before the first frame. A device whose storage cannot be opened
+  // still runs, signed out.
+  await Promise.all([
+    Api.init().catch(() => Api.init(memoryPreferences(), memoryKeptReplies())),
+    Reminders.init().catch(() => Reminders.init(memoryPreferences())),
+  ]);
   Api.onSessionExpired = sessionExpired;
   void UpdateService.cleanupOldApk();
   listenForInvites();

@@ -21,6 +21,8 @@ export const dimOnGreen = withOpacity(schemeColors.onSurface, 0.85);
 /** The gameweek list's captain and vice-captain tags: white, the vice's fainter but still legible. */
 export const captainTag = withOpacity('#FFFFFF', 0.7);
 export const viceTag = withOpacity('#FFFFFF', 0.5);
+/** The vice-captain's armband on the pitch: the captain's white, fainter, under a black "V". */
+export const viceArmband = withOpacity('#FFFFFF', 0.54);
 
 /** A fixture chip: its background, and its two lines' text colours, which read on it. */
 export interface ChipColors {

@@ -14,6 +14,7 @@ import {
   red,
   redText,
   surface,
+  viceArmband,
   viceTag,
   withOpacity,
 } from './theme';
@@ -52,7 +53,6 @@ function contrast(text: string, ...layers: string[]): number {
 
 const { onSurface } = schemeColors;
 const dialog = schemeColors.surfaceContainerHigh;
-const armband = withOpacity('#FFFFFF', 0.54);
 
 const pairs: [string, string, ...string[]][] = [
   ['text on the screen', onSurface, background],
@@ -89,11 +89,12 @@ const pairs: [string, string, ...string[]][] = [
   ['an uncounted row', dimText, background],
   ['an uncounted row brought on (green tint)', dimText, background, withOpacity(accent, 0.08)],
   ['an uncounted row in a sheet', dimText, surface],
+  ["a list row's line in the member's own standings row", dimText, surface, withOpacity(accent, 0.08)],
   ...pitchGreens.flatMap((green): [string, string, ...string[]][] => [
     [`a name on the pitch (${green})`, onSurface, green, namePlate],
     [`a caption on the pitch (${green})`, onSurface, green],
     [`the captain's "C" (${green})`, '#000000', green, '#FFFFFF'],
-    [`the vice-captain's "V" (${green})`, '#000000', green, armband],
+    [`the vice-captain's "V" (${green})`, '#000000', green, viceArmband],
   ]),
 ];
 

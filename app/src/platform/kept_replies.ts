@@ -4,7 +4,8 @@ import { KeptReplies, type KeptBackend } from './kept_replies_store';
 export { KeptReplies, memoryKeptReplies } from './kept_replies_store';
 
 // One file per reply in the app's own files. Android's backup rules (from the secure store's
-// plugin) back up the plain preferences only, so these never reach the cloud or another device.
+// plugin) take only shared preferences, the secure store's excepted: these files, like the
+// preferences in AsyncStorage's RKStorage database, never reach the cloud or another device.
 const _folder = () => new Directory(Paths.document, 'kept_replies');
 
 const _backend: KeptBackend = {

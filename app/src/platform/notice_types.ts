@@ -5,6 +5,12 @@ export type NoticeTarget =
 /** Deadline reminders and draft alerts: the member can silence each kind on its own. */
 export type NoticeChannel = 'reminders' | 'draft';
 
+/** Each kind's name, in Android's notification settings and on the account tab's switch. */
+export const channelNames: Record<NoticeChannel, string> = {
+  reminders: 'Deadline reminders',
+  draft: 'Draft alerts',
+};
+
 export interface Notice {
   title: string;
   body: string;

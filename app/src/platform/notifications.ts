@@ -12,17 +12,12 @@ import {
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-import { noticeTarget, type Notice, type NoticeChannel, type NoticeTarget } from './notice_types';
+import { channelNames, noticeTarget, type Notice, type NoticeChannel, type NoticeTarget } from './notice_types';
 
 export type { Notice, NoticeChannel, NoticeTarget } from './notice_types';
 
 /** Reminders reach the member with the app closed. */
 export const remindersNeedOpenPage = false;
-
-const _channelNames: Record<NoticeChannel, string> = {
-  reminders: 'Deadline reminders',
-  draft: 'Draft alerts',
-};
 
 let _channels: Promise<unknown> | null = null;
 
@@ -30,8 +25,8 @@ let _channels: Promise<unknown> | null = null;
 // channel exists.
 function _ensureChannels(): Promise<unknown> {
   _channels ??= Promise.all(
-    (Object.keys(_channelNames) as NoticeChannel[]).map((id) =>
-      setNotificationChannelAsync(id, { name: _channelNames[id], importance: AndroidImportance.HIGH }),
+    (Object.keys(channelNames) as NoticeChannel[]).map((id) =>
+      setNotificationChannelAsync(id, { name: channelNames[id], importance: AndroidImportance.HIGH }),
     ),
   ).catch(() => {
     _channels = null;

@@ -1,4 +1,6 @@
-import type { Notice, NoticeTarget } from './notice_types';
+import { getPathFromState } from '@react-navigation/native';
+import { linkingScreens } from '../navigation';
+import { noticeTarget, type Notice, type NoticeTarget } from './notice_types';
 
 export type { Notice, NoticeChannel, NoticeTarget } from './notice_types';
 
@@ -36,7 +38,9 @@ export async function scheduleNotice(id: string, at: number, notice: Notice): Pr
       return;
     }
     _timers.delete(id);
-    void showNotice(notice);
+    void showNotice(notice).catch(() => {
+      // A browser that cannot show it leaves the leagues tab's own card.
+    });
   };
   wait();
 }
@@ -50,19 +54,44 @@ export async function cancelNotices(ids: string[]): Promise<void> {
 
 export async function showNotice(notice: Notice): Promise<void> {
   if (!(await noticesAllowed())) return;
-  const shown = new window.Notification(notice.title, {
+  // The worker opens the app at `url` when a tap finds no page of it open.
+  const { route, ...params } = notice.target;
+  const url = getPathFromState({ routes: [{ name: route, params }] }, { screens: linkingScreens });
+  const options = {
     body: notice.body,
     icon: '/icon-192.png',
     tag: notice.channel,
-  });
+    data: { target: notice.target, url },
+  };
+  let shown: Notification;
+  try {
+    shown = new window.Notification(notice.title, options);
+  } catch {
+    // Chrome for Android shows notices only through a service worker ("Illegal constructor"); its
+    // `notificationclick` (public/notice_taps.js) brings the tap back here.
+    const worker = await navigator.serviceWorker?.getRegistration();
+    if (!worker) throw new Error('No service worker to show the notice');
+    await worker.showNotification(notice.title, options);
+    return;
+  }
   shown.onclick = () => {
     window.focus();
     shown.close();
-    for (const l of _tapListeners) l(notice.target);
+    _tapped(notice.target);
   };
+}
+
+function _tapped(target: NoticeTarget): void {
+  for (const l of _tapListeners) l(target);
+}
+
+function _fromWorker({ data }: MessageEvent): void {
+  if (typeof data === 'object' && data !== null && 'noticeTapped' in data) _tapped(noticeTarget(data.noticeTapped));
 }
 
 export function onNoticeTapped(listener: (target: NoticeTarget) => void): () => void {
   _tapListeners.add(listener);
+  // The same function each time, so it listens once however many listeners there are.
+  if (typeof navigator !== 'undefined') navigator.serviceWorker?.addEventListener('message', _fromWorker);
   return () => _tapListeners.delete(listener);
 }

@@ -6,8 +6,6 @@ import { resetTo } from '../navigation';
 import { packageInfo } from '../platform/package_info';
 import { openExternal } from '../platform/url_launcher';
 import { Api, asBool, asStr } from '../services/api';
-import { Reminders } from '../services/reminders';
-import { clearSessionCache } from '../services/session_cache';
 import { UpdateService } from '../services/update_service';
 import { accent, redText } from '../theme';
 import { ActionItem } from '../widgets/action_item';
@@ -103,8 +101,6 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await Api.logout();
-    void Reminders.signedOut();
-    clearSessionCache();
     if (mounted.current) resetTo('Login');
   };
 

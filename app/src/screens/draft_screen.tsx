@@ -5,7 +5,7 @@ import { push, type ScreenProps } from '../navigation';
 import { useScreenKeptOn } from '../platform/keep_awake';
 import { steadyTimer } from '../platform/steady_timer';
 import { Api } from '../services/api';
-import { ApiException, type JsonObject } from '../service_types';
+import type { JsonObject } from '../service_types';
 import { amber, darkGreen, dimOnGreen, surface } from '../theme';
 import { errorText, guard, useLoader, useMounted } from '../widgets/loader';
 import { PosBadge } from '../widgets/display';
@@ -100,7 +100,8 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
         'Pick for them?',
         `Pick ${webName} for the team on the clock.`,
         () => _act('pick', pick),
-        shown?.onClockTeam ? `On the clock: ${shown.onClockTeam}` : undefined,
+        // The status line names the team on the clock whenever it is not the member's turn.
+        shown?.onClockTeam ? shown.statusLine : undefined,
       );
     },
     [current, _act, _confirm],
@@ -126,7 +127,7 @@ export function DraftScreen({ route }: ScreenProps<'Draft'>) {
 
   const pick: PickLabel = data.canPick ? (data.myTurn ? 'Draft' : 'Pick') : 'none';
   const squadAfter = data.status === 'complete' ? data.myTeamId : null;
-  const offline = room.error instanceof ApiException && room.error.noReply;
+  const offline = room.offlineFrom !== null;
   return (
     <View style={styles.fill}>
       <_Bar title={`Draft · ${data.leagueName}`} />

@@ -6,14 +6,20 @@ export const xiLimits: readonly [position: string, min: number, max: number, one
   ['FWD', 1, 3, 'forward', 'forwards'],
 ];
 
+/** The first line of the starters' positions outside its limits, with how many it holds; null when none is. */
+export function lineOutsideLimits(positions: string[]): { limit: (typeof xiLimits)[number]; count: number } | null {
+  for (const limit of xiLimits) {
+    const count = positions.filter((p) => p === limit[0]).length;
+    if (count < limit[1] || count > limit[2]) return { limit, count };
+  }
+  return null;
+}
+
 /** True when eleven starters' positions make an allowed formation: each in one of the four lines, each line within its limits. */
 export function validFormation(positions: string[]): boolean {
   return (
     positions.length === 11 &&
     positions.every((p) => xiLimits.some(([pos]) => pos === p)) &&
-    xiLimits.every(([pos, min, max]) => {
-      const n = positions.filter((p) => p === pos).length;
-      return n >= min && n <= max;
-    })
+    lineOutsideLimits(positions) === null
   );
 }

@@ -101,14 +101,13 @@ function _SubMark({ row }: { row: GameweekRow }) {
   );
 }
 
-function _PointsPitch({ players }: { players: GameweekRow[] }) {
-  const bySlot = [...players].sort((a, b) => a.slotOrder - b.slotOrder);
+function _PointsPitch({ view }: { view: GameweekView }) {
   const card = (row: GameweekRow, width: number) => (
     <PitchCard
       key={row.key}
       name={row.name}
       photoUrl={row.photoUrl}
-      caption={`${row.points} ${Math.abs(Number(row.points)) === 1 ? 'pt' : 'pts'}${row.multiplier > 1 ? ` ×${row.multiplier}` : ''}`}
+      caption={row.caption}
       figure
       captain={row.captain}
       vice={row.vice}
@@ -118,13 +117,7 @@ function _PointsPitch({ players }: { players: GameweekRow[] }) {
       onPress={() => void _showBreakdown(row)}
     />
   );
-  return (
-    <TeamPitch
-      starters={bySlot.filter((r) => r.slotOrder <= 11)}
-      bench={bySlot.filter((r) => r.slotOrder > 11)}
-      card={card}
-    />
-  );
+  return <TeamPitch starters={view.starters} bench={view.bench} card={card} />;
 }
 
 function _Content(props: {
@@ -185,11 +178,7 @@ function _Content(props: {
           { value: 'list', label: 'List', icon: 'format-list-bulleted' },
         ]}
       />
-      {mode === 'pitch' ? (
-        <_PointsPitch players={view.players} />
-      ) : (
-        view.players.map((row) => <_Row key={row.key} row={row} />)
-      )}
+      {mode === 'pitch' ? <_PointsPitch view={view} /> : view.players.map((row) => <_Row key={row.key} row={row} />)}
       <Text style={styles.note}>
         Bench players only count when auto-subbed in for a starter who did not play (applied once the gameweek has
         finished).

@@ -40,12 +40,23 @@ describe('gameweekView', () => {
     [
       'the subtitle joins the opponents and the breakdown, leaving out blanks',
       { opponents: '', breakdown: [{ stat: 'saves', value: 3, points: 1 }, 'x'], points: '7' },
-      { subtitle: 'saves 3 (+1)', points: '7' },
+      { subtitle: 'saves 3 (+1)', points: '7', caption: '7 pts' },
     ],
+    ['one point doubled, on the pitch', { points: -1, multiplier: 2 }, { caption: '-1 pt ×2' }],
   ];
   it.each(rows)('%s', (_, player, want) =>
     expect(gameweekView({ summary: {}, players: [player] })?.players[0]).toMatchObject(want),
   );
+
+  it('lays the pitch out by slot: the eleven, then the bench in auto-sub order', () => {
+    const slots = [13, 2, 12, 11, 1];
+    const view = gameweekView({ summary: {}, players: slots.map((slot_order) => ({ slot_order })) });
+    const order = (rows: GameweekRow[] = []) => rows.map((r) => r.slotOrder);
+    expect([order(view?.starters), order(view?.bench)]).toEqual([
+      [1, 2, 11],
+      [12, 13],
+    ]);
+  });
 
   it('breakdown items keep the given figures', () => {
     expect(breakdownText({ stat: 'own_goals', value: 1, points: -2 })).toBe('OG 1 (-2)');
@@ -57,8 +68,8 @@ describe('gameweekView', () => {
 describe('explanations', () => {
   // A compact lineup: "slot position name", then flags: - did not play, s subbed in, x not counted,
   // c captain, v vice, 2 doubled; and ":points".
-  const player = (spec: string): JsonObject => {
-    const [slot, position, name, flags = '', points = '2'] = spec.split(/[ :]/);
+  const player = (line: string): JsonObject => {
+    const [slot, position, name, flags = '', points = '2'] = line.split(/[ :]/);
     const bench = Number(slot) > 11;
     return {
       player_id: Number(slot),

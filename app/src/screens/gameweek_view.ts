@@ -42,6 +42,8 @@ export interface GameweekRow {
   /** The opponents and the points breakdown. */
   subtitle: string;
   points: string;
+  /** Under the player's card on the pitch: "7 pts", "1 pt ×2". */
+  caption: string;
   /** The bench player who came on for this starter, or the starter this bench player came on for. */
   subPartner: string | null;
 }
@@ -57,6 +59,9 @@ export interface GameweekView {
   /** Net, gross, hits and bench points. */
   tiles: Stat[];
   players: GameweekRow[];
+  /** The players by slot, for the pitch: the eleven, then the bench in auto-sub order. */
+  starters: GameweekRow[];
+  bench: GameweekRow[];
   /** One plain line each: substitutions, the armband, the bench and the hit. */
   explanations: string[];
   /** The scores may still change. */
@@ -73,6 +78,8 @@ export function breakdownText(item: JsonObject): string {
 function _row(p: JsonObject): GameweekRow {
   const slot = asInt(p.slot_order);
   const bench = slot > 11;
+  const points = asInt(p.points);
+  const multiplier = asInt(p.multiplier);
   return {
     key: `${asInt(p.player_id)}-${slot}`,
     playerId: asInt(p.player_id),
@@ -86,10 +93,11 @@ function _row(p: JsonObject): GameweekRow {
     vice: asBool(p.is_vice),
     subbedIn: asBool(p.subbed_in),
     missed: !asBool(p.played) && !bench,
-    multiplier: asInt(p.multiplier),
+    multiplier,
     counted: asBool(p.counted),
     subtitle: [asStr(p.opponents), ...asList(p.breakdown).map(breakdownText)].filter((t) => t !== '').join(' · '),
-    points: String(asInt(p.points)),
+    points: String(points),
+    caption: `${points} ${Math.abs(points) === 1 ? 'pt' : 'pts'}${multiplier > 1 ? ` ×${multiplier}` : ''}`,
     subPartner: null,
   };
 }
@@ -182,6 +190,7 @@ export function gameweekView(reply: JsonObject): GameweekView | null {
   const team = asObj(reply.team) ?? {};
   const final = asBool(s.finalized) ? 'Final' : 'Provisional';
   const players = asList(reply.players).map(_row);
+  const bySlot = [...players].sort(_bySlot);
   return {
     teamName: asStr(team.name),
     line: `${asStr(team.manager)} · ${final} · ${ordinal(asInt(s.rank))} in the league this week`,
@@ -194,6 +203,8 @@ export function gameweekView(reply: JsonObject): GameweekView | null {
       { value: String(asInt(s.bench_points)), label: 'BENCH' },
     ],
     players,
+    starters: bySlot.filter((r) => r.slotOrder <= 11),
+    bench: bySlot.filter((r) => r.slotOrder > 11),
     explanations: _explanations(players, s),
     provisional: !asBool(s.finalized),
   };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { Api } from '../services/api';
 import type { JsonObject } from '../service_types';
 import { mockFetch, renderApp, reply, routeNames, setupSession, type SentRequest } from '../test_utils';
 
@@ -88,6 +89,15 @@ describe('PlannerScreen', () => {
     renderApp({ name: 'Planner', params: { teamId: 9 } });
     await waitFor(() => expect(screen.getByLabelText(`P15, fixtures total ${totalOf(15)}`)).toBeTruthy());
     expect(playerGets()).toHaveLength(15);
+  });
+
+  it('offline, shows the squad kept from before under the banner, as the squad screen does', async () => {
+    await Api.squad(9);
+    mockFetch(() => Promise.reject(new TypeError('offline')));
+    renderApp({ name: 'Planner', params: { teamId: 9 } });
+    expect(await screen.findByText('Red Lions')).toBeTruthy();
+    expect(screen.getByText(/^Offline · from /)).toBeTruthy();
+    expect(screen.getByText('Changes need a connection.')).toBeTruthy();
   });
 
   it('prices a tried transfer through validate without saving; saved in the builder, the squad reloads', async () => {

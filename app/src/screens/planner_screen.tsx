@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, List, Text } from 'react-native-paper';
 import { inParallel } from '../parallel';
@@ -10,7 +10,15 @@ import { accent, cardStyle, difficultyColors, red, withOpacity } from '../theme'
 import { ActionItem } from '../widgets/action_item';
 import { AppBar } from '../widgets/app_bar';
 import { useListEnd } from '../widgets/bottom_bar';
-import { errorText, LoadPending, pullToRefresh, TryAgain, useLoader, useMounted } from '../widgets/loader';
+import {
+  errorText,
+  LoadPending,
+  offlineBanner,
+  pullToRefresh,
+  TryAgain,
+  useLoader,
+  useMounted,
+} from '../widgets/loader';
 import { PosBadge, SectionTitle, StatTile } from '../widgets/display';
 import { showSheet } from '../widgets/sheet_host';
 import { PlayerStatsItem } from './player_stats_item';
@@ -23,6 +31,7 @@ import {
   type BuilderView,
   type Verdict,
 } from './squad_builder_view';
+import { useSquadCheck } from './squad_check';
 import { squadView, type SquadView } from './squad_view';
 
 /** Player details asked for at once: the squad's fifteen come quickly without crowding the service. */
@@ -50,9 +59,7 @@ const _idOf = (row: JsonObject) => asInt(row.player_id);
 /** The squad's fifteen by their next fixtures, and transfers tried against the service's prices. */
 export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
   const { teamId } = route.params;
-  const loader = useLoader(() =>
-    Api.squad(teamId).then((reply): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) })),
-  );
+  const loader = useLoader(() => Api.squad(teamId), { view: _loadedView });
   const loaded = loader.data;
   const listEnd = useListEnd(32);
   return (
@@ -61,16 +68,22 @@ export function PlannerScreen({ route }: ScreenProps<'Planner'>) {
       {loaded === undefined ? (
         <LoadPending loader={loader} />
       ) : (
-        <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
-          refreshControl={pullToRefresh(loader)}
-        >
-          <_Planner loaded={loaded} />
-        </ScrollView>
+        <>
+          {/* Trying a transfer asks the service for its price. */}
+          {offlineBanner(loader, loaded.squad.builder !== null)}
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: listEnd }]}
+            refreshControl={pullToRefresh(loader)}
+          >
+            <_Planner loaded={loaded} />
+          </ScrollView>
+        </>
       )}
     </View>
   );
 }
+
+const _loadedView = (reply: JsonObject): _Loaded => ({ squad: squadView(reply), builder: builderView(reply) });
 
 function _Planner({ loaded }: { loaded: _Loaded }) {
   const { squad, builder } = loaded;
@@ -81,23 +94,23 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
   const rows = tried?.rows ?? roster;
   const canTry = squad.builder !== null && roster.length === 15;
   const fixtures = useFixtures(rows.map(_idOf));
-  const players = rows.map(builderRow);
-  const view = plannerView(players, fixtures.byPlayer);
-  const rosterIds = new Set(roster.map(_idOf));
-  const fresh = new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
+  // Fixtures arrive one player at a time: only the grid is laid out again for each.
+  const players = useMemo(() => rows.map(builderRow), [rows]);
+  const view = useMemo(() => plannerView(players, fixtures.byPlayer), [players, fixtures.byPlayer]);
+  const fresh = useMemo(() => {
+    const rosterIds = new Set(roster.map(_idOf));
+    return new Set(players.filter((p) => !rosterIds.has(p.id)).map((p) => p.id));
+  }, [players, roster]);
   // Only the latest try's price counts: an earlier answer arriving late is dropped.
-  const tries = useRef(0);
+  const { check, drop } = useSquadCheck(builder.teamId, builder.budget);
 
   const price = async (next: JsonObject[]) => {
-    const mine = ++tries.current;
     setTried({ rows: next, verdict: null });
     try {
-      const reply = await Api.squadAction(builder.teamId, 'validate', { player_ids: next.map(_idOf) });
-      if (mounted.current && mine === tries.current)
-        setTried({ rows: next, verdict: verdictView(reply, builder.budget) });
+      const verdict = await check(next.map(_idOf));
+      if (verdict) setTried({ rows: next, verdict });
     } catch (e) {
-      if (mounted.current && mine === tries.current)
-        setTried({ rows: next, verdict: { ...verdictView(null, builder.budget), problems: [errorText(e)] } });
+      setTried({ rows: next, verdict: { ...verdictView(null, builder.budget), problems: [errorText(e)] } });
     }
   };
 
@@ -179,7 +192,7 @@ function _Planner({ loaded }: { loaded: _Loaded }) {
           )}
           classic={builder.classic}
           onReset={() => {
-            tries.current += 1;
+            drop();
             setTried(null);
           }}
           onBuilder={() => void toBuilder()}

@@ -88,7 +88,6 @@ function _Details({ view }: { view: PlayerView }) {
             lead={<Text style={[styles.dim, styles.gw]}>{m.gameweek}</Text>}
             title={m.result}
             line={m.subtitle}
-            lineStyle={styles.dim}
             figure={m.points}
             figureStyle={styles.points}
           />
@@ -99,7 +98,7 @@ function _Details({ view }: { view: PlayerView }) {
         <>
           <SectionTitle title="Past seasons" />
           {view.seasons.map((s, i) => (
-            <ListRow key={i} title={s.name} line={s.line} lineStyle={styles.dim} figure={s.points} />
+            <ListRow key={i} title={s.name} line={s.line} figure={s.points} />
           ))}
         </>
       ) : null}

@@ -1,4 +1,4 @@
-import { ascendingPage, cheapestFirst, everyRow, type AskedPage } from './players_pages';
+import { ascendingPage, cheapestFirst, everyRow, rowsUpTo, type AskedPage } from './players_pages';
 import type { PlayerRow } from './players_view';
 
 describe('ascendingPage', () => {
@@ -44,6 +44,21 @@ describe('cheapestFirst', () => {
     const ids = page.rows.map((r) => r.id);
     const cheapest = Array.from({ length: total }, (_, i) => total - 1 - i);
     expect(ids).toEqual(cheapest.slice(held, held + 50));
+  });
+});
+
+describe('rowsUpTo', () => {
+  it.each([
+    ['stops at the first page that reaches a row dearer than the money', 120, 30, [0, 70], 30],
+    ['reads on while the cheap end stays within it', 120, 80, [0, 70, 20], 80],
+    ['reads every row when the money covers them all', 120, 500, [0, 70, 20, 0], 120],
+    ['no money buys none', 120, 0, [0, 70], 0],
+    ['an empty list', 0, 80, [0], 0],
+  ])('%s', async (_name, total, money, offsets, count) => {
+    const { ask, asked } = dearestFirst(total);
+    const rows = await rowsUpTo(ask, money);
+    expect(asked).toEqual(offsets);
+    expect(rows.map((r) => r.cost)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
 });
 

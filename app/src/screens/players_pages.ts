@@ -1,10 +1,7 @@
 import { inParallel } from '../parallel';
-import { asInt, asList } from '../services/api';
+import { asInt, asList, pageSize } from '../services/api';
 import type { JsonObject } from '../service_types';
 import type { PlayerRow } from './players_view';
-
-/** Rows in one page of the service's player list. */
-export const pageSize = 50;
 
 /** One page of rows, the offset it was asked at, and the number of matching players. */
 export interface AskedPage {
@@ -55,6 +52,22 @@ export function affordableRows(rows: PlayerRow[], money: number | null): PlayerR
 export function rowsRemain(rows: PlayerRow[], total: number, cheapest: boolean, money: number | null): boolean {
   if (rows.length >= total) return false;
   return !(cheapest && money !== null && rows.length > 0 && rows[rows.length - 1].cost > money);
+}
+
+/**
+ * The rows of a list that cost at most `money`, cheapest first: read page by page from the cheap end
+ * of the dearest-first order that `ask` fetches, up to the first row dearer than `money`.
+ */
+export async function rowsUpTo(ask: (offset: number) => Promise<AskedPage>, money: number): Promise<PlayerRow[]> {
+  const rows: PlayerRow[] = [];
+  let total: number | null = null;
+  do {
+    const page = await cheapestFirst(ask, rows.length, total);
+    rows.push(...page.rows);
+    total = page.total;
+    if (page.rows.length === 0) break;
+  } while (rowsRemain(rows, total, true, money));
+  return affordableRows(rows, money);
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Appbar, Menu, Text } from 'react-native-paper';
 import { push, usePop, type RootStackParamList } from '../navigation';
-import { Api, price } from '../services/api';
+import { Api, pageSize, price } from '../services/api';
 import { accent, background, dimText, redText, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppMenu } from '../widgets/app_menu';
@@ -22,7 +22,7 @@ import { ApiException } from '../service_types';
 import { errorText, OfflineBanner, useMounted } from '../widgets/loader';
 import { ChoiceChip, DoubtMark, PlayerAvatar, PosBadge } from '../widgets/display';
 import { SearchField } from '../widgets/fields';
-import { affordableRows, cheapestFirst, pageSize, rowsRemain } from './players_pages';
+import { affordableRows, cheapestFirst, rowsRemain } from './players_pages';
 import { playersView, type PlayerRow } from './players_view';
 
 export type PlayersScreenProps = {

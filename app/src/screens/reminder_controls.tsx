@@ -1,9 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, IconButton, List, Switch, Text } from 'react-native-paper';
+import { channelNames } from '../platform/notice_types';
 import { remindersNeedOpenPage } from '../platform/notifications';
 import { Reminders } from '../services/reminders';
-import { accent, amber, cardStyle } from '../theme';
+import { accent, amber, cardStyle, touchTarget } from '../theme';
 
 const _snapshot = () => `${Reminders.choice ?? ''}|${Reminders.refused}`;
 
@@ -35,7 +36,7 @@ export function ReminderSwitch() {
     await Reminders.turnOn();
     setAsking(false);
   };
-  const label = 'Deadline reminders';
+  const label = channelNames.reminders;
   return (
     <>
       <List.Item
@@ -77,7 +78,7 @@ export function ReminderCard({ hasLeagues }: { hasLeagues: boolean }) {
       <View style={styles.cardTop}>
         <Icon source="bell-ring-outline" size={24} color={accent} />
         <Text style={styles.cardTitle}>Get a reminder before each deadline?</Text>
-        <IconButton icon="close" size={18} accessibilityLabel="Dismiss" onPress={noThanks} style={styles.close} />
+        <IconButton icon="close" size={18} accessibilityLabel="Dismiss" onPress={noThanks} style={touchTarget} />
       </View>
       {refusedHere ? (
         <_Blocked />
@@ -98,6 +99,5 @@ const styles = StyleSheet.create({
   card: { padding: 12, paddingLeft: 16, gap: 4 },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   cardTitle: { flex: 1, fontWeight: '700' },
-  close: { margin: 0 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' },
 });

@@ -198,7 +198,7 @@ describe('SquadBuilderScreen', () => {
       status,
     });
     // Dearest first, as "price" orders them: a hundred stars the money cannot reach fill the first
-    // two pages, so the four that matter come on the third.
+    // two pages, so the four that matter come at the cheap end, read after the first page gives the total.
     const stars = Array.from({ length: 100 }, (_, i) => forward(100 + i, `S${i}`, 300 - i, 400));
     const rows = [forward(50, 'BRK', 100, 200), forward(51, 'CRW', 70, 150, 'i'), forward(52, 'DRV', 50, 90)];
     const dearest = [...stars, ...rows, forward(53, 'EXT', 40, 30)];
@@ -222,8 +222,7 @@ describe('SquadBuilderScreen', () => {
     const asked = sent.filter((r) => r.url.includes('players.php')).map((r) => r.url.replace(/^.*\?/, ''));
     expect(asked).toEqual([
       'pos=FWD&sort=price&offset=0&limit=50&league=3',
-      'pos=FWD&sort=price&offset=50&limit=50&league=3',
-      'pos=FWD&sort=price&offset=100&limit=50&league=3',
+      'pos=FWD&sort=price&offset=54&limit=50&league=3',
     ]);
     const ids = [
       ...fifteen()
@@ -248,6 +247,24 @@ describe('SquadBuilderScreen', () => {
     await openBuilder(squad({}, { budget: 950 }));
     expect(screen.getByText('£0.0m of £95.0m')).toBeTruthy();
     await answer();
+  });
+
+  it("a slow answer to an earlier change never replaces the later change's verdict", async () => {
+    const answers: ((r: Response) => void)[] = [];
+    mockFetch((req) =>
+      req.body?.action === 'validate'
+        ? new Promise<Response>((resolve) => answers.push(resolve))
+        : reply(200, { team: { name: 'Red Lions' }, roster: [], history: [] }),
+    );
+    const verdict = (cost: number) => reply(200, { problems: [], cost, budget: 1000, transfers: 0, hit: 0 });
+    await openBuilder(squad());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Remove P1'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](verdict(840)));
+    expect(await screen.findByText('£84.0m of £100.0m')).toBeTruthy();
+    await act(async () => answers[0](verdict(900)));
+    expect(screen.getByText('£84.0m of £100.0m')).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { push, usePop, type ScreenProps } from '../navigation';
+import { inParallel } from '../parallel';
 import { Api, asInt, asStr, price } from '../services/api';
 import { accent, amber, red, touchTarget } from '../theme';
 import { AppBar } from '../widgets/app_bar';
@@ -19,7 +20,9 @@ import {
   type BuilderRow,
   type Verdict,
 } from './squad_builder_view';
-import { everyRow } from './players_pages';
+import { everyRow, rowsUpTo } from './players_pages';
+import { playersView } from './players_view';
+import { useSquadCheck } from './squad_check';
 
 const _positions = ['GKP', 'DEF', 'MID', 'FWD'];
 const _validateDelayMs = 250;
@@ -41,20 +44,19 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
   const [filling, setFilling] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pickedRef = useRef(picked);
+  const { check } = useSquadCheck(teamId, setup.budget);
 
   const validate = useCallback(() => {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
-      Api.squadAction(teamId, 'validate', { player_ids: _ids(pickedRef.current) }).then(
-        (reply) => {
-          if (mounted.current) setVerdict(verdictView(reply, setup.budget));
-        },
+      check(_ids(pickedRef.current)).then(
+        (next) => next && setVerdict(next),
         // A failed check is silent: the last verdict stays.
         () => undefined,
       );
     }, _validateDelayMs);
-  }, [teamId, mounted, setup]);
+  }, [check]);
 
   useEffect(() => {
     validate();
@@ -94,20 +96,29 @@ export function SquadBuilderScreen({ route }: ScreenProps<'SquadBuilder'>) {
         Math.max(0, (setup.shape[pos] ?? 0) - rows.filter((r) => r.position === pos).length),
       ]),
     );
-  const open = _positions.filter((pos) => placesLeft(picked)[pos] > 0);
+  const left = placesLeft(picked);
+  const open = _positions.filter((pos) => left[pos] > 0);
 
   // Proposes the places left from the players the money allows; the manager reviews them (each
   // reads " · new") before confirming, and the service still decides.
   const fill = async () => {
     setFilling(true);
     const owned = new Set(setup.ownedIds);
-    // Every player of each open position, so that the choice can weigh points against price.
+    const { moneyLeft } = pickerHints(pickedRef.current, budget, setup.classic);
+    const ask = (pos: string, offset: number) => Api.players('', pos, 'price', offset, setup.leagueId);
+    // Every player of each open position the money left can buy, so that the choice can weigh
+    // points against price.
     const lists = await guard(mounted, async () => {
-      const pages = await everyRow(
-        open,
-        (pos, offset) => Api.players('', pos, 'price', offset, setup.leagueId),
-        _requestsAtOnce,
-      );
+      const pages =
+        moneyLeft === null
+          ? await everyRow(open, ask, _requestsAtOnce)
+          : await inParallel(open, _requestsAtOnce, async (pos) => {
+              const rows = await rowsUpTo(
+                (offset) => ask(pos, offset).then((r) => ({ offset, ...playersView(r) })),
+                moneyLeft,
+              );
+              return rows.map((r) => r.row);
+            });
       return open.map((pos, i) => {
         const rows = pages[i].filter((r) => asStr(r.status) === 'a' && !owned.has(asInt(r.player_id)));
         return [pos, rows.map(builderRow)] as const;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { amber, namePlate, withOpacity } from '../theme';
+import { amber, namePlate, viceArmband } from '../theme';
 import { PlayerAvatar } from '../widgets/display';
 
 function _Armband({ letter }: { letter: string }) {
@@ -10,7 +10,7 @@ function _Armband({ letter }: { letter: string }) {
     <View
       role="img"
       accessibilityLabel={captain ? 'Captain' : 'Vice-captain'}
-      style={[styles.armband, { backgroundColor: captain ? '#FFFFFF' : withOpacity('#FFFFFF', 0.54) }]}
+      style={[styles.armband, { backgroundColor: captain ? '#FFFFFF' : viceArmband }]}
     >
       <Text style={styles.armbandText}>{letter}</Text>
     </View>

@@ -1,6 +1,6 @@
 import { asBool, asInt } from '../services/api';
 import type { JsonObject } from '../service_types';
-import { xiLimits } from './formation';
+import { lineOutsideLimits } from './formation';
 
 /** The working lineup of the squad screen: slot per player id, captain and vice (0 = none). */
 export interface Lineup {
@@ -54,13 +54,11 @@ export function slotsBody(l: Lineup): Record<string, number> {
 
 /** Why the starters' positions make no allowed formation ("2 defenders on the pitch: a lineup needs 3 to 5."), or null. */
 export function formationProblem(starters: string[]): string | null {
-  if (starters.length !== 11) return null;
-  for (const [pos, min, max, one, many] of xiLimits) {
-    const n = starters.filter((p) => p === pos).length;
-    if (n >= min && n <= max) continue;
-    return `${n} ${n === 1 ? one : many} on the pitch: a lineup needs ${min === max ? min : `${min} to ${max}`}.`;
-  }
-  return null;
+  const outside = starters.length === 11 ? lineOutsideLimits(starters) : null;
+  if (!outside) return null;
+  const [, min, max, one, many] = outside.limit;
+  const n = outside.count;
+  return `${n} ${n === 1 ? one : many} on the pitch: a lineup needs ${min === max ? min : `${min} to ${max}`}.`;
 }
 
 /**

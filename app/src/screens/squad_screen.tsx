@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   builder: { marginTop: 4 },
   transfer: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   bold: { fontWeight: '700' },
-  small: { fontSize: 12, opacity: 0.7 },
+  small: { fontSize: 12 },
   net: { color: accent, fontSize: 22, fontWeight: '800' },
   hint: { fontSize: 12, opacity: 0.6, textAlign: 'center' },
   sheet: { paddingBottom: 8 },

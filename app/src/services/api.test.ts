@@ -272,13 +272,59 @@ describe('kept replies', () => {
     expect((await errorOf(Api.league(3))).kept).toBeUndefined();
   });
 
-  it("keeps the players list's first page, not the pages after it", async () => {
+  it("keeps the players list's first page, not the pages after it nor a search or a position", async () => {
     mockFetch(() => reply(200, { rows: [], total: 0 }));
-    await Api.players('', '', 'points', 0);
-    await Api.players('', '', 'points', 50);
+    const asks = [
+      () => Api.players('', '', 'points', 0),
+      () => Api.players('', '', 'points', 50),
+      () => Api.players('kane', '', 'points', 0),
+      () => Api.players('', 'DEF', 'points', 0),
+      () => Api.draft(3, '', ''),
+      () => Api.draft(3, 'MID', ''),
+      () => Api.draft(3, '', 'sa'),
+    ];
+    for (const ask of asks) await ask();
     mockFetch(() => Promise.reject(new TypeError('offline')));
-    expect((await errorOf(Api.players('', '', 'points', 0))).kept?.reply).toEqual({ rows: [], total: 0 });
-    expect((await errorOf(Api.players('', '', 'points', 50))).kept).toBeUndefined();
+    const kept = [];
+    for (const ask of asks) kept.push((await errorOf(ask())).kept !== undefined);
+    expect(kept).toEqual([true, false, false, false, true, false, false]);
+  });
+
+  it("keeps the draft room's poll when the draft has moved on, else once a minute", async () => {
+    const room = (pick: number, queue: number[] = []) => ({
+      status: 'live',
+      current_pick: pick,
+      queue: queue.map((id) => ({ player_id: id })),
+    });
+    const keeps = jest.spyOn(kept, 'keep');
+    let answer = room(4);
+    mockFetch(() => reply(200, answer));
+    const poll = async (at: number) => {
+      jest.mocked(Date.now).mockReturnValue(savedAt + at);
+      await Api.draft(3, '', '');
+    };
+    await poll(0);
+    await poll(3_000);
+    await poll(6_000);
+    answer = room(5);
+    await poll(9_000);
+    answer = room(5, [12]);
+    await poll(12_000);
+    await poll(15_000);
+    await poll(72_000);
+    const keptAt = keeps.mock.calls.map(([, request, text]) => [request, JSON.parse(text).current_pick]);
+    expect(keptAt).toEqual([
+      ['draft.php?league=3', 4],
+      ['draft.php?league=3', 5],
+      ['draft.php?league=3', 5],
+      ['draft.php?league=3', 5],
+    ]);
+    // A new session keeps its first poll whatever the last session kept.
+    mockFetch(() => reply(200, { token: 'b', user: { username: 'bob' } }));
+    await Api.login('bob', 'pw');
+    mockFetch(() => reply(200, answer));
+    await poll(73_000);
+    expect(keeps).toHaveBeenCalledTimes(5);
   });
 
   it.each([

@@ -12,6 +12,11 @@ export interface RawReply {
 const _tokenKey = 'api_token';
 const _userKey = 'api_user';
 const _timeLimitMs = 20_000;
+// A poll's reply is kept at most this often while what it shows stays the same.
+const _keepPollEveryMs = 60_000;
+
+/** Rows in one page of the service's player list. */
+export const pageSize = 50;
 
 class _TimedOut extends Error {}
 
@@ -37,6 +42,13 @@ export class Api {
 
   /** Called once after a 401 ends the session, with the reply's message; the app shell returns to sign-in. */
   static onSessionExpired: ((message: string) => void) | undefined;
+
+  private static _endListeners = new Set<() => void>();
+
+  /** Calls `listener` each time the session ends here, by signing out or by a 401. */
+  static onSessionEnded(listener: () => void): void {
+    Api._endListeners.add(listener);
+  }
 
   /** Opens the preferences store (the session is read from it once, here) and the kept replies. */
   static async init(store?: Preferences, kept?: KeptReplies): Promise<void> {
@@ -92,16 +104,24 @@ export class Api {
 
   /**
    * A GET. Unless `keep` is false its reply is kept on the device for the signed-in user, and a
-   * failure to reach the service carries the reply kept for the same address, if any.
+   * failure to reach the service carries the reply kept for the same address, if any. A reply
+   * asked for again and again (a poll) gives `moved`, what must differ from the one kept last for
+   * it to be kept again sooner than once a minute.
    */
-  static async get(path: string, query?: Record<string, unknown>, { keep = true } = {}): Promise<JsonObject> {
+  static async get(
+    path: string,
+    query?: Record<string, unknown>,
+    { keep = true, moved }: { keep?: boolean; moved?: (reply: JsonObject) => string } = {},
+  ): Promise<JsonObject> {
     const url = Api._url(path, query);
     const request = url.slice(baseUrl.length + 1);
     // Kept as the user whose token asked, and only while that session lasts.
     const token = Api.token;
     const owner = asStr(Api.user?.username);
-    const onReply = (text: string) => {
-      if (keep && token != null && Api.token === token) void Api._kept?.keep(owner, request, text);
+    const onReply = (text: string, reply: JsonObject) => {
+      if (!keep || token == null || Api.token !== token) return;
+      if (moved && !Api._movedOn(request, moved(reply))) return;
+      void Api._kept?.keep(owner, request, text);
     };
     try {
       return await Api._send(
@@ -112,6 +132,17 @@ export class Api {
       if (!keep || !(e instanceof ApiException) || !e.noReply || token == null) throw e;
       throw new ApiException(e.message, true, await Api._keptReply(owner, request));
     }
+  }
+
+  // Per polled request, what its reply kept last showed and when it was kept.
+  private static _lastKept = new Map<string, { mark: string; at: number }>();
+
+  private static _movedOn(request: string, mark: string): boolean {
+    const last = Api._lastKept.get(request);
+    const now = Date.now();
+    if (last && last.mark === mark && now - last.at < _keepPollEveryMs) return false;
+    Api._lastKept.set(request, { mark, at: now });
+    return true;
   }
 
   private static async _keptReply(owner: string, request: string): Promise<KeptReply | undefined> {
@@ -139,11 +170,11 @@ export class Api {
 
   /**
    * Runs one exchange under the time limit and turns its reply into an object or an ApiException;
-   * `onReply` is given the text of a successful reply.
+   * `onReply` is given the text of a successful reply and what it reads as.
    */
   static async _send(
     request: (signal: AbortSignal) => Promise<RawReply>,
-    onReply?: (text: string) => void,
+    onReply?: (text: string, reply: JsonObject) => void,
   ): Promise<JsonObject> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -175,7 +206,7 @@ export class Api {
     }
     if (!data) throw new ApiException(`Unexpected reply from the server (${reply.status}).`);
     if (reply.status >= 200 && reply.status <= 299) {
-      onReply?.(text);
+      onReply?.(text, data);
       return data;
     }
     const message = typeof data.error === 'string' ? data.error : `Request failed (${reply.status}).`;
@@ -190,6 +221,12 @@ export class Api {
   static async _clear(): Promise<void> {
     await Api.prefs.remove(_tokenKey);
     await Api.prefs.remove(_userKey);
+    await Api._forgetKept();
+    for (const l of Api._endListeners) l();
+  }
+
+  private static async _forgetKept(): Promise<void> {
+    Api._lastKept.clear();
     await Api._kept?.clear();
   }
 
@@ -202,7 +239,7 @@ export class Api {
     if (typeof token !== 'string') throw new TypeError('The sign-in reply carries no token.');
     const user = asObj(reply.user) ?? {};
     // Replies kept for whoever was signed in before are not this user's.
-    await Api._kept?.clear();
+    await Api._forgetKept();
     await Api.prefs.setString(_tokenKey, token);
     await Api.prefs.setString(_userKey, JSON.stringify(user));
     return user;
@@ -241,7 +278,14 @@ export class Api {
   // Draft
 
   static draft(league: number, pos: string | null, q: string | null): Promise<JsonObject> {
-    return Api.get('draft.php', { league, q: q?.trim(), pos });
+    const search = q?.trim();
+    // The room as it opens is kept, not each filter and search; and, polled every few seconds,
+    // only when the draft has moved on or a minute has passed.
+    return Api.get(
+      'draft.php',
+      { league, q: search, pos },
+      { keep: !pos && !search, moved: (r) => `${asStr(r.status)} ${asStr(r.current_pick)} ${asStr(r.queue)}` },
+    );
   }
 
   /** "pick", "queue", "configure", "start", "pause", "resume", "reset"; replies with the draft state. */
@@ -269,11 +313,13 @@ export class Api {
     offset: number,
     league: number | null = null,
   ): Promise<JsonObject> {
-    // The first page is kept, to show offline; the later ones load as the list scrolls.
+    const search = q?.trim();
+    // The whole list's first page is kept, to show offline; the later ones load as the list
+    // scrolls, and each search and position would push out replies that screens open again.
     return Api.get(
       'players.php',
-      { q: q?.trim(), pos, club: '', sort, offset, limit: 50, league },
-      { keep: offset === 0 },
+      { q: search, pos, club: '', sort, offset, limit: pageSize, league },
+      { keep: offset === 0 && !search && !pos },
     );
   }
 

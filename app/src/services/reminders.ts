@@ -149,12 +149,15 @@ export const Reminders = {
     void _keep(teamId, problems);
     return before === problems.join(',') ? _planning : _replan();
   },
-
-  /** Sign-out and an ended session: no reminder stays scheduled, and the squads are forgotten. */
-  async signedOut(): Promise<void> {
-    _session += 1;
-    _leagues = null;
-    await _prefs.remove(_squadsKey);
-    await _replan();
-  },
 };
+
+// Sign-out and an ended session: no reminder stays scheduled, and the squads are forgotten.
+Api.onSessionEnded(() => {
+  _session += 1;
+  _leagues = null;
+  void _prefs
+    .remove(_squadsKey)
+    // A store that cannot write still has the reminders cancelled.
+    .catch(() => {})
+    .then(_replan);
+});

@@ -6,8 +6,8 @@ let _session: string | null = null;
 
 /**
  * What `load` yields for `key`, loaded once per session: later calls share the first answer. A
- * failed load is forgotten, so the next call tries again. Everything kept goes when the session
- * ends or another one begins.
+ * failed load is forgotten, so the next call tries again. Everything kept goes at the first call
+ * under another token (or none), so one session never sees what another loaded.
  */
 export function sessionCached<T>(key: string, load: () => Promise<T>): Promise<T> {
   if (Api.token !== _session) clearSessionCache();
@@ -21,7 +21,7 @@ export function sessionCached<T>(key: string, load: () => Promise<T>): Promise<T
   return loading;
 }
 
-/** Forgets everything kept, as signing out does. */
+/** Forgets everything kept, as a change of session does. */
 export function clearSessionCache(): void {
   _kept.clear();
   _session = Api.token;

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
-import { accent, amber, cardStyle, posColor, withOpacity } from '../theme';
+import { accent, amber, cardStyle, dimText, posColor, withOpacity } from '../theme';
 
 /** A section heading: upper case, small, bold, green; `trailing` at the right end. */
 export function SectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
@@ -51,6 +51,22 @@ export function ListRow(props: ListRowProps) {
   );
 }
 
+/**
+ * The size at which a text whose full size is `full` fits the room it has, never below `least`:
+ * `roomIs` takes the room's width, `textIs` the text's width as drawn at a size, both as laid out.
+ */
+export function useFitText(full: number, least = 0) {
+  const [room, setRoom] = useState(0);
+  // The text's width at the full size.
+  const [natural, setNatural] = useState(0);
+  const fontSize = room > 0 && natural > room ? Math.max(least, (full * room) / natural) : full;
+  const textIs = (width: number, size: number) => {
+    const atFull = (width * full) / size;
+    setNatural((n) => (Math.abs(n - atFull) > 0.5 ? atFull : n));
+  };
+  return { fontSize, roomIs: setRoom, textIs };
+}
+
 const _tileFontSize = 22;
 // The full-size figure's line: every tile of a row keeps this height, whatever its figure's size.
 const _tileLine = 28;
@@ -68,19 +84,12 @@ export interface Stat {
  * to the room the tile has, the same on every platform and font.
  */
 export function StatTile({ value, label }: Stat) {
-  const [room, setRoom] = useState(0);
-  // The figure's width at the full size.
-  const [natural, setNatural] = useState(0);
-  const fontSize = room > 0 && natural > room ? (_tileFontSize * room) / natural : _tileFontSize;
-  const measured = (width: number) => {
-    const full = (width * _tileFontSize) / fontSize;
-    setNatural((n) => (Math.abs(n - full) > 0.5 ? full : n));
-  };
+  const { fontSize, roomIs, textIs } = useFitText(_tileFontSize);
   return (
     <View style={[cardStyle, styles.tile]}>
-      <View style={styles.tileSlot} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+      <View style={styles.tileSlot} onLayout={(e) => roomIs(e.nativeEvent.layout.width)}>
         <View style={styles.tileRun}>
-          <Text style={[styles.tileValue, { fontSize }]} onLayout={(e) => measured(e.nativeEvent.layout.width)}>
+          <Text style={[styles.tileValue, { fontSize }]} onLayout={(e) => textIs(e.nativeEvent.layout.width, fontSize)}>
             {value}
           </Text>
         </View>
@@ -192,7 +201,7 @@ const styles = StyleSheet.create({
   sectionRow: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   sectionText: { color: accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  rowLine: { opacity: 0.7 },
+  rowLine: { color: dimText },
   rowFigure: { fontWeight: '700' },
   tile: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6 },
   tileSlot: { alignSelf: 'stretch', height: _tileLine, overflow: 'hidden' },

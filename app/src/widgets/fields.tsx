@@ -1,6 +1,7 @@
-import { useState, type ComponentProps, type Ref } from 'react';
+import { type ComponentProps, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
+import { useFitText } from './display';
 
 type _PaperProps = ComponentProps<typeof TextInput>;
 
@@ -23,14 +24,12 @@ const _iconRoom = 40;
  * rather than cut: it is measured at its full size in a run of its own, as a stat tile's figure is.
  */
 export function TextField({ label, style, left, ...rest }: TextFieldProps) {
-  const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const fontSize = room > 0 && natural > room ? Math.max(12, (_fontSize * room) / natural) : _fontSize;
+  const { fontSize, roomIs, textIs } = useFitText(_fontSize, 12);
   return (
-    <View style={style} onLayout={(e) => setRoom(e.nativeEvent.layout.width - 2 * _inset - (left ? _iconRoom : 0))}>
+    <View style={style} onLayout={(e) => roomIs(e.nativeEvent.layout.width - 2 * _inset - (left ? _iconRoom : 0))}>
       <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
         <View style={styles.run}>
-          <Text style={styles.natural} onLayout={(e) => setNatural(e.nativeEvent.layout.width)}>
+          <Text style={styles.natural} onLayout={(e) => textIs(e.nativeEvent.layout.width, _fontSize)}>
             {label}
           </Text>
         </View>

@@ -174,6 +174,36 @@ describe('useLoader', () => {
     await act(async () => (answer[5]('newer last'), newer));
     expect(screen.getByText('newer last')).toBeTruthy();
   });
+
+  it('never shows a reply asked for before the key changed, answered or failed', async () => {
+    const answer: { key: string; resolve: (v: string) => void; reject: (e: unknown) => void }[] = [];
+    let loader!: LoaderState<string>;
+    function Probe({ filter }: { filter: string }) {
+      loader = useLoader(
+        () => new Promise<string>((resolve, reject) => answer.push({ key: filter, resolve, reject })),
+        { key: filter },
+      );
+      return <Text>{loader.data ?? 'none'}</Text>;
+    }
+    const { rerender } = render(<Probe filter="DEF" />);
+    await act(async () => answer[0].resolve('DEF rows'));
+    // A poll goes out under DEF, then the filter moves to MID before it answers.
+    act(() => void loader.reload());
+    rerender(<Probe filter="MID" />);
+    expect(answer.map((a) => a.key)).toEqual(['DEF', 'DEF', 'MID']);
+    await act(async () => answer[1].resolve('DEF poll'));
+    expect(screen.getByText('DEF rows')).toBeTruthy();
+    await act(async () => answer[2].resolve('MID rows'));
+    expect(screen.getByText('MID rows')).toBeTruthy();
+
+    // An old key's failure does not show either.
+    act(() => void loader.reload());
+    rerender(<Probe filter="FWD" />);
+    await act(async () => answer[3].reject(new Error('gone')));
+    expect(loader.error).toBeUndefined();
+    await act(async () => answer[4].resolve('FWD rows'));
+    expect(screen.getByText('FWD rows')).toBeTruthy();
+  });
 });
 
 describe('guard', () => {

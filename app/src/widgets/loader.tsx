@@ -151,12 +151,13 @@ type _Viewed<T> = LoaderOptions<T> & { view: ReplyView<T> };
 
 /**
  * Loads data once shown (and on every change of `key`), optionally polls, and keeps the last data
- * through failed reloads. A reply is dropped only when what is shown comes from a load started
- * after it, or from an action's reply that arrived after it started, so a slow poll never brings
- * back what an action has just changed. Polls never overlap anything, so on a network slower
- * than the poll the first reply still shows. With `view`, a first load that cannot reach the
- * service shows the reply kept on the device for the same request, if any, until one answers.
- * `load` is read at the moment each load starts and yields anything but undefined.
+ * through failed reloads. A reply is dropped only when it was asked for before the last change of
+ * `key`, or when what is shown comes from a load started after it, or from an action's reply that
+ * arrived after it started, so a slow poll never brings back what an action has just changed.
+ * Polls never overlap anything, so on a network slower than the poll the first reply still shows.
+ * With `view`, a first load that cannot reach the service shows the reply kept on the device for
+ * the same request, if any, until one answers. `load` is read at the moment each load starts and
+ * yields anything but undefined.
  */
 export function useLoader<T>(load: () => Promise<JsonObject>, options: _Viewed<T>): LoaderState<T>;
 export function useLoader<T>(load: () => Promise<T>, options?: LoaderOptions<T>): LoaderState<T>;
@@ -196,6 +197,8 @@ export function useLoader<T>(
   // is the number of what is on screen. A kept reply takes none: any answer replaces it.
   const counter = useRef(0);
   const shown = useRef(0);
+  // The number of the first load of the current `key`: replies to an older key never show.
+  const keyFrom = useRef(0);
 
   const apply = useCallback((data: T, number: number) => {
     shown.current = number;
@@ -234,9 +237,9 @@ export function useLoader<T>(
       const viewOf = viewRef.current;
       // Without a view the reply is the data (see the overloads).
       const data = viewOf ? viewOf(reply as JsonObject, Date.now()) : (reply as T);
-      if (mounted.current && mine > shown.current) apply(data, mine);
+      if (mounted.current && mine > shown.current && mine >= keyFrom.current) apply(data, mine);
     } catch (e) {
-      if (mounted.current && mine > shown.current) failed(e);
+      if (mounted.current && mine > shown.current && mine >= keyFrom.current) failed(e);
     } finally {
       loading.current -= 1;
       answered.current = Date.now();
@@ -280,6 +283,7 @@ export function useLoader<T>(
   const current = useCallback(() => latest.current, []);
 
   useEffect(() => {
+    keyFrom.current = counter.current + 1;
     void reload();
   }, [reload, key]);
 
@@ -321,8 +325,8 @@ export interface LoaderProps<T> extends Omit<LoaderOptions<T>, 'key'> {
  * a banner saying from when. A new React `key` gives a fresh loader.
  */
 export function Loader<T>(props: LoaderProps<T>) {
-  const { load, view, pollMs, pollWhile, builder, scroll = true, actions, contentContainerStyle, ref } = props;
-  const loader = useLoader(load, { view, pollMs, pollWhile });
+  const { load, view, pollMs, pollWhile, timer, builder, scroll = true, actions, contentContainerStyle, ref } = props;
+  const loader = useLoader(load, { view, pollMs, pollWhile, timer });
   const { data, reload } = loader;
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
