@@ -163,8 +163,12 @@ export const squadsRepo = {
     ).run(gw);
   },
 
-  setFreeTransfers: (db: Db, teamId: number, free: number) =>
-    sql(db, 'UPDATE team_state SET free_transfers = ? WHERE team_id = ?').run(free, teamId),
+  /** Each team's free transfers, as [team_id, free_transfers], in one statement. */
+  setFreeTransfers: (db: Db, rows: [number, number][]) =>
+    sql(
+      db,
+      `UPDATE team_state SET free_transfers = j.value ->> 1 FROM json_each(?) j WHERE team_state.team_id = j.value ->> 0`,
+    ).run(JSON.stringify(rows)),
 
   /** The teams locked at the deadline of `gw` that are still in their league, with its rules. */
   lockedTeams: (db: Db, gw: number) =>

@@ -18,12 +18,14 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
     const teams = squadsRepo.lockingTeams(db, gw);
     squadsRepo.snapshotAll(db, gw);
     const rulesOf = new Map<string, ReturnType<typeof leagueRules>['transfers']>();
+    const free: [number, number][] = [];
     for (const t of teams) {
       let rules = rulesOf.get(t.rules_json);
       if (!rules) rulesOf.set(t.rules_json, (rules = leagueRules(t.rules_json).transfers));
       const left = t.played ? Math.max(0, t.free_transfers - t.made) : 0;
-      squadsRepo.setFreeTransfers(db, t.team_id, Math.min(rules.max_free, left + rules.free_per_gw));
+      free.push([t.team_id, Math.min(rules.max_free, left + rules.free_per_gw)]);
     }
+    squadsRepo.setFreeTransfers(db, free);
     gameweeksRepo.lock(db, gw, sqlTime(ctx.clock.now()));
   });
 }
