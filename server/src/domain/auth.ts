@@ -30,7 +30,7 @@ const HASHES_AT_ONCE = 8;
 let hashing = 0;
 
 /** Refuses a request that would wait for a hash, before any other work: a flood meets a cheap reply. */
-function refuseIfBusy(): void {
+export function refuseIfBusy(): void {
   if (hashing >= HASHES_AT_ONCE) throw busy();
 }
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { changePassword, login, logout, USERNAME_MAX } from '../domain/auth';
+import { changePassword, login, logout, refuseIfBusy, USERNAME_MAX } from '../domain/auth';
 import { badRequest } from '../errors';
 import { OPTIONAL_TOKEN, userOf, type RoutePlugin } from './plugin';
 import { parse } from './validate';
@@ -22,6 +22,8 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         if (!username || !input.password) throw badRequest('Enter your user name and password.');
         // No account has a longer name: refused before any work, and never stored.
         if (username.length > USERNAME_MAX) throw badRequest('That user name is too long.');
+        // Before the client's address is worked out, which behind proxies costs more than refusing.
+        refuseIfBusy();
         return login(ctx, username, input.password, request.ip);
       }
       case 'logout':
