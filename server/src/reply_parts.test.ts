@@ -13,11 +13,16 @@ test('pieces join into the same text, plain or as one gzip stream', (t) => {
     [shared('{"list":'), shared(long), ',"me":"ß€😀",', shared(''), shared(']'.repeat(70_000)), '}'],
     ['x'.repeat(5000), shared('y'), 'z'.repeat(70_000)],
   ];
+  const kept: [Buffer, string][] = [];
   for (const pieces of cases) {
     const text = joinText(pieces);
     // gunzip checks the trailer's checksum and length too.
-    assert.equal(gunzipSync(joinGzip(pieces)).toString(), text);
+    const zipped = joinGzip(pieces);
+    assert.equal(gunzipSync(zipped).toString(), text);
+    kept.push([zipped, text]);
   }
+  // Replies share memory blocks: none is written over by the ones joined after it.
+  for (const [zipped, text] of kept) assert.equal(gunzipSync(zipped).toString(), text);
   // A shared piece is compressed once and reused.
   const list = shared(long);
   const deflate = t.mock.method(zlib, 'deflateRawSync');
