@@ -78,6 +78,22 @@ const serverTiers = [
   { files: ['server/src/db/**'], rules: importsOnly() },
 ].map((tier) => ({ ...tier, ignores: ['**/*.test.ts'] }));
 
+// Every statement goes through sql(), which caches it and refuses a write inside a turn's shared
+// read; a statement prepared or run beside it would slip past both.
+const throughSql = {
+  files: ['server/src/**/*.ts'],
+  ignores: ['server/src/db/open.ts', '**/*.test.ts', '**/test_*.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      ...[`[callee.object.name='db']`, `[callee.object.property.name='db']`].map((onDb) => ({
+        selector: `CallExpression[callee.property.name=/^(prepare|exec)$/]${onDb}`,
+        message: 'Run statements through sql() from db/open.',
+      })),
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -140,4 +156,5 @@ export default tseslint.config(
   },
   ...appTiers,
   ...serverTiers,
+  throughSql,
 );
