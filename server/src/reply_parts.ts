@@ -15,56 +15,29 @@ const LAST_BLOCK = Buffer.from([0x03, 0x00]);
 // Short per-request texts go in as they are: nothing to compute, and a few bytes more.
 const STORE_UP_TO = 2048;
 
-// gzip's checksum is arithmetic on polynomials over GF(2), bit-reflected: the checksum of a text
-// followed by B is crc(text)·x^(8·|B|) + crc(B) mod P. A shared piece keeps its own checksum and
-// its x^(8·|B|), so a reply takes it in without reading the piece's bytes again.
-const POLY = 0xedb88320;
-
-/** a·b mod P; `a` is never 0 here (a power of x). */
-function multModP(a: number, b: number): number {
-  let p = 0;
-  for (let m = 0x80000000; m !== 0; m >>>= 1) {
-    if (a & m) {
-      p ^= b;
-      if ((a & (m - 1)) === 0) break;
-    }
-    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
-  }
-  return p >>> 0;
-}
-
-// x^(2^k) mod P, from x itself.
-const X_2K = [0x40000000];
-for (let k = 1; k < 32; k++) X_2K.push(multModP(X_2K[k - 1], X_2K[k - 1]));
-
-/** x^(8·bytes) mod P: what a checksum is multiplied by when that many bytes follow. */
-function shiftOf(bytes: number): number {
-  let p = 0x80000000;
-  for (let n = bytes, k = 3; n > 0; n = Math.floor(n / 2), k++) if (n % 2) p = multModP(X_2K[k % 32], p);
-  return p;
-}
-
 interface Deflated {
   deflated: Buffer;
   size: number;
-  crc: number;
-  shift: number;
+  /** A shared piece's checksum, kept with it. */
+  crc?: number;
 }
-
-// A shared piece compressed on its own, once, for as long as the domain keeps it, with its own
-// checksum. Its bytes are not kept: they would double what the kept parts take.
-const deflatedOf = new WeakMap<SharedText, Deflated>();
 
 const deflate = (bytes: Buffer, level?: number): Deflated => ({
   deflated: zlib.deflateRawSync(bytes, { level, finishFlush: zlib.constants.Z_SYNC_FLUSH }),
   size: bytes.length,
-  crc: zlib.crc32(bytes),
-  shift: shiftOf(bytes.length),
 });
+
+// A shared piece compressed on its own, once, for as long as the domain keeps it, with its
+// checksum from the start, which a reply that begins with the piece takes as it is. Its bytes are
+// not kept: they would double what the kept parts take.
+const deflatedOf = new WeakMap<SharedText, Deflated>();
 
 function deflatedShared(p: SharedText): Deflated {
   let d = deflatedOf.get(p);
-  if (!d) deflatedOf.set(p, (d = deflate(Buffer.from(p.text))));
+  if (!d) {
+    const bytes = Buffer.from(p.text);
+    deflatedOf.set(p, (d = { ...deflate(bytes), crc: zlib.crc32(bytes) }));
+  }
   return d;
 }
 
@@ -108,7 +81,7 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
   let at = HEADER.length;
   let crc = 0;
   let length = 0;
-  for (const part of parts) {
+  parts.forEach((part, i) => {
     if (typeof part === 'string') {
       const size = out.write(part, at + 5);
       out[at] = 0;
@@ -121,13 +94,14 @@ export function joinGzip(pieces: ReplyPiece[]): Buffer {
     } else {
       out.set(part.deflated, at);
       at += part.deflated.length;
-      crc = (multModP(part.shift, crc) ^ part.crc) >>> 0;
+      const p = pieces[i];
+      crc = i === 0 && part.crc !== undefined ? part.crc : zlib.crc32(typeof p === 'string' ? p : p.text, crc);
       length += part.size;
     }
-  }
+  });
   out.set(LAST_BLOCK, at);
   at += LAST_BLOCK.length;
-  out.writeUInt32LE(crc, at);
+  out.writeUInt32LE(crc >>> 0, at);
   out.writeUInt32LE(length >>> 0, at + 4);
   return out;
 }
