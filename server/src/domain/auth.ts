@@ -257,7 +257,8 @@ const unchanged = (ctx: Ctx, user: UserRow) => usersRepo.byId(ctx.db, user.id)?.
 /**
  * Signs in by user name and password from a client address. Failures are throttled per name
  * and address, per name and per address (see throttled); what is kept of them is small
- * and bounded.
+ * and bounded. The route refuses a busy service (refuseIfBusy) before this, and before it works
+ * out the address.
  */
 export function login(
   ctx: Ctx,
@@ -265,8 +266,6 @@ export function login(
   password: string,
   address: string,
 ): Promise<{ token: string; user: AuthUser }> {
-  // Refused as busy here, not as a rejected promise: a flood of sign-ins meets the cheapest reply.
-  refuseIfBusy();
   const who = attempt(username, address);
   return throttled(ctx, who, async () => {
     const user = usersRepo.byUsername(ctx.db, username);

@@ -22,7 +22,8 @@ const routes: RoutePlugin = async (app, { ctx }) => {
         if (!username || !input.password) throw badRequest('Enter your user name and password.');
         // No account has a longer name: refused before any work, and never stored.
         if (username.length > USERNAME_MAX) throw badRequest('That user name is too long.');
-        // Before the client's address is worked out, which behind proxies costs more than refusing.
+        // A flood of sign-ins meets the cheapest reply: refused before the client's address is
+        // worked out, which behind proxies costs more than refusing.
         refuseIfBusy();
         return login(ctx, username, input.password, request.ip);
       }
