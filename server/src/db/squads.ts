@@ -27,13 +27,6 @@ export interface TeamGameweekRow {
   finalized: number;
 }
 
-/**
- * What a deadline needs to know of each team with a squad to work out its next free transfers:
- * [team_id, league_id, free_transfers, played (1 once the team has played an earlier deadline
- * with players), transfers made].
- */
-export type LockingTeam = [number, number, number, number, number];
-
 /** Squads, lineups, transfers and results: what hangs off a team. */
 export const squadsRepo = {
   squad: (db: Db, teamId: number) =>
@@ -127,19 +120,6 @@ export const squadsRepo = {
     sql(db, 'SELECT 1 FROM snapshot_players WHERE team_id = ? AND gameweek < ? LIMIT 1').get(teamId, beforeGw) !==
     undefined,
 
-  /** Teams with players at the deadline of `gw`, as they stand before it is locked; raw rows, one per team. */
-  lockingTeams: (db: Db, gw: number) =>
-    sql<LockingTeam>(
-      db,
-      `SELECT t.id, t.league_id, s.free_transfers,
-         EXISTS (SELECT 1 FROM snapshot_players sp WHERE sp.team_id = t.id AND sp.gameweek < @gw),
-         (SELECT COUNT(*) FROM transfers x WHERE x.team_id = t.id AND x.gameweek = @gw)
-       FROM teams t JOIN team_state s ON s.team_id = t.id
-       WHERE EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id)`,
-    )
-      .raw()
-      .all({ gw }),
-
   /** Every team's squad and lineup as the snapshot of `gw`; what a snapshot already holds stays. */
   snapshotAll: (db: Db, gw: number) => {
     sql(
@@ -155,12 +135,24 @@ export const squadsRepo = {
     ).run(gw);
   },
 
-  /** Each team's free transfers, as [team_id, free_transfers], in one statement. */
-  setFreeTransfers: (db: Db, rows: [number, number][]) =>
+  /**
+   * The free transfers of every team with players for the gameweek after `gw`, in one statement,
+   * from its league's [league_id, max_free, free_per_gw]: those left unused carry over, none
+   * while the team has not yet played a deadline with players (its building window is free).
+   */
+  setNextFreeTransfers: (db: Db, gw: number, leagues: [number, number, number][]) =>
     sql(
       db,
-      `UPDATE team_state SET free_transfers = j.value ->> 1 FROM json_each(?) j WHERE team_state.team_id = j.value ->> 0`,
-    ).run(JSON.stringify(rows)),
+      `UPDATE team_state SET free_transfers = min(r.max_free, r.per_gw +
+         CASE WHEN EXISTS (SELECT 1 FROM snapshot_players sp WHERE sp.team_id = team_state.team_id AND sp.gameweek < @gw)
+           THEN max(0, team_state.free_transfers -
+             (SELECT COUNT(*) FROM transfers x WHERE x.team_id = team_state.team_id AND x.gameweek = @gw))
+           ELSE 0 END)
+       FROM teams t
+         JOIN (SELECT value ->> 0 AS league_id, value ->> 1 AS max_free, value ->> 2 AS per_gw FROM json_each(@leagues)) r
+           ON r.league_id = t.league_id
+       WHERE t.id = team_state.team_id AND EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id)`,
+    ).run({ gw, leagues: JSON.stringify(leagues) }),
 
   /**
    * The teams locked at the deadline of `gw` that are still in their league, each as [team_id,

@@ -14,17 +14,11 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
   writeTransaction(db, () => {
     // Asked under the write lock, so two processes passing the same deadline lock it once.
     if (gameweeksRepo.isLocked(db, gw) || !gameweeksRepo.byNumber(db, gw)) return;
-    // Read before the snapshot is written: the first deadline a team plays ends its free building window.
-    const teams = squadsRepo.lockingTeams(db, gw);
+    // Before the snapshot is written: the first deadline a team plays ends its free building window.
+    const leagues: [number, number, number][] = [];
+    for (const [id, { transfers }] of rulesByLeague(db)) leagues.push([id, transfers.max_free, transfers.free_per_gw]);
+    squadsRepo.setNextFreeTransfers(db, gw, leagues);
     squadsRepo.snapshotAll(db, gw);
-    const rulesOf = rulesByLeague(db);
-    const free: [number, number][] = [];
-    for (const [teamId, leagueId, freeTransfers, played, made] of teams) {
-      const rules = rulesOf.get(leagueId)!.transfers;
-      const left = played ? Math.max(0, freeTransfers - made) : 0;
-      free.push([teamId, Math.min(rules.max_free, left + rules.free_per_gw)]);
-    }
-    squadsRepo.setFreeTransfers(db, free);
     gameweeksRepo.lock(db, gw, sqlTime(ctx.clock.now()));
   });
 }
