@@ -21,28 +21,28 @@ export function autoSubs(entries: LineupEntry[]): Map<number, number> {
   let starters = 0;
   let allPlayed = true;
   let inOrder = true;
-  entries.forEach((e, i) => {
-    inOrder &&= i === 0 || entries[i - 1].slot_order <= e.slot_order;
-    if (e.slot_order > 11) return;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
+    if (i > 0 && entries[i - 1].slot_order > e.slot_order) inOrder = false;
+    if (e.slot_order > 11) continue;
     starters++;
-    allPlayed &&= e.played;
-  });
+    if (!e.played) allPlayed = false;
+  }
   if (starters !== STARTERS || allPlayed) return subs;
   const bySlot = inOrder ? entries : [...entries].sort((a, b) => a.slot_order - b.slot_order);
-  const xi = bySlot.filter((e) => e.slot_order <= 11);
-  const bench = bySlot.filter((e) => e.slot_order > 11);
+  const xi: LineupEntry[] = [];
+  const bench: LineupEntry[] = [];
+  for (const e of bySlot) (e.slot_order <= 11 ? xi : bench).push(e);
   // The positions of the eleven as it stands, each trial swap made on them and undone.
   const counts = countPositions(xi.map((e) => e.position));
-  for (const starter of [...xi]) {
+  for (const starter of xi) {
     if (starter.played) continue;
-    const at = xi.indexOf(starter);
     for (const b of bench) {
-      if (subs.has(b.player_id) || !b.played) continue;
+      if (!b.played || subs.has(b.player_id)) continue;
       if ((starter.position === 'GKP') !== (b.position === 'GKP')) continue;
       counts[starter.position]--;
       counts[b.position]++;
       if (withinXiLimits(counts)) {
-        xi[at] = b;
         subs.set(b.player_id, starter.player_id);
         break;
       }

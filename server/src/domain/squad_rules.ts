@@ -31,7 +31,8 @@ export function validFormation(starters: Position[]): boolean {
 
 /** True when eleven starters of these counts make an allowed formation. */
 export function withinXiLimits(c: Record<Position, number>): boolean {
-  return POSITIONS.every((p) => c[p] >= XI_LIMITS[p][0] && c[p] <= XI_LIMITS[p][1]);
+  for (const p of POSITIONS) if (c[p] < XI_LIMITS[p][0] || c[p] > XI_LIMITS[p][1]) return false;
+  return true;
 }
 
 /**

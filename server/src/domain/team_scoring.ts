@@ -50,6 +50,11 @@ export function playerWeek(
   return { player_id: p.player_id, position: p.position, slot_order: p.slot_order, points, played, breakdown };
 }
 
+/** A starter not taken off, or a substitute brought on. */
+function counted(w: PlayerWeek, subs: Map<number, number>, out: Set<number>): boolean {
+  return (w.slot_order <= 11 && !out.has(w.player_id)) || subs.has(w.player_id);
+}
+
 /**
  * Gross points of one locked lineup. Substitutions wait until every match of the gameweek is
  * over, and so does handing the armband to the vice-captain: until then the captain may still play.
@@ -64,17 +69,20 @@ export function scoreLineup(
 ): LineupScore {
   const subs = finished ? autoSubs(weeks) : new Map<number, number>();
   const out = new Set(subs.values());
-  const counted = (w: PlayerWeek) => (w.slot_order <= 11 && !out.has(w.player_id)) || subs.has(w.player_id);
-  const cap = weeks.find((w) => w.player_id === captain);
-  const vc = weeks.find((w) => w.player_id === vice);
+  let cap: PlayerWeek | undefined;
+  let vc: PlayerWeek | undefined;
+  for (const w of weeks) {
+    if (w.player_id === captain) cap ??= w;
+    if (w.player_id === vice) vc ??= w;
+  }
   let doubled = 0;
-  if (cap && counted(cap) && (cap.played || !finished)) doubled = cap.player_id;
-  else if (vc && counted(vc) && vc.played) doubled = vc.player_id;
+  if (cap && counted(cap, subs, out) && (cap.played || !finished)) doubled = cap.player_id;
+  else if (vc && counted(vc, subs, out) && vc.played) doubled = vc.player_id;
   let points = 0;
   let bench = 0;
   const players: ScoredPlayer[] = [];
   for (const w of weeks) {
-    const c = counted(w);
+    const c = counted(w, subs, out);
     const multiplier = c ? (w.player_id === doubled ? 2 : 1) : 0;
     points += w.points * multiplier;
     if (w.slot_order > 11 && !c) bench += w.points;
