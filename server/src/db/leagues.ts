@@ -104,6 +104,8 @@ export const leaguesRepo = {
       .all(userId),
   /** New at every write to the teams' results or the head-to-head fixtures, in any process. */
   resultsVersion: (db: Db) => sql<number>(db, 'SELECT n FROM results_version').pluck().get()!,
+  /** Every league's stored rules, as [id, rules_json]. */
+  allRules: (db: Db) => sql<[number, string]>(db, 'SELECT id, rules_json FROM leagues').raw().all(),
   h2hLeagueIds: (db: Db) =>
     sql<number>(db, `SELECT id FROM leagues WHERE scoring_mode = 'h2h' ORDER BY id`).pluck().all(),
   commissionerName: (db: Db, leagueId: number) =>

@@ -27,22 +27,12 @@ export interface TeamGameweekRow {
   finalized: number;
 }
 
-/** What a deadline needs to know of each team with a squad to work out its next free transfers. */
-export interface LockingTeam {
-  team_id: number;
-  rules_json: string;
-  free_transfers: number;
-  /** 1 once the team has played an earlier deadline with players. */
-  played: number;
-  made: number;
-}
-
-export interface LockedTeam {
-  team_id: number;
-  captain_id: number;
-  vice_id: number;
-  rules_json: string;
-}
+/**
+ * What a deadline needs to know of each team with a squad to work out its next free transfers:
+ * [team_id, league_id, free_transfers, played (1 once the team has played an earlier deadline
+ * with players), transfers made].
+ */
+export type LockingTeam = [number, number, number, number, number];
 
 /** Squads, lineups, transfers and results: what hangs off a team. */
 export const squadsRepo = {
@@ -137,16 +127,18 @@ export const squadsRepo = {
     sql(db, 'SELECT 1 FROM snapshot_players WHERE team_id = ? AND gameweek < ? LIMIT 1').get(teamId, beforeGw) !==
     undefined,
 
-  /** Teams with players at the deadline of `gw`, as they stand before it is locked. */
+  /** Teams with players at the deadline of `gw`, as they stand before it is locked; raw rows, one per team. */
   lockingTeams: (db: Db, gw: number) =>
     sql<LockingTeam>(
       db,
-      `SELECT t.id AS team_id, l.rules_json, s.free_transfers,
-         EXISTS (SELECT 1 FROM snapshot_players sp WHERE sp.team_id = t.id AND sp.gameweek < @gw) AS played,
-         (SELECT COUNT(*) FROM transfers x WHERE x.team_id = t.id AND x.gameweek = @gw) AS made
-       FROM teams t JOIN leagues l ON l.id = t.league_id JOIN team_state s ON s.team_id = t.id
+      `SELECT t.id, t.league_id, s.free_transfers,
+         EXISTS (SELECT 1 FROM snapshot_players sp WHERE sp.team_id = t.id AND sp.gameweek < @gw),
+         (SELECT COUNT(*) FROM transfers x WHERE x.team_id = t.id AND x.gameweek = @gw)
+       FROM teams t JOIN team_state s ON s.team_id = t.id
        WHERE EXISTS (SELECT 1 FROM team_players tp WHERE tp.team_id = t.id)`,
-    ).all({ gw }),
+    )
+      .raw()
+      .all({ gw }),
 
   /** Every team's squad and lineup as the snapshot of `gw`; what a snapshot already holds stays. */
   snapshotAll: (db: Db, gw: number) => {
@@ -170,29 +162,24 @@ export const squadsRepo = {
       `UPDATE team_state SET free_transfers = j.value ->> 1 FROM json_each(?) j WHERE team_state.team_id = j.value ->> 0`,
     ).run(JSON.stringify(rows)),
 
-  /** The teams locked at the deadline of `gw` that are still in their league, with its rules. */
-  lockedTeams: (db: Db, gw: number) =>
-    sql<LockedTeam>(
-      db,
-      `SELECT s.team_id, s.captain_id, s.vice_id, l.rules_json FROM snapshot_state s
-       JOIN teams t ON t.id = s.team_id JOIN leagues l ON l.id = t.league_id WHERE s.gameweek = ?`,
-    ).all(gw),
-
   /**
-   * Every locked lineup of `gw` as one flat list of team_id, player_id and slot_order, in no
-   * particular order: a scoring reads them whole, as one text, since better-sqlite3 spends about a
-   * microsecond on every row it returns and a gameweek has tens of thousands.
+   * The teams locked at the deadline of `gw` that are still in their league, each as [team_id,
+   * league_id, captain_id, vice_id, then player_id and slot_order of each locked player, in no
+   * particular order]. Read whole, as one text: better-sqlite3 spends about a microsecond on every
+   * row it returns, and a gameweek locks tens of thousands of players.
    */
-  lockedSlots: (db: Db, gw: number): number[] =>
+  lockedLineups: (db: Db, gw: number): number[][] =>
     JSON.parse(
       sql<string>(
         db,
-        `SELECT '[' || COALESCE(group_concat(team_id || ',' || player_id || ',' || slot_order), '') || ']'
-         FROM snapshot_players WHERE gameweek = ?`,
+        `SELECT '[' || COALESCE(group_concat('[' || s.team_id || ',' || t.league_id || ',' || s.captain_id || ',' ||
+           s.vice_id || COALESCE((SELECT ',' || group_concat(p.player_id || ',' || p.slot_order) FROM snapshot_players p
+             WHERE p.gameweek = s.gameweek AND p.team_id = s.team_id), '') || ']'), '') || ']'
+         FROM snapshot_state s JOIN teams t ON t.id = s.team_id WHERE s.gameweek = ?`,
       )
         .pluck()
         .get(gw)!,
-    ) as number[],
+    ) as number[][],
 
   /** Transfers made for `gw` and the points they cost, per team that made any. */
   transferTotalsOf: (db: Db, gw: number) =>

@@ -1,3 +1,6 @@
+import type { Db } from '../db/open';
+import { leaguesRepo } from '../db/leagues';
+
 // Each league stores its own copy of these at creation; the service scores with the stored copy.
 export interface LeagueRules {
   scoring: Record<ScoringKey, number>;
@@ -65,4 +68,16 @@ export function leagueRules(json: string): LeagueRules {
     scoring: { ...DEFAULT_RULES.scoring, ...(stored.scoring ?? {}) },
     transfers: { ...DEFAULT_RULES.transfers, ...(stored.transfers ?? {}) },
   };
+}
+
+/** Every league's rules by its id, read once for a whole gameweek; leagues storing the same text share one object. */
+export function rulesByLeague(db: Db): Map<number, LeagueRules> {
+  const byText = new Map<string, LeagueRules>();
+  const out = new Map<number, LeagueRules>();
+  for (const [id, json] of leaguesRepo.allRules(db)) {
+    let rules = byText.get(json);
+    if (!rules) byText.set(json, (rules = leagueRules(json)));
+    out.set(id, rules);
+  }
+  return out;
 }

@@ -3,7 +3,7 @@ import { sqlTime } from '../clock';
 import { gameweeksRepo } from '../db/gameweeks';
 import { writeTransaction } from '../db/open';
 import { squadsRepo } from '../db/squads';
-import { leagueRules } from './rules';
+import { rulesByLeague } from './rules';
 
 /**
  * Locks every team's squad and lineup as the snapshot of gameweek `gw` and works out the free
@@ -17,13 +17,12 @@ export function lockDeadline(ctx: Ctx, gw: number): void {
     // Read before the snapshot is written: the first deadline a team plays ends its free building window.
     const teams = squadsRepo.lockingTeams(db, gw);
     squadsRepo.snapshotAll(db, gw);
-    const rulesOf = new Map<string, ReturnType<typeof leagueRules>['transfers']>();
+    const rulesOf = rulesByLeague(db);
     const free: [number, number][] = [];
-    for (const t of teams) {
-      let rules = rulesOf.get(t.rules_json);
-      if (!rules) rulesOf.set(t.rules_json, (rules = leagueRules(t.rules_json).transfers));
-      const left = t.played ? Math.max(0, t.free_transfers - t.made) : 0;
-      free.push([t.team_id, Math.min(rules.max_free, left + rules.free_per_gw)]);
+    for (const [teamId, leagueId, freeTransfers, played, made] of teams) {
+      const rules = rulesOf.get(leagueId)!.transfers;
+      const left = played ? Math.max(0, freeTransfers - made) : 0;
+      free.push([teamId, Math.min(rules.max_free, left + rules.free_per_gw)]);
     }
     squadsRepo.setFreeTransfers(db, free);
     gameweeksRepo.lock(db, gw, sqlTime(ctx.clock.now()));

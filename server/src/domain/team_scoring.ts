@@ -7,7 +7,7 @@ import { notFound } from '../errors';
 import { autoSubs } from './autosubs';
 import { groupBy } from './group_by';
 import { type PointsEvent, pointsBreakdown } from './player_points';
-import { leagueRules, type LeagueRules } from './rules';
+import { leagueRules, rulesByLeague, type LeagueRules } from './rules';
 import { historyOf, opponentsByClub, teamFor } from './squads';
 import type { Position } from '../db/players';
 
@@ -129,29 +129,22 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
   writeTransaction(db, () => {
     const statsOf = groupBy(gameweeksRepo.stats(db, gw), (s) => s.player_id);
     const positions = playersRepo.positions(db);
-    // Each team's lineup as where its slots are in the list, in slot order as a team's own is read.
-    const slots = squadsRepo.lockedSlots(db, gw);
-    const slotsOf = new Map<number, number[]>();
-    for (let i = 0; i < slots.length; i += 3) {
-      const list = slotsOf.get(slots[i]);
-      if (list) list.push(i);
-      else slotsOf.set(slots[i], [i]);
-    }
-    for (const list of slotsOf.values())
-      list.sort((a, b) => slots[a + 2] - slots[b + 2] || slots[a + 1] - slots[b + 1]);
+    const rulesOf = rulesByLeague(db);
     const transfers = new Map(squadsRepo.transferTotalsOf(db, gw).map((t) => [t.team_id, t]));
     const finished = gameweeksRepo.allFixturesFinished(db, gw);
-    // Per league rules: the rules parsed once, and each player's week under them.
-    const weeks = new Map<string, { rules: LeagueRules; known: Map<number, PlayerWeek> }>();
+    // Each player's week under each league rules, by player.
+    const weeksUnder = new Map<LeagueRules, Map<number, PlayerWeek>>();
     const results: [number, number, number, number, number][] = [];
-    for (const t of squadsRepo.lockedTeams(db, gw)) {
-      let under = weeks.get(t.rules_json);
-      if (!under) weeks.set(t.rules_json, (under = { rules: leagueRules(t.rules_json), known: new Map() }));
-      const { rules, known } = under;
+    for (const row of squadsRepo.lockedLineups(db, gw)) {
+      const [teamId, leagueId, captain, vice] = row;
+      const rules = rulesOf.get(leagueId)!;
+      let known = weeksUnder.get(rules);
+      if (!known) weeksUnder.set(rules, (known = new Map()));
+      // Sorted as it is built, by slot and then player, as a team's own lineup is read.
       const lineup: PlayerWeek[] = [];
-      for (const i of slotsOf.get(t.team_id) ?? []) {
-        const player_id = slots[i + 1];
-        const slot_order = slots[i + 2];
+      for (let i = 4; i < row.length; i += 2) {
+        const player_id = row[i];
+        const slot_order = row[i + 1];
         const position = positions.get(player_id);
         if (position === undefined) continue;
         let week = known.get(player_id);
@@ -160,11 +153,19 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
           known.set(player_id, week);
         }
         const { points, played, breakdown } = week;
-        lineup.push({ player_id, position, slot_order, points, played, breakdown });
+        const entry = { player_id, position, slot_order, points, played, breakdown };
+        let at = lineup.length;
+        for (; at > 0; at--) {
+          const before = lineup[at - 1];
+          if (before.slot_order < slot_order || (before.slot_order === slot_order && before.player_id < player_id))
+            break;
+          lineup[at] = before;
+        }
+        lineup[at] = entry;
       }
-      const score = scoreLineup(lineup, t.captain_id, t.vice_id, finished, false);
-      const made = transfers.get(t.team_id);
-      results.push([t.team_id, score.points, made?.hit ?? 0, score.bench_points, made?.made ?? 0]);
+      const score = scoreLineup(lineup, captain, vice, finished, false);
+      const made = transfers.get(teamId);
+      results.push([teamId, score.points, made?.hit ?? 0, score.bench_points, made?.made ?? 0]);
     }
     squadsRepo.putTeamGameweeks(db, gw, results);
   });
