@@ -3,7 +3,7 @@
 // gzip bytes sent from memory (what a poll cannot go below in this design), and the update
 // manifest. Rounds alternate between the routes, so that a busy machine slows all of them alike.
 // Loopback only; every measurement is bounded in time.
-import { gunzipSync } from 'node:zlib';
+import { crc32, gunzipSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { usersRepo } from '../src/db/users';
@@ -11,7 +11,7 @@ import { issueToken } from '../src/domain/auth';
 import { ANYONE } from '../src/routes/plugin';
 import { midDraftLeague, TEAMS } from './draft_fixture';
 import { load, percentile } from './load';
-import { BARE, benchService, interleaved, signedIn, versus } from './service';
+import { BARE, benchService, interleaved, median, signedIn, versus } from './service';
 
 const CONNECTIONS = 10;
 const ROUNDS = 7;
@@ -98,6 +98,13 @@ try {
   console.log(
     `    leagues.php of a member of no league, against the bare route: ${versus(rate, 'light', 'bare', '≥ 0.5')}`,
   );
+  // What the gzip trailer costs every poll by itself: its checksum runs over the whole plain text,
+  // whose middle differs for each member. Beside it, what a poll may spend beyond the floor at the target.
+  const floorBusy = median(rate.busyMicros.floor);
+  console.log(
+    `  the checksum of one poll alone (zlib.crc32 over its ${(plain.rawPayload.length / 1024).toFixed(1)} KiB): ${checksumMicros(plain.rawPayload).toFixed(1)} µs,` +
+      ` against the ${(floorBusy / 0.75 - floorBusy).toFixed(1)} µs a poll may spend beyond the floor's ${floorBusy.toFixed(0)} µs at 0.75`,
+  );
   const [p99Bare, p99Draft] = [busy.bare, busy.draft].map((l) =>
     percentile(
       [...l].sort((a, b) => a - b),
@@ -110,4 +117,17 @@ try {
   );
 } finally {
   await service.close();
+}
+
+/** The median time of zlib.crc32 over `bytes`, in µs, from rounds of many runs. */
+function checksumMicros(bytes: Buffer): number {
+  const text = bytes.toString();
+  const RUNS = 2000;
+  const rounds: number[] = [];
+  for (let round = 0; round < 7; round++) {
+    const t0 = performance.now();
+    for (let i = 0; i < RUNS; i++) crc32(text);
+    rounds.push(((performance.now() - t0) * 1000) / RUNS);
+  }
+  return median(rounds);
 }
