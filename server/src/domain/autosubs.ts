@@ -30,13 +30,15 @@ export function autoSubs(entries: LineupEntry[]): Map<number, number> {
   }
   if (starters !== STARTERS || allPlayed) return subs;
   const bySlot = inOrder ? entries : [...entries].sort((a, b) => a.slot_order - b.slot_order);
-  const xi: LineupEntry[] = [];
-  const bench: LineupEntry[] = [];
-  for (const e of bySlot) (e.slot_order <= 11 ? xi : bench).push(e);
   // The positions of the eleven as it stands, each trial swap made on them and undone.
-  const counts = countPositions(xi.map((e) => e.position));
-  for (const starter of xi) {
-    if (starter.played) continue;
+  const counts = countPositions([]);
+  const bench: LineupEntry[] = [];
+  for (const e of bySlot) {
+    if (e.slot_order <= 11) counts[e.position]++;
+    else bench.push(e);
+  }
+  for (const starter of bySlot) {
+    if (starter.slot_order > 11 || starter.played) continue;
     for (const b of bench) {
       if (!b.played || subs.has(b.player_id)) continue;
       if ((starter.position === 'GKP') !== (b.position === 'GKP')) continue;

@@ -153,14 +153,14 @@ export function scoreTeams(ctx: Ctx, gw: number): void {
       for (let i = 4; i < row.length; i += 2) {
         const player_id = row[i];
         const slot_order = row[i + 1];
-        const position = positions.get(player_id);
-        if (position === undefined) continue;
         let week = known.get(player_id);
         if (!week) {
+          const position = positions.get(player_id);
+          if (position === undefined) continue;
           week = playerWeek({ player_id, position, slot_order }, statsOf.get(player_id) ?? [], rules);
           known.set(player_id, week);
         }
-        const { points, played, breakdown } = week;
+        const { position, points, played, breakdown } = week;
         const entry = { player_id, position, slot_order, points, played, breakdown };
         let at = lineup.length;
         for (; at > 0; at--) {
