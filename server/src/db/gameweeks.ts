@@ -168,14 +168,31 @@ export const gameweeksRepo = {
 
   deleteStats: (db: Db, gw: number) => sql(db, 'DELETE FROM player_fixture_stats WHERE gameweek = ?').run(gw),
 
-  addStats: (db: Db, row: StatsRow) =>
+  /** One player's match: its values bound in place, as a gameweek's simulation adds hundreds. */
+  addStats: (db: Db, playerId: number, fixtureId: number, gw: number, s: MatchStats, totalPoints: number) =>
     sql(
       db,
       `INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, minutes, goals_scored, assists, clean_sheets,
          goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves, bonus,
          defensive_contribution, total_points)
-       VALUES (@player_id, @fixture_id, @gameweek, @minutes, @goals_scored, @assists, @clean_sheets, @goals_conceded,
-         @own_goals, @penalties_saved, @penalties_missed, @yellow_cards, @red_cards, @saves, @bonus,
-         @defensive_contribution, @total_points)`,
-    ).run(row),
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      playerId,
+      fixtureId,
+      gw,
+      s.minutes,
+      s.goals_scored,
+      s.assists,
+      s.clean_sheets,
+      s.goals_conceded,
+      s.own_goals,
+      s.penalties_saved,
+      s.penalties_missed,
+      s.yellow_cards,
+      s.red_cards,
+      s.saves,
+      s.bonus,
+      s.defensive_contribution,
+      totalPoints,
+    ),
 };

@@ -59,13 +59,7 @@ export function simulateGameweek(ctx: Ctx, gw: number): void {
         const byId = new Map(apps.map((a) => [a.p.id, a]));
         for (const p of squad) {
           const stats = byId.get(p.id)?.stats ?? blankStats();
-          gameweeksRepo.addStats(db, {
-            player_id: p.id,
-            fixture_id: f.id,
-            gameweek: gw,
-            ...stats,
-            total_points: matchPoints(stats, p.position, DEFAULT_RULES),
-          });
+          gameweeksRepo.addStats(db, p.id, f.id, gw, stats, matchPoints(stats, p.position, DEFAULT_RULES));
         }
       }
       gameweeksRepo.finishFixture(db, f.id, result.homeGoals, result.awayGoals);
