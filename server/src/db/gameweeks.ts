@@ -168,31 +168,14 @@ export const gameweeksRepo = {
 
   deleteStats: (db: Db, gw: number) => sql(db, 'DELETE FROM player_fixture_stats WHERE gameweek = ?').run(gw),
 
-  /** One player's match: its values bound in place, as a gameweek's simulation adds hundreds. */
-  addStats: (db: Db, playerId: number, fixtureId: number, gw: number, s: MatchStats, totalPoints: number) =>
+  /** One player's match, its statistics bound from their own object rather than a copy with the ids. */
+  addStats: (db: Db, playerId: number, fixtureId: number, gw: number, stats: MatchStats, totalPoints: number) =>
     sql(
       db,
-      `INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, minutes, goals_scored, assists, clean_sheets,
-         goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves, bonus,
-         defensive_contribution, total_points)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      playerId,
-      fixtureId,
-      gw,
-      s.minutes,
-      s.goals_scored,
-      s.assists,
-      s.clean_sheets,
-      s.goals_conceded,
-      s.own_goals,
-      s.penalties_saved,
-      s.penalties_missed,
-      s.yellow_cards,
-      s.red_cards,
-      s.saves,
-      s.bonus,
-      s.defensive_contribution,
-      totalPoints,
-    ),
+      `INSERT INTO player_fixture_stats (player_id, fixture_id, gameweek, total_points, minutes, goals_scored, assists,
+         clean_sheets, goals_conceded, own_goals, penalties_saved, penalties_missed, yellow_cards, red_cards, saves,
+         bonus, defensive_contribution)
+       VALUES (?, ?, ?, ?, @minutes, @goals_scored, @assists, @clean_sheets, @goals_conceded, @own_goals,
+         @penalties_saved, @penalties_missed, @yellow_cards, @red_cards, @saves, @bonus, @defensive_contribution)`,
+    ).run(playerId, fixtureId, gw, totalPoints, stats),
 };
